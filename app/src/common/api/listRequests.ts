@@ -1,0 +1,44 @@
+import { contentKinds, type KindKey } from '@/common/kinds'
+import { PAGE_SIZE } from '@/common/listTab'
+import type { Fields } from '@/common/utils/tolvex'
+
+export const RECOMMENDED = '推荐'
+
+export interface Category {
+  id: string | number
+  name: string
+}
+
+const published = { p_auditStatus: 'PASS', p_isPublic: 'T' } as const
+
+/** A further page (or reload) of a category list tab. "推荐" lists pushed items of every category. */
+export function categoryPageFields(category: Category, page: number): Fields {
+  return category.name === RECOMMENDED
+    ? { p_isPush: 'T', o_createTime: false, page, pageSize: PAGE_SIZE, ...published }
+    : { p_categoryId: category.id, page, pageSize: PAGE_SIZE, ...published }
+}
+
+/** The first page of the first tab, asked for when a category list opens. */
+export function categoryFirstPageFields(kind: KindKey, category: Category): Fields {
+  const k = contentKinds[kind]
+  if (category.name === RECOMMENDED && k.minimalRecommendedFirstPage) {
+    return { p_isPush: 'T', p_auditStatus: 'PASS', o_createTime: false }
+  }
+  const fields = categoryPageFields(category, 1)
+  if (k.firstPageWithoutPageSize) delete fields.pageSize
+  return fields
+}
+
+export const homeListFields = {
+  news: (): Fields => ({ page: 1, pageSize: 10, isPublic: 'T' }),
+  literature: (): Fields => ({ page: 1, pageSize: 5, p_isPublic: 'T', p_auditStatus: 'PASS', isPublic: 'T' }),
+}
+
+export type AuditStatus = 'WAIT' | 'PASS' | 'REFUSE'
+
+/** The signed-in user's own submissions; the review lists also order and page. */
+export function ownSubmissionFields(publisherId: string, auditStatus: AuditStatus, review?: { page: number }): Fields {
+  const fields: Fields = { p_publisherId: publisherId, p_auditStatus: auditStatus }
+  if (review) Object.assign(fields, { o_createTime: 'F', page: review.page })
+  return fields
+}

@@ -1,0 +1,17 @@
+import { fillGlobalData } from '@/common/globalData'
+import type { SessionStore } from '@/common/session'
+import { getSystemInfo, lockPortrait } from '@/platform/device'
+import { reLaunch } from '@/platform/navigation'
+import { GUIDE_ROUTE, HOME_TAB } from '@/pages'
+
+/** A stored user id or guide flag goes straight to the home tab; a new device sees the guide. */
+export function firstScreen(store: SessionStore): string {
+  return store.get('userId') || store.get('hasGuider') ? HOME_TAB : GUIDE_ROUTE
+}
+
+/** Runs once at start: device metrics, the first screen, the portrait lock. No service call. */
+export function launch(store: SessionStore, open: (url: string) => void = reLaunch): void {
+  fillGlobalData(getSystemInfo())
+  open(firstScreen(store))
+  void lockPortrait()
+}

@@ -1,0 +1,92 @@
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
+import { runInScope } from './scope'
+import { entryBeneath } from './stack'
+import type { PageEntry, PageInfo, Query } from './types'
+
+export const ENTRY_KEY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+/** The screen entry that the calling component belongs to (null outside a screen, as in tests). */
+export function currentEntry(): PageEntry | null {
+  return getCurrentInstance() ? inject(ENTRY_KEY, null) : null
+}
+
+/** The entry whose setup or lifecycle hook is running now, read without `inject`. */
+export function entryOfRunningComponent(): PageEntry | null {
+  const instance = getCurrentInstance() as (ReturnType<typeof getCurrentInstance> & { provides?: Record<symbol, unknown> }) | null
+  const value = instance?.provides?.[ENTRY_KEY as symbol]
+  return (value as PageEntry | undefined) ?? null
+}
+
+function register<K extends keyof PageEntry['hooks']>(hook: K, fn: PageEntry['hooks'][K] extends Set<infer F> ? F : never): void {
+  const entry = currentEntry()
+  if (!entry) return
+  const set = entry.hooks[hook] as Set<typeof fn>
+  const wrapped = ((...args: unknown[]) => runInScope(entry.key, () => (fn as (...a: unknown[]) => unknown)(...args))) as typeof fn
+  set.add(wrapped)
+  onBeforeUnmount(() => set.delete(wrapped))
+}
+
+/** Runs once when the screen opens, with its query. */
+export function onLoad(fn: (query: Query) => void): void {
+  const entry = currentEntry()
+  onBeforeMount(() => fn(entry?.query ?? {}))
+}
+
+/** Runs each time the screen becomes the top one (also the first time). */
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+
+export function onUnload(fn: () => void): void {
+  onBeforeUnmount(fn)
+}
+
+/** Return true to keep the screen when the user goes back. */
+export function onBackPress(fn: () => boolean | void): void {
+  register('backPress', fn)
+}
+
+export function onTitleButtonTap(fn: (index: number) => void): void {
+  register('titleButtonTap', fn)
+}
+
+export interface ScreenHandle {
+  /** the screen's query */
+  query: Query
+  setTitle(text: string): void
+  setButtonText(index: number, text: string): void
+  /** the screen directly beneath this one */
+  beneath(): PageInfo | undefined
+  /** calls a method that the screen beneath exposes, if it has it */
+  callBeneath(method: string, ...args: unknown[]): void
+}
+
+export function useScreen(): ScreenHandle {
+  const entry = currentEntry()
+  return {
+    query: entry?.query ?? {},
+    setTitle(text) {
+      if (entry) entry.title = text
+    },
+    setButtonText(index, text) {
+      if (entry && index >= 0 && index < entry.buttonTexts.length) entry.buttonTexts[index] = text
+    },
+    beneath: () => (entry ? entryBeneath(entry.key) : undefined),
+    callBeneath(method, ...args) {
+      const below = entry ? entryBeneath(entry.key) : undefined
+      if (below) callExposed(below, method, ...args)
+    },
+  }
+}
+
+/** Calls a screen's exposed method; its requests then belong to that screen. */
+export function callExposed(page: PageInfo, method: string, ...args: unknown[]): boolean {
+  const fn = page.exposed[method]
+  if (typeof fn !== 'function') return false
+  runInScope(page.key, () => (fn as (...a: unknown[]) => unknown)(...args))
+  return true
+}

@@ -1,0 +1,215 @@
+import { computed, markRaw, reactive, shallowReactive } from 'vue'
+import { findPage } from '@/pages'
+import { parseUrl } from './url'
+import type { PageEntry, PageInfo, Query } from './types'
+
+export const PUSH_ANIMATION_MS = 300
+/** The quicker slide some screens open with (the search screen). */
+export const OPENING_ANIMATION_MS = 260
+
+export type StackChange =
+  | { type: 'push' }
+  | { type: 'replace' }
+  | { type: 'back'; delta: number; fromUser: boolean; viaHistory: boolean }
+  | { type: 'relaunch' }
+
+const state = shallowReactive({
+  /** live tab screens, in creation order */
+  tabs: [] as PageEntry[],
+  /** the bottom entry: the current tab screen or a screen opened by relaunch */
+  base: null as PageEntry | null,
+  /** entries pushed above the base, bottom to top */
+  pushed: [] as PageEntry[],
+  tabBarHidden: false,
+})
+
+let nextKey = 1
+const changeListeners = new Set<(change: StackChange) => void>()
+
+function debugWarn(...args: unknown[]): void {
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') console.warn('[navigation]', ...args)
+}
+
+function createEntry(route: string, query: Query, animationDuration: number): PageEntry | null {
+  const page = findPage(route)
+  if (!page) {
+    debugWarn('unknown route', route)
+    return null
+  }
+  return reactive({
+    key: nextKey++,
+    route,
+    query,
+    page: markRaw(page),
+    title: page.title,
+    buttonTexts: (page.buttons ?? []).map((b) => b.text ?? ''),
+    animationDuration,
+    exposed: null,
+    mounted: false,
+    hooks: markRaw({ show: new Set(), hide: new Set(), backPress: new Set(), titleButtonTap: new Set() }),
+  }) as PageEntry
+}
+
+export function topEntry(): PageEntry | null {
+  return state.pushed.at(-1) ?? state.base
+}
+
+function stackEntries(): PageEntry[] {
+  return state.base ? [state.base, ...state.pushed] : [...state.pushed]
+}
+
+/** Entries that are mounted, in drawing order (later ones lie above). */
+export const renderedEntries = computed<PageEntry[]>(() => {
+  const standaloneBase = state.base && !state.base.page.tab ? [state.base] : []
+  return [...state.tabs, ...standaloneBase, ...state.pushed]
+})
+
+export const topKey = computed(() => topEntry()?.key ?? null)
+
+export const tabBarVisible = computed(() => {
+  const top = topEntry()
+  return !!top?.page.tab && !state.tabBarHidden
+})
+
+export function isAlive(key: number): boolean {
+  return renderedEntries.value.some((e) => e.key === key)
+}
+
+function fire(entry: PageEntry | null, hook: 'show' | 'hide'): void {
+  if (!entry?.mounted) return
+  for (const fn of entry.hooks[hook]) fn()
+}
+
+/** Runs a stack change and tells the old and new top screen that they were hidden or shown. */
+function transition(change: StackChange, mutate: () => void): void {
+  const before = topEntry()
+  mutate()
+  const after = topEntry()
+  if (before !== after) {
+    if (before && isAlive(before.key)) fire(before, 'hide')
+    fire(after, 'show')
+  }
+  for (const listener of changeListeners) listener(change)
+}
+
+export function onStackChange(listener: (change: StackChange) => void): () => void {
+  changeListeners.add(listener)
+  return () => changeListeners.delete(listener)
+}
+
+/** Called by the screen frame once the screen is on screen for the first time. */
+export function markMounted(entry: PageEntry): void {
+  entry.mounted = true
+  if (topEntry() === entry) fire(entry, 'show')
+}
+
+export function navigateTo(url: string, options: { animationDuration?: number } = {}): void {
+  const { route, query } = parseUrl(url)
+  if (findPage(route)?.tab) return switchTab(route)
+  const entry = createEntry(route, query, options.animationDuration ?? PUSH_ANIMATION_MS)
+  if (!entry) return
+  transition({ type: 'push' }, () => {
+    state.pushed = [...state.pushed, entry]
+  })
+}
+
+export function redirectTo(url: string): void {
+  const { route, query } = parseUrl(url)
+  const entry = createEntry(route, query, 0)
+  if (!entry) return
+  transition({ type: 'replace' }, () => {
+    if (state.pushed.length) {
+      state.pushed = [...state.pushed.slice(0, -1), entry]
+    } else {
+      if (state.base?.page.tab) state.tabs = state.tabs.filter((t) => t !== state.base)
+      state.base = entry
+      if (entry.page.tab) state.tabs = [...state.tabs, entry]
+    }
+  })
+}
+
+export function reLaunch(url: string): void {
+  const { route, query } = parseUrl(url)
+  const entry = createEntry(route, query, 0)
+  if (!entry) return
+  transition({ type: 'relaunch' }, () => {
+    state.pushed = []
+    state.tabs = entry.page.tab ? [entry] : []
+    state.base = entry
+    state.tabBarHidden = false
+  })
+}
+
+export function switchTab(url: string): void {
+  const { route } = parseUrl(url)
+  const page = findPage(route)
+  if (!page?.tab) return debugWarn('not a tab screen', route)
+  let tab = state.tabs.find((t) => t.route === route) ?? null
+  if (!tab) {
+    tab = createEntry(route, {}, 0)
+    if (!tab) return
+  }
+  const target = tab
+  transition({ type: 'relaunch' }, () => {
+    state.pushed = []
+    if (!state.tabs.includes(target)) state.tabs = [...state.tabs, target]
+    state.base = target
+  })
+}
+
+/** Asks the top screen whether it keeps itself (`onBackPress`). */
+function keptByScreen(entry: PageEntry): boolean {
+  let kept = false
+  for (const fn of entry.hooks.backPress) if (fn() === true) kept = true
+  return kept
+}
+
+export type BackResult = 'popped' | 'kept' | 'quit' | 'none'
+
+/**
+ * Pops `delta` screens (never the bottom one). A back from the user (title-bar back, browser or
+ * system back) first asks the top screen; on a quit-on-back screen it reports 'quit'.
+ */
+export function navigateBack(options: { delta?: number; fromUser?: boolean; viaHistory?: boolean } = {}): BackResult {
+  const top = topEntry()
+  if (!top) return 'none'
+  const fromUser = options.fromUser ?? false
+  if (fromUser && keptByScreen(top)) return 'kept'
+  const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), state.pushed.length)
+  if (delta === 0) return fromUser && top.page.quitOnBack ? 'quit' : 'none'
+  transition({ type: 'back', delta, fromUser, viaHistory: options.viaHistory ?? false }, () => {
+    state.pushed = state.pushed.slice(0, state.pushed.length - delta)
+  })
+  return 'popped'
+}
+
+function infoOf(entry: PageEntry): PageInfo {
+  return { key: entry.key, route: entry.route, query: entry.query, exposed: entry.exposed ?? {} }
+}
+
+/** The stack, bottom to top. */
+export function getCurrentPages(): PageInfo[] {
+  return stackEntries().map(infoOf)
+}
+
+export function entryBeneath(key: number): PageInfo | undefined {
+  const list = stackEntries()
+  const index = list.findIndex((e) => e.key === key)
+  return index > 0 ? infoOf(list[index - 1]) : undefined
+}
+
+export function hideTabBar(): void {
+  state.tabBarHidden = true
+}
+
+export function showTabBar(): void {
+  state.tabBarHidden = false
+}
+
+/** Forgets every screen; for tests. */
+export function resetStack(): void {
+  state.pushed = []
+  state.tabs = []
+  state.base = null
+  state.tabBarHidden = false
+}

@@ -1,0 +1,60 @@
+// Toasts, modals and the loading indicator. Vant's implementation (and its styles) loads on first
+// use, so the first screen does not pay for it.
+
+export interface ToastOptions {
+  /** show the success mark */
+  success?: boolean
+  /** ms, default 1500 */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface UiAdapter {
+  toast(text: string, options?: ToastOptions): void
+  /** resolves to true when confirmed */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+const vant = () => import('./vant-ui')
+
+export const webUi: UiAdapter = {
+  toast(text, options) {
+    void vant().then((m) => m.toast(text, options))
+  },
+  modal(options) {
+    return vant().then((m) => m.modal(options))
+  },
+  showLoading(text) {
+    void vant().then((m) => m.showLoading(text))
+  },
+  hideLoading() {
+    void vant().then((m) => m.hideLoading())
+  },
+}
+
+let current: UiAdapter = webUi
+
+export function ui(): UiAdapter {
+  return current
+}
+
+/** Tests install a fake. */
+export function useUi(adapter: UiAdapter): void {
+  current = adapter
+}
+
+export const toast = (text: string, options?: ToastOptions): void => ui().toast(text, options)
+export const modal = (options: ModalOptions): Promise<boolean> => ui().modal(options)
+export const showLoading = (text: string): void => ui().showLoading(text)
+export const hideLoading = (): void => ui().hideLoading()

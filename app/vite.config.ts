@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Icons from 'unplugin-icons/vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import postcssRpx from './build/postcss-rpx.ts'
+import precompress from './build/precompress.ts'
+
+const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Icons({ compiler: 'vue3' }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precompress(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: { target: 'es2022', assetsInlineLimit: 2048, reportCompressedSize: false },
+  server: {
+    port: 5173,
+    // everything but the app's own files goes to the stand-in service
+    proxy: {
+      '^/(news|literature|video|illness|cms|search|upms|uc|oss|media|app_web|uploads)/': serviceOrigin,
+    },
+  },
+})

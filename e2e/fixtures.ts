@@ -1,0 +1,51 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startService, type RunningService } from './service'
+
+export { expect }
+
+/** Each worker talks to its own stand-in service with a fresh data directory. */
+export const test = base.extend<{ app: Page; openApp: (store?: Record<string, string>) => Promise<Page> }, { service: RunningService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const service = await startService()
+      await use(service)
+      await service.stop()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  openApp: async ({ page, service }, use) => {
+    await use(async (store = {}) => {
+      if (Object.keys(store).length) {
+        await page.addInitScript((entries) => {
+          if (sessionStorage.getItem('vantora-seeded')) return
+          sessionStorage.setItem('vantora-seeded', '1')
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(`vantora:${key}`, value)
+        }, store)
+      }
+      await page.goto(`${service.url}/`)
+      return page
+    })
+  },
+  app: async ({ openApp }, use) => {
+    await use(await openApp())
+  },
+})
+
+/** Waits until the top screen is the given route. */
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`#/${route.replace(/^\//, '').replace(/[?]/g, '\\?')}`))
+}
+
+/** A finger drag from one point to another, as real touch events. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Icons from 'unplugin-icons/vite'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue(), Icons({ compiler: 'vue3' })],
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        test: {
+          name: 'service',
+          root: './service',
+          environment: 'node',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          testTimeout: 30000,
+          pool: 'forks',
+        },
+      },
+    ],
+  },
+})
