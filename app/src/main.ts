@@ -5,9 +5,16 @@ import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { launch } from './launch'
+import { galleryEnabled, wantsGallery } from './dev/gallery'
 
 const store = await loadSessionStore()
-createApp(App).mount('#app')
-launch(store)
-connectBrowserHistory()
-void connectSystemBack()
+
+if (galleryEnabled && wantsGallery(location.hash)) {
+  const { default: Gallery } = await import('./dev/Gallery.vue')
+  createApp(Gallery).mount('#app')
+} else {
+  createApp(App).mount('#app')
+  launch(store)
+  connectBrowserHistory()
+  void connectSystemBack()
+}
