@@ -1,0 +1,83 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import formbody from '@fastify/formbody'
+import cors from '@fastify/cors'
+import fs from 'node:fs'
+import type { ServiceConfig } from './config.ts'
+import { openStore, type Store } from './db/database.ts'
+import { seedDemo } from './seed/seed.ts'
+import { Sessions } from './auth/sessions.ts'
+import { CodeBook, consoleDelivery, type CodeDelivery } from './auth/codes.ts'
+import { CountCache, type Services } from './services.ts'
+import { systemClock, type Clock } from './util/time.ts'
+import { installEnvelope } from './http/errors.ts'
+import { installViewer } from './http/viewer.ts'
+import { contentRoutes } from './routes/content.ts'
+import { personalRoutes } from './routes/personal.ts'
+import { accountRoutes } from './routes/account.ts'
+import { cmsRoutes } from './routes/cms.ts'
+import { searchRoutes } from './routes/search.ts'
+import { shareRoutes } from './routes/share.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the app's database, for tools and tests */
+    store: Store
+  }
+}
+
+export interface AppOptions {
+  /** where sign-in codes go; the console by default */
+  delivery?: CodeDelivery
+  /** time source; tests move it */
+  clock?: Clock
+  logger?: FastifyServerOptions['logger']
+}
+
+// Bodies are small forms; the largest legitimate one is a literature text.
+const BODY_LIMIT = 2 * 1024 * 1024
+
+export async function buildApp(config: ServiceConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock
+  const store = openStore(config.dataDir)
+  if (config.seedDemo) seedDemo(store, clock)
+  const svc: Services = {
+    store,
+    clock,
+    sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
+    codes: new CodeBook({ delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode }),
+    counts: new CountCache(store),
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  app.decorate('store', store)
+  app.addHook('onClose', async () => store.close())
+
+  installEnvelope(app)
+  await app.register(cors, {
+    origin: ['capacitor://localhost', 'http://localhost', 'https://localhost', ...config.allowedOrigins],
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'authorization', 'userId'],
+    exposedHeaders: ['authorization'],
+    maxAge: 600,
+  })
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  installViewer(app, svc, config)
+
+  await app.register(async (api) => {
+    await contentRoutes(api, svc)
+    await personalRoutes(api, svc)
+    await accountRoutes(api, svc)
+    await cmsRoutes(api, svc)
+    await searchRoutes(api, svc)
+    await shareRoutes(api, svc)
+  })
+
+  if (fs.existsSync(config.mediaDir)) {
+    await app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d', index: false })
+  }
+  if (config.appDir && fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', preCompressed: true, decorateReply: false })
+  }
+  return app
+}

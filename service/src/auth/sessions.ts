@@ -1,0 +1,62 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Store } from '../db/database.ts'
+import type { Clock } from '../util/time.ts'
+
+/** The signed-in caller of a request. */
+export interface Viewer {
+  userId: number
+  corpId: string
+  token: string
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+// Extending the expiry on every request would turn every read into a write.
+const SLIDE_STEP_MS = 60_000
+
+export class Sessions {
+  constructor(
+    private readonly store: Store,
+    private readonly ttlMs: number,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Opens a session and answers its token; only the token's hash is kept. */
+  open(userId: number): string {
+    const token = randomBytes(32).toString('base64url')
+    const now = this.clock()
+    this.store.run(
+      this.store.q.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + this.ttlMs }),
+    )
+    return token
+  }
+
+  /** The session's viewer when the token is live and belongs to the claimed user; else null. */
+  resolve(token: string, claimedUserId: string): Viewer | null {
+    if (token === '' || token.length > 200) return null
+    const { store } = this
+    const row = store.get(
+      store.q
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.token_hash', 'sessions.user_id', 'sessions.expires_at', 'sessions.revoked_at', 'users.corp_id'])
+        .where('sessions.token_hash', '=', hashToken(token)),
+    )
+    const now = this.clock()
+    if (!row || row.revoked_at !== null || row.expires_at <= now) return null
+    if (String(row.user_id) !== claimedUserId.trim()) return null
+    const expiresAt = now + this.ttlMs
+    if (expiresAt - row.expires_at > SLIDE_STEP_MS) {
+      store.run(store.q.updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', row.token_hash))
+    }
+    return { userId: row.user_id, corpId: row.corp_id, token }
+  }
+
+  revoke(token: string): void {
+    this.store.run(
+      this.store.q.updateTable('sessions').set({ revoked_at: this.clock() }).where('token_hash', '=', hashToken(token)).where('revoked_at', 'is', null),
+    )
+  }
+}

@@ -1,0 +1,196 @@
+import type Database from 'better-sqlite3'
+
+/**
+ * Schema steps, applied in order; `PRAGMA user_version` records how many ran.
+ * Append new steps, never edit one that has shipped.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    nickname TEXT NOT NULL DEFAULT '',
+    portrait TEXT NOT NULL DEFAULT '',
+    corp_id TEXT NOT NULL DEFAULT '1',
+    is_doctor TEXT NOT NULL DEFAULT 'F',
+    doctor_status TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+
+  -- identity verification requests; details hold the submitted form as JSON
+  CREATE TABLE doctor_applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('WAIT', 'AGREE', 'REFUSE')),
+    details TEXT NOT NULL DEFAULT '{}',
+    reason TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX doctor_applications_user ON doctor_applications(user_id, id);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    selectable TEXT NOT NULL DEFAULT 'T'
+  );
+  CREATE INDEX categories_kind ON categories(kind, sort, id);
+
+  CREATE TABLE rotating_pics (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    pic TEXT NOT NULL,
+    link TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX rotating_pics_category ON rotating_pics(category_id, sort);
+
+  CREATE TABLE items (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('news', 'literature', 'video', 'illness')),
+    category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL DEFAULT '',
+    author TEXT NOT NULL DEFAULT '',
+    publisher_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    content TEXT NOT NULL DEFAULT '',
+    body_text TEXT NOT NULL DEFAULT '',
+    simple_desc TEXT NOT NULL DEFAULT '',
+    is_original TEXT NOT NULL DEFAULT 'F',
+    is_push TEXT NOT NULL DEFAULT 'F',
+    is_public TEXT NOT NULL DEFAULT 'T',
+    allow_share TEXT NOT NULL DEFAULT 'T',
+    allow_discuss TEXT NOT NULL DEFAULT 'T',
+    audit_status TEXT NOT NULL DEFAULT 'PASS' CHECK (audit_status IN ('WAIT', 'PASS', 'REFUSE')),
+    refuse_reason TEXT NOT NULL DEFAULT '',
+    like_count INTEGER NOT NULL DEFAULT 0,
+    comment_count INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE INDEX items_public ON items(kind, audit_status, is_public, create_time, id);
+  CREATE INDEX items_push ON items(kind, is_push, audit_status, is_public, create_time, id);
+  CREATE INDEX items_category ON items(category_id, audit_status, is_public, create_time, id);
+  CREATE INDEX items_publisher ON items(publisher_id, kind, audit_status, create_time, id);
+
+  CREATE TABLE episodes (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    no TEXT NOT NULL,
+    content TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX episodes_item ON episodes(item_id, sort);
+
+  CREATE TABLE likes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    UNIQUE (user_id, item_id)
+  );
+  CREATE INDEX likes_user ON likes(user_id, kind, id);
+
+  CREATE TABLE stores (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    UNIQUE (user_id, item_id)
+  );
+  CREATE INDEX stores_user ON stores(user_id, kind, id);
+
+  -- one row per user and item; reading again replaces the row, which moves it to the front
+  CREATE TABLE history (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    read_time TEXT NOT NULL,
+    UNIQUE (user_id, item_id)
+  );
+  CREATE INDEX history_user ON history(user_id, kind, id);
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    act TEXT NOT NULL CHECK (act IN ('POST', 'REPLY')),
+    root_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    critic_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    message TEXT NOT NULL,
+    like_count INTEGER NOT NULL DEFAULT 0,
+    son_count INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX comments_thread ON comments(item_id, act, id);
+  CREATE INDEX comments_root ON comments(root_id, id);
+  CREATE INDEX comments_parent ON comments(parent_id);
+  CREATE INDEX comments_critic ON comments(critic_id, kind, id);
+
+  CREATE TABLE comment_likes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, comment_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX comment_likes_comment ON comment_likes(comment_id);
+
+  CREATE TABLE home_banners (
+    id INTEGER PRIMARY KEY, pic TEXT NOT NULL, link TEXT NOT NULL DEFAULT '', name TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL
+  );
+  CREATE TABLE home_buttons (
+    id INTEGER PRIMARY KEY, pic TEXT NOT NULL, link TEXT NOT NULL DEFAULT '', name TEXT NOT NULL,
+    tip TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL
+  );
+  CREATE TABLE site_info (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    name TEXT NOT NULL, logo TEXT NOT NULL DEFAULT '', version TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT ''
+  );
+
+  -- bumped whenever a change can alter which items a list holds, so cached totals know they are stale
+  CREATE TABLE list_generation (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO list_generation VALUES (1, 0);
+  CREATE TRIGGER items_gen_insert AFTER INSERT ON items BEGIN UPDATE list_generation SET n = n + 1; END;
+  CREATE TRIGGER items_gen_delete AFTER DELETE ON items BEGIN UPDATE list_generation SET n = n + 1; END;
+  CREATE TRIGGER items_gen_update AFTER UPDATE OF kind, category_id, publisher_id, is_push, is_public, audit_status ON items
+  BEGIN UPDATE list_generation SET n = n + 1; END;
+
+  -- substring search over public texts; rows are kept in step by the triggers below
+  CREATE VIRTUAL TABLE items_fts USING fts5(title, body, content = '', contentless_delete = 1, tokenize = 'trigram');
+  CREATE TRIGGER items_fts_insert AFTER INSERT ON items BEGIN
+    INSERT INTO items_fts(rowid, title, body) VALUES (new.id, new.title, new.body_text);
+  END;
+  CREATE TRIGGER items_fts_update AFTER UPDATE OF title, body_text ON items BEGIN
+    DELETE FROM items_fts WHERE rowid = old.id;
+    INSERT INTO items_fts(rowid, title, body) VALUES (new.id, new.title, new.body_text);
+  END;
+  CREATE TRIGGER items_fts_delete AFTER DELETE ON items BEGIN
+    DELETE FROM items_fts WHERE rowid = old.id;
+  END;
+  `,
+]
+
+export function migrate(sqlite: Database.Database): void {
+  const current = sqlite.pragma('user_version', { simple: true }) as number
+  for (let step = current; step < migrations.length; step++) {
+    sqlite.transaction(() => {
+      sqlite.exec(migrations[step])
+      sqlite.pragma(`user_version = ${step + 1}`)
+    })()
+  }
+}

@@ -1,0 +1,163 @@
+import type { Generated } from 'kysely'
+
+/** Yes/no fields are stored as the texts the app reads. */
+export type Flag = 'T' | 'F'
+export type AuditStatus = 'WAIT' | 'PASS' | 'REFUSE'
+export type KindKey = 'news' | 'literature' | 'video' | 'illness'
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  nickname: string
+  portrait: string
+  corp_id: string
+  is_doctor: string
+  doctor_status: string
+  create_time: string
+}
+
+export interface DoctorApplicationsTable {
+  id: Generated<number>
+  user_id: number
+  status: 'WAIT' | 'AGREE' | 'REFUSE'
+  details: string
+  reason: string
+  create_time: string
+}
+
+export interface SessionsTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  kind: KindKey
+  name: string
+  sort: number
+  selectable: Flag
+}
+
+export interface RotatingPicsTable {
+  id: Generated<number>
+  category_id: number
+  pic: string
+  link: string
+  name: string
+  sort: number
+}
+
+export interface ItemsTable {
+  id: Generated<number>
+  kind: KindKey
+  category_id: number | null
+  title: string
+  cover: string
+  author: string
+  publisher_id: number | null
+  content: string
+  body_text: string
+  simple_desc: string
+  is_original: Flag
+  is_push: Flag
+  is_public: Flag
+  allow_share: Flag
+  allow_discuss: Flag
+  audit_status: AuditStatus
+  refuse_reason: string
+  like_count: Generated<number>
+  comment_count: Generated<number>
+  create_time: string
+  update_time: string
+}
+
+export interface EpisodesTable {
+  id: Generated<number>
+  item_id: number
+  no: string
+  content: string
+  sort: number
+}
+
+export interface MarkTable {
+  id: Generated<number>
+  user_id: number
+  item_id: number
+  kind: KindKey
+  create_time: string
+}
+
+export interface HistoryTable {
+  id: Generated<number>
+  user_id: number
+  item_id: number
+  kind: KindKey
+  read_time: string
+}
+
+export interface CommentsTable {
+  id: Generated<number>
+  item_id: number
+  kind: KindKey
+  act: 'POST' | 'REPLY'
+  root_id: number | null
+  parent_id: number | null
+  critic_id: number
+  receiver_id: number | null
+  message: string
+  like_count: Generated<number>
+  son_count: Generated<number>
+  create_time: string
+}
+
+export interface CommentLikesTable {
+  user_id: number
+  comment_id: number
+}
+
+export interface HomeBannersTable {
+  id: Generated<number>
+  pic: string
+  link: string
+  name: string
+  sort: number
+}
+
+export interface HomeButtonsTable extends HomeBannersTable {
+  tip: string
+}
+
+export interface SiteInfoTable {
+  id: number
+  name: string
+  logo: string
+  version: string
+  content: string
+}
+
+export interface ListGenerationTable {
+  id: number
+  n: number
+}
+
+export interface DB {
+  list_generation: ListGenerationTable
+  users: UsersTable
+  doctor_applications: DoctorApplicationsTable
+  sessions: SessionsTable
+  categories: CategoriesTable
+  rotating_pics: RotatingPicsTable
+  items: ItemsTable
+  episodes: EpisodesTable
+  likes: MarkTable
+  stores: MarkTable
+  history: HistoryTable
+  comments: CommentsTable
+  comment_likes: CommentLikesTable
+  home_banners: HomeBannersTable
+  home_buttons: HomeButtonsTable
+  site_info: SiteInfoTable
+}

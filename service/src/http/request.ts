@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Viewer } from '../auth/sessions.ts'
+import { needSession } from './envelope.ts'
+import type { Body } from './fields.ts'
+import { mediaResolver, type MediaUrl } from './media.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in caller, or null */
+    viewer: Viewer | null
+    /** origin that media paths are made absolute against */
+    origin: string
+  }
+}
+
+export function bodyOf(request: FastifyRequest): Body {
+  const body = request.body
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Body
+  return {}
+}
+
+export function requireViewer(request: FastifyRequest): Viewer {
+  if (!request.viewer) throw needSession()
+  return request.viewer
+}
+
+export function mediaFor(request: FastifyRequest): MediaUrl {
+  return mediaResolver(request.origin)
+}
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown

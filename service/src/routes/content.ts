@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import type { Services } from '../services.ts'
+import { KINDS, type KindSpec } from '../content/kinds.ts'
+import {
+  episodesOf,
+  itemContent,
+  listItems,
+  markedIds,
+  readListQuery,
+  recordReading,
+  toggleMark,
+  visibleItem,
+} from '../content/items.ts'
+import { detailItem, idText, listItem } from '../content/present.ts'
+import { addComment, deleteComment, listComments, toggleCommentLike } from '../content/comments.ts'
+import { ok } from '../http/envelope.ts'
+import { id } from '../http/fields.ts'
+import { absoluteBody } from '../http/media.ts'
+import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
+import { formatTime } from '../util/time.ts'
+
+/** The browsing paths of one content kind, under its prefix. */
+function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void {
+  const prefix = `/${kind.key}`
+  const { store } = svc
+  const now = () => formatTime(svc.clock())
+
+  app.post(`${prefix}/category/listAll`, async () => {
+    const rows = store.all(store.q.selectFrom('categories').select(['id', 'name']).where('kind', '=', kind.key).orderBy('sort').orderBy('id'))
+    return ok(rows.map((r) => ({ id: idText(r.id), name: r.name })))
+  })
+
+  if (kind.carousel) {
+    app.post(`${prefix}/category/rotating_pic/getRotatingPic`, async (request) => {
+      const categoryId = id(bodyOf(request), 'categoryId', '分类')
+      const media = mediaFor(request)
+      const rows = store.all(
+        store.q
+          .selectFrom('rotating_pics')
+          .innerJoin('categories', 'categories.id', 'rotating_pics.category_id')
+          .select(['rotating_pics.id', 'rotating_pics.pic', 'rotating_pics.link', 'rotating_pics.name'])
+          .where('rotating_pics.category_id', '=', categoryId)
+          .where('categories.kind', '=', kind.key)
+          .orderBy('rotating_pics.sort'),
+      )
+      return ok({ rotatingPicVos: rows.map((r) => ({ id: idText(r.id), pic: media(r.pic), link: r.link, name: r.name })) })
+    })
+  }
+
+  app.post(`${prefix}/info/list`, async (request) => {
+    const { rows, count } = listItems(svc, kind, readListQuery(bodyOf(request)), request.viewer)
+    const liked = markedIds(svc, 'likes', request.viewer?.userId, rows.map((r) => r.id))
+    const media = mediaFor(request)
+    return ok(rows.map((r) => listItem(kind, r, liked.has(r.id), media)), count)
+  })
+
+  app.post(`${prefix}/info/find`, async (request) => {
+    const itemId = id(bodyOf(request), 'id', '内容')
+    const viewer = request.viewer
+    const row = visibleItem(svc, kind, itemId, viewer)
+    if (viewer) recordReading(svc, kind, itemId, viewer.userId, now())
+    const extras = {
+      liked: markedIds(svc, 'likes', viewer?.userId, [itemId]).has(itemId),
+      stored: markedIds(svc, 'stores', viewer?.userId, [itemId]).has(itemId),
+      content: kind.shortCounts ? '' : absoluteBody(itemContent(svc, itemId), request.origin),
+      episodes: kind.shortCounts ? episodesOf(svc, itemId) : [],
+    }
+    return ok(detailItem(kind, row, extras, mediaFor(request)))
+  })
+
+  app.post(`${prefix}/info/clickLike`, async (request) => {
+    const liked = toggleMark(svc, 'likes', kind, id(bodyOf(request), kind.idField, '内容'), requireViewer(request), now())
+    return ok({ likeStatus: liked ? 'T' : 'F' })
+  })
+
+  app.post(`${prefix}/info/clickStore`, async (request) => {
+    const stored = toggleMark(svc, 'stores', kind, id(bodyOf(request), kind.idField, '内容'), requireViewer(request), now())
+    return ok({ isStore: stored ? 'T' : 'F' })
+  })
+
+  app.post(`${prefix}/comment/list`, async (request) => {
+    const { data, count } = listComments(svc, kind, bodyOf(request), request.viewer, mediaFor(request))
+    return ok(data, count)
+  })
+
+  app.post(`${prefix}/comment/add`, async (request) => {
+    const viewer = requireViewer(request)
+    return ok({ id: idText(addComment(svc, kind, bodyOf(request), viewer, now())) })
+  })
+
+  app.post(`${prefix}/comment/delete`, async (request) => {
+    const viewer = requireViewer(request)
+    deleteComment(svc, kind, id(bodyOf(request), 'id', '评论'), viewer)
+    return ok(null)
+  })
+
+  app.post(`${prefix}/comment/clickLike`, async (request) => {
+    const viewer = requireViewer(request)
+    const liked = toggleCommentLike(svc, kind, id(bodyOf(request), 'commentId', '评论'), viewer)
+    return ok({ likeStatus: liked ? 'T' : 'F' })
+  })
+}
+
+/** Videos of the same category, newest first, without the one asked about. */
+function registerRelated(app: FastifyInstance, svc: Services): void {
+  const video = KINDS.find((k) => k.key === 'video')!
+  app.post('/video/info/relate', async (request) => {
+    const videoId = id(bodyOf(request), 'id', '视频')
+    const current = visibleItem(svc, video, videoId, request.viewer)
+    const query = readListQuery({ pageSize: '7', p_categoryId: current.category_id ?? undefined })
+    const rows = listItems(svc, video, query, null).rows.filter((r) => r.id !== videoId).slice(0, 6)
+    const liked = markedIds(svc, 'likes', request.viewer?.userId, rows.map((r) => r.id))
+    const media = mediaFor(request)
+    return ok(rows.map((r) => listItem(video, r, liked.has(r.id), media)))
+  })
+}
+
+export async function contentRoutes(app: FastifyInstance, svc: Services): Promise<void> {
+  for (const kind of KINDS) registerKind(app, svc, kind)
+  registerRelated(app, svc)
+}

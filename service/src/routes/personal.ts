@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Services } from '../services.ts'
+import type { Viewer } from '../auth/sessions.ts'
+import { KINDS, type KindSpec } from '../content/kinds.ts'
+import { itemColumns, markedIds } from '../content/items.ts'
+import { idText, listItem } from '../content/present.ts'
+import { noRight, ok } from '../http/envelope.ts'
+import { idList, optionalId, paging } from '../http/fields.ts'
+import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
+
+type RecordTable = 'history' | 'likes' | 'stores'
+
+/** The lists hold only the caller's own records; naming another user is refused. */
+function owner(request: FastifyRequest): Viewer {
+  const viewer = requireViewer(request)
+  const named = optionalId(bodyOf(request), 'p_userId', '用户')
+  if (named !== undefined && named !== viewer.userId) throw noRight()
+  return viewer
+}
+
+function listRecords(svc: Services, kind: KindSpec, table: RecordTable, request: FastifyRequest) {
+  const viewer = owner(request)
+  const { pageSize, offset } = paging(bodyOf(request))
+  const { q } = svc.store
+  // the three tables share the columns read here; typing them as one keeps the query single
+  const base = q
+    .selectFrom(`${table as 'likes'} as r`)
+    .innerJoin('items', 'items.id', 'r.item_id')
+    .leftJoin('users', 'users.id', 'items.publisher_id')
+    .where('r.user_id', '=', viewer.userId)
+    .where('r.kind', '=', kind.key)
+    .where((eb) => eb.or([eb.and([eb('items.audit_status', '=', 'PASS'), eb('items.is_public', '=', 'T')]), eb('items.publisher_id', '=', viewer.userId)]))
+  const rows = svc.store.all(
+    base
+      .select(['r.id as record_id', ...itemColumns])
+      .orderBy('r.id', 'desc')
+      .limit(pageSize)
+      .offset(offset),
+  )
+  const count = svc.store.get(base.select((eb) => eb.fn.countAll<number>().as('n')))?.n ?? 0
+  const liked = table === 'likes' ? new Set(rows.map((r) => r.id)) : markedIds(svc, 'likes', viewer.userId, rows.map((r) => r.id))
+  const media = mediaFor(request)
+  const data = rows.map((row) => {
+    const item = listItem(kind, row, liked.has(row.id), media)
+    item.id = idText(row.record_id)
+    item[kind.idField] = idText(row.id)
+    if (table === 'history') item.historyId = idText(row.record_id)
+    return item
+  })
+  return ok(data, count)
+}
+
+function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void {
+  const prefix = `/${kind.key}`
+  app.post(`${prefix}/history/list`, async (request) => listRecords(svc, kind, 'history', request))
+  app.post(`${prefix}/like/list`, async (request) => listRecords(svc, kind, 'likes', request))
+  app.post(`${prefix}/store/list`, async (request) => listRecords(svc, kind, 'stores', request))
+  app.post(`${prefix}/history/batchDelete`, async (request) => {
+    const viewer = requireViewer(request)
+    const ids = idList(bodyOf(request), 'ids')
+    const { store } = svc
+    // ids of other users' records are left alone
+    const removed = store.run(store.q.deleteFrom('history').where('user_id', '=', viewer.userId).where('kind', '=', kind.key).where('id', 'in', ids))
+    return ok({ removed: removed.changes })
+  })
+}
+
+export async function personalRoutes(app: FastifyInstance, svc: Services): Promise<void> {
+  for (const kind of KINDS) registerKind(app, svc, kind)
+}

@@ -1,0 +1,170 @@
+import type { Store } from '../db/database.ts'
+import type { KindKey } from '../db/schema.ts'
+import { KINDS } from '../content/kinds.ts'
+import { formatTime, type Clock } from '../util/time.ts'
+import { plainText } from '../util/text.ts'
+import { ABOUT_HTML, bodyHtml, seededRandom, videoDescription } from './bodies.ts'
+import { AUTHORS, CATEGORIES, COMMENT_TEXTS, NICKNAMES, REPLY_TEXTS, TITLES } from './titles.ts'
+
+/** The accounts a demonstration signs in with. */
+export const DEMO_ACCOUNTS = [
+  { phone: '13800000001', role: '普通用户' },
+  { phone: '13800000002', role: '已认证医师' },
+  { phone: '13800000003', role: '医师认证审核中' },
+] as const
+
+// Fixed so that the demo content is the same on every machine and every run.
+const NEWEST = Date.UTC(2025, 5, 20, 1, 30, 0)
+const HOUR = 3600_000
+
+function insertUsers(store: Store): { demo: number[]; publishers: number[] } {
+  const { q } = store
+  const created = formatTime(NEWEST - 400 * 24 * HOUR)
+  const user = (phone: string, nickname: string, portrait: string, isDoctor: string, doctorStatus: string) =>
+    store.run(q.insertInto('users').values({ phone, nickname, portrait, corp_id: '1', is_doctor: isDoctor, doctor_status: doctorStatus, create_time: created })).id
+  const demo = [
+    user('13800000001', '用户0001', '', 'F', ''),
+    user('13800000002', NICKNAMES[0], '/media/portraits/p1.png', 'T', 'ACTIVE'),
+    user('13800000003', '用户0003', '/media/portraits/p6.png', 'F', ''),
+  ]
+  store.run(
+    q.insertInto('doctor_applications').values({
+      user_id: demo[2],
+      status: 'WAIT',
+      details: JSON.stringify({ realName: '何明', hospital: '市第一人民医院', department: '呼吸内科' }),
+      reason: '',
+      create_time: created,
+    }),
+  )
+  const publishers = [demo[1]]
+  for (let i = 1; i < NICKNAMES.length; i++) {
+    publishers.push(user(`1390000001${i}`, NICKNAMES[i], `/media/portraits/p${i + 1}.png`, 'T', 'ACTIVE'))
+  }
+  return { demo, publishers }
+}
+
+function insertCategories(store: Store, kind: KindKey): number[] {
+  const { q } = store
+  return CATEGORIES[kind].map((name, sort) => {
+    const id = store.run(q.insertInto('categories').values({ kind, name, sort, selectable: name === '推荐' ? 'F' : 'T' })).id
+    if (KINDS.find((k) => k.key === kind)?.carousel) {
+      for (let n = 0; n < 2; n++) {
+        const pic = `/media/banners/carousel-${((sort + n) % 4) + 1}.jpg`
+        store.run(q.insertInto('rotating_pics').values({ category_id: id, pic, link: '', name: `${name}精选`, sort: n }))
+      }
+    }
+    return id
+  })
+}
+
+function insertItems(store: Store, kind: KindKey, categories: number[], publishers: number[], random: () => number): number[] {
+  const { q } = store
+  const userPublished = kind === 'literature' || kind === 'video'
+  return TITLES[kind].map((title, i) => {
+    const created = formatTime(NEWEST - (i * 9 + Math.floor(random() * 6)) * HOUR)
+    const content = kind === 'video' ? '' : bodyHtml(kind, i)
+    const simpleDesc = kind === 'video' ? videoDescription(title) : ''
+    const publisher = userPublished ? publishers[i % publishers.length] : null
+    // the doctor account also has one item waiting for review and one refused, seen only by its author
+    const audit = userPublished && i === TITLES[kind].length - 1 ? 'WAIT' : userPublished && i === TITLES[kind].length - 2 ? 'REFUSE' : 'PASS'
+    const id = store.run(
+      q.insertInto('items').values({
+        kind,
+        category_id: categories[1 + (i % (categories.length - 1))],
+        title,
+        cover: `/media/covers/${kind}-${(i % 6) + 1}.jpg`,
+        author: userPublished ? '' : AUTHORS[i % AUTHORS.length],
+        publisher_id: audit === 'PASS' ? publisher : publishers[0],
+        content,
+        body_text: plainText(content || simpleDesc),
+        simple_desc: simpleDesc,
+        is_original: i % 2 === 0 ? 'T' : 'F',
+        is_push: i % 3 === 0 ? 'T' : 'F',
+        is_public: 'T',
+        allow_share: i === 4 ? 'F' : 'T',
+        allow_discuss: 'T',
+        audit_status: audit,
+        refuse_reason: audit === 'REFUSE' ? '图片清晰度不足，请补充后重新提交' : '',
+        create_time: created,
+        update_time: created,
+      }),
+    ).id
+    if (kind === 'video') {
+      const episodes = 1 + (i % 4)
+      for (let e = 0; e < episodes; e++) {
+        store.run(q.insertInto('episodes').values({ item_id: id, no: String(e + 1), content: `/media/clips/clip-${((i + e) % 4) + 1}.webm`, sort: e }))
+      }
+    }
+    return id
+  })
+}
+
+/** Comments with replies and likes on the newest items, with the counters to match. */
+function insertReactions(store: Store, kind: KindKey, items: number[], users: number[], random: () => number): void {
+  const { q } = store
+  items.slice(0, 12).forEach((itemId, i) => {
+    let comments = 0
+    const topLevel = 1 + (i % 3)
+    for (let c = 0; c < topLevel; c++) {
+      const critic = users[(i + c) % users.length]
+      const time = formatTime(NEWEST - (i * 5 - c) * HOUR + 30 * 60_000)
+      const rootId = store.run(
+        q.insertInto('comments').values({ item_id: itemId, kind, act: 'POST', root_id: null, parent_id: null, critic_id: critic, receiver_id: null, message: COMMENT_TEXTS[(i + c) % COMMENT_TEXTS.length], create_time: time }),
+      ).id
+      comments++
+      const replies = (i + c) % 3
+      let parent = { id: rootId, critic }
+      for (let r = 0; r < replies; r++) {
+        const replier = users[(i + c + r + 1) % users.length]
+        const replyId = store.run(
+          q.insertInto('comments').values({
+            item_id: itemId, kind, act: 'REPLY', root_id: rootId, parent_id: parent.id, critic_id: replier,
+            receiver_id: r === 0 ? null : parent.critic, message: REPLY_TEXTS[(i + r) % REPLY_TEXTS.length], create_time: time,
+          }),
+        ).id
+        parent = { id: replyId, critic: replier }
+        comments++
+      }
+      store.run(q.updateTable('comments').set({ son_count: replies, like_count: Math.floor(random() * 3) }).where('id', '=', rootId))
+    }
+    const likers = users.filter(() => random() < 0.5)
+    for (const user of likers) store.run(q.insertInto('likes').values({ user_id: user, item_id: itemId, kind, create_time: formatTime(NEWEST) }))
+    store.run(q.updateTable('items').set({ comment_count: comments, like_count: likers.length }).where('id', '=', itemId))
+  })
+}
+
+function insertHome(store: Store): void {
+  const { q } = store
+  const banners = [
+    { name: '年度心血管病学术大会专题', link: '/pages/article-list/article-list' },
+    { name: '专家视频公开课', link: '/pages/video-list/video-list' },
+    { name: '特色文献精读', link: '' },
+  ]
+  banners.forEach((b, sort) => store.run(q.insertInto('home_banners').values({ ...b, pic: `/media/banners/home-${sort + 1}.jpg`, sort })))
+  const buttons = [
+    { name: '行业新闻', tip: '了解最新资讯', link: '/pages/article-list/article-list' },
+    { name: '专家指南', tip: '精选专家视频', link: '/pages/video-list/video-list' },
+    { name: '特色文献', tip: '前沿学术研究', link: '/pages/literature-list/literature-list' },
+    { name: '病例展示', tip: '真实临床病例', link: '/pages/case-list/case-list' },
+  ]
+  buttons.forEach((b, sort) => store.run(q.insertInto('home_buttons').values({ ...b, pic: `/media/icons/button-${sort + 1}.png`, sort })))
+  store.run(q.insertInto('site_info').values({ id: 1, name: 'Vantora', logo: '/media/logo.png', version: '1.0.2', content: ABOUT_HTML }))
+}
+
+/** Fills an empty database with the demo content; a database that holds users is left alone. */
+export function seedDemo(store: Store, _clock: Clock): boolean {
+  const users = store.get(store.q.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')))?.n ?? 0
+  if (users > 0) return false
+  store.tx(() => {
+    const random = seededRandom(20250620)
+    const { demo, publishers } = insertUsers(store)
+    const everyone = [...demo, ...publishers.slice(1)]
+    for (const kind of KINDS) {
+      const categories = insertCategories(store, kind.key)
+      const items = insertItems(store, kind.key, categories, publishers, random)
+      insertReactions(store, kind.key, items, everyone, random)
+    }
+    insertHome(store)
+  })
+  return true
+}

@@ -1,0 +1,26 @@
+import { buildApp } from './app.ts'
+import { configFromEnv } from './config.ts'
+import { DEMO_ACCOUNTS } from './seed/seed.ts'
+
+const config = configFromEnv()
+if (config.smsFixedCode) {
+  console.warn(`WARNING: SMS_FIXED_CODE is set: every sign-in code is ${config.smsFixedCode}. Never use this outside a demo or test.`)
+}
+const app = await buildApp(config, { logger: { level: 'warn' } })
+await app.listen({ port: config.port, host: config.host })
+console.log(`Vantora stand-in service on http://localhost:${config.port}`)
+const accounts = DEMO_ACCOUNTS.map((a) => `${a.phone} (${a.role})`).join(', ')
+const code = config.smsFixedCode ? `the code ${config.smsFixedCode}` : 'the code printed here after "获取验证码"'
+console.log(`Sign in with ${accounts} and ${code}.`)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,103 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterEach } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { testConfig, type ServiceConfig } from '../src/config.ts'
+import type { Store } from '../src/db/database.ts'
+import type { ItemsTable, KindKey } from '../src/db/schema.ts'
+import type { Insertable } from 'kysely'
+
+export interface TestApp {
+  app: FastifyInstance
+  store: Store
+  /** the last code sent to each number */
+  codes: Map<string, string>
+  /** moves the app's clock forward */
+  advance(ms: number): void
+  dataDir: string
+}
+
+const open: FastifyInstance[] = []
+afterEach(async () => {
+  while (open.length) await open.pop()!.close()
+})
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-test-'))
+}
+
+export async function makeApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+  const dataDir = tempDir()
+  let now = Date.UTC(2025, 0, 10, 2, 0, 0)
+  const codes = new Map<string, string>()
+  const app = await buildApp(testConfig(dataDir, overrides), {
+    clock: () => now,
+    delivery: { send: (phone, code) => void codes.set(phone, code) },
+  })
+  open.push(app)
+  return { app, store: app.store, codes, dataDir, advance: (ms) => void (now += ms) }
+}
+
+export interface Session {
+  token: string
+  userId: string
+  headers: Record<string, string>
+}
+
+/** Form-encoded POST, as the app sends it. */
+export async function post(t: TestApp, url: string, fields: Record<string, string | number> = {}, session?: Session | null) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: session?.token ?? '', userId: session?.userId ?? '' },
+    payload: new URLSearchParams({ corpId: '', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).toString(),
+  })
+  return { res, body: res.json() as { status: number; msg: string; data: any; count?: number } } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export async function signIn(t: TestApp, phone = '13900001111'): Promise<Session> {
+  const sent = await post(t, '/upms/user/sendCaptcha', { phone })
+  if (sent.body.status !== 0) throw new Error(`send failed: ${sent.body.msg}`)
+  const { res, body } = await post(t, '/upms/user/login', { phone, captcha: t.codes.get(phone)! })
+  if (body.status !== 0) throw new Error(`sign-in failed: ${body.msg}`)
+  const token = String(res.headers.authorization)
+  t.advance(61_000)
+  return { token, userId: body.data.userId, headers: { authorization: token, userId: body.data.userId } }
+}
+
+export function insertCategory(t: TestApp, kind: KindKey, name = '心血管', sort = 1): number {
+  return t.store.run(t.store.q.insertInto('categories').values({ kind, name, sort, selectable: 'T' })).id
+}
+
+let serial = 0
+export function insertItem(t: TestApp, kind: KindKey, fields: Partial<Insertable<ItemsTable>> = {}): number {
+  serial++
+  const time = `2025-01-0${1 + (serial % 9)} 08:00:${String(serial % 60).padStart(2, '0')}`
+  return t.store.run(
+    t.store.q.insertInto('items').values({
+      kind,
+      category_id: null,
+      title: `测试条目${serial}`,
+      cover: '/media/covers/news-1.jpg',
+      author: '测试作者',
+      publisher_id: null,
+      content: '<p>正文</p>',
+      body_text: '正文',
+      simple_desc: '',
+      is_original: 'F',
+      is_push: 'F',
+      is_public: 'T',
+      allow_share: 'T',
+      allow_discuss: 'T',
+      audit_status: 'PASS',
+      refuse_reason: '',
+      create_time: time,
+      update_time: time,
+      ...fields,
+    }),
+  ).id
+}
+
+export type Reply = LightMyRequestResponse
