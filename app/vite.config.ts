@@ -18,7 +18,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2022', assetsInlineLimit: 2048, reportCompressedSize: false },
+  build: { target: 'es2022', assetsInlineLimit: 2048, reportCompressedSize: false, manifest: true },
   server: {
     port: 5173,
     // everything but the app's own files goes to the stand-in service

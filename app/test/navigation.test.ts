@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageStack from '@/platform/navigation/PageStack.vue'
+import * as nav from '@/platform/navigation/stack'
+import { onBackPress, onHide, onLoad, onShow } from '@/platform/navigation'
+import { connectBrowserHistory } from '@/platform/navigation/history'
+import { findPage } from '@/pages'
+
+// Screens that record their hooks and keep a counter, standing in for the real ones.
+const log: string[] = []
+function fakeScreen(name: string, options: { keep?: () => boolean } = {}) {
+  return defineComponent({
+    setup(_props, { expose }) {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      if (options.keep) onBackPress(options.keep)
+      expose({ bump: () => count.value++, count: () => count.value })
+      return () => h('button', { class: `screen-${name}`, onClick: () => count.value++ }, String(count.value))
+    },
+  })
+}
+
+let keepEditor = true
+const routes: Record<string, ReturnType<typeof fakeScreen>> = {
+  'pages/tabBar/index/index': fakeScreen('home'),
+  'pages/tabBar/my/my': fakeScreen('my'),
+  'pages/article-list/article-list': fakeScreen('list'),
+  'pages/article-detail/article-detail': fakeScreen('detail'),
+  'pages/my-literature/edit-literature': fakeScreen('editor', { keep: () => keepEditor }),
+  'pages/guiderPage/guiderPage': fakeScreen('guide'),
+}
+
+beforeEach(() => {
+  for (const [route, component] of Object.entries(routes)) {
+    vi.spyOn(findPage(route)!, 'load').mockResolvedValue({ default: component })
+  }
+  log.length = 0
+  keepEditor = true
+  nav.resetStack()
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+const routesOf = () => nav.getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('keeps the screen beneath alive with its state while another is pushed over it', async () => {
+    const wrapper = mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    await settle()
+    nav.navigateTo('/pages/article-list/article-list')
+    await settle()
+    await wrapper.find('.screen-list').trigger('click')
+    await wrapper.find('.screen-list').trigger('click')
+    nav.navigateTo('/pages/article-detail/article-detail?id=3')
+    await settle()
+    expect(routesOf()).toEqual(['pages/tabBar/index/index', 'pages/article-list/article-list', 'pages/article-detail/article-detail'])
+    nav.navigateBack()
+    await settle()
+    expect(wrapper.find('.screen-list').text()).toBe('2')
+    expect(log).toEqual([
+      'home:load:{}', 'home:show', 'home:hide', 'list:load:{}', 'list:show',
+      'list:hide', 'detail:load:{"id":"3"}', 'detail:show', 'list:show',
+    ])
+  })
+
+  it('exposes the methods of the screens beneath through getCurrentPages', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/article-list/article-list')
+    nav.navigateTo('/pages/article-detail/article-detail?id=1')
+    await settle()
+    const pages = nav.getCurrentPages()
+    const beneath = pages[pages.length - 2]
+    ;(beneath.exposed.bump as () => void)()
+    expect((beneath.exposed.count as () => number)()).toBe(1)
+    expect(pages[pages.length - 1].query).toEqual({ id: '1' })
+  })
+
+  it('relaunch empties the stack, tab screens included', async () => {
+    const wrapper = mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.switchTab('/pages/tabBar/my/my')
+    nav.navigateTo('/pages/article-list/article-list')
+    await settle()
+    nav.reLaunch('/pages/guiderPage/guiderPage')
+    await settle()
+    expect(routesOf()).toEqual(['pages/guiderPage/guiderPage'])
+    expect(wrapper.findAll('.screen-frame')).toHaveLength(1)
+  })
+
+  it('switching tabs keeps the other tab alive and unloads what was pushed', async () => {
+    const wrapper = mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    await settle()
+    await wrapper.find('.screen-home').trigger('click')
+    nav.navigateTo('/pages/article-list/article-list')
+    nav.switchTab('/pages/tabBar/my/my')
+    await settle()
+    expect(routesOf()).toEqual(['pages/tabBar/my/my'])
+    nav.switchTab('/pages/tabBar/index/index')
+    await settle()
+    expect(wrapper.find('.screen-home').text()).toBe('1')
+    expect(wrapper.find('.screen-list').exists()).toBe(false)
+  })
+
+  it('lets an editor keep itself on a user back, but not on a programmatic one', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/my-literature/edit-literature')
+    await settle()
+    expect(nav.navigateBack({ fromUser: true })).toBe('kept')
+    expect(routesOf().at(-1)).toBe('pages/my-literature/edit-literature')
+    expect(nav.navigateBack()).toBe('popped')
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+  })
+
+  it('never pops the bottom screen; a user back there asks to quit', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/article-list/article-list')
+    await settle()
+    expect(nav.navigateBack({ delta: 5 })).toBe('popped')
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+    expect(nav.navigateBack({ fromUser: true })).toBe('quit')
+  })
+
+  it('ignores unknown routes with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    nav.reLaunch('/pages/tabBar/index/index')
+    expect(() => nav.navigateTo('/pages/nowhere/nowhere?x=%E0%A4%A')).not.toThrow()
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('shows the tab bar only over a tab screen that has not hidden it', () => {
+    nav.reLaunch('/pages/tabBar/index/index')
+    expect(nav.tabBarVisible.value).toBe(true)
+    nav.hideTabBar()
+    expect(nav.tabBarVisible.value).toBe(false)
+    nav.showTabBar()
+    nav.navigateTo('/pages/article-list/article-list')
+    expect(nav.tabBarVisible.value).toBe(false)
+  })
+})
+
+describe('browser history', () => {
+  it('shows the top screen in the address and pops it on the browser back', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    const disconnect = connectBrowserHistory(window)
+    nav.navigateTo('/pages/article-detail/article-detail?id=3')
+    expect(location.hash).toBe('#/pages/article-detail/article-detail?id=3')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+    disconnect()
+  })
+})

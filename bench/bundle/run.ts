@@ -1,0 +1,48 @@
+// Gzip size of the JavaScript and CSS that the first screen (the home tab) needs: the entry chunk,
+// what it imports statically, and the home tab's own chunk with its static imports.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+const BUDGET_KB = 100
+const dist = path.resolve(import.meta.dirname, '../../app/dist')
+const manifestFile = path.join(dist, '.vite/manifest.json')
+
+interface Chunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+export function firstScreenFiles(manifest: Record<string, Chunk>, screenSource: string): string[] {
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    chunk.css?.forEach((css) => files.add(css))
+    chunk.imports?.forEach(visit)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  visit(screenSource)
+  return [...files]
+}
+
+export function measureBundle(): { files: Array<{ file: string; gzip: number }>; totalKb: number } {
+  if (!fs.existsSync(manifestFile)) throw new Error('app/dist has no manifest: run `npm run build` first')
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
+  const files = firstScreenFiles(manifest, 'src/pages/tabBar/index/index.vue').map((file) => ({
+    file,
+    gzip: zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length,
+  }))
+  const totalKb = files.reduce((sum, f) => sum + f.gzip, 0) / 1024
+  return { files, totalKb }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { files, totalKb } = measureBundle()
+  for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
+  console.log(`bundle: first screen ${totalKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB) ${totalKb <= BUDGET_KB ? 'OK' : 'OVER'}`)
+}
