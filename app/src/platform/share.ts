@@ -1,0 +1,123 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
+
+export type ShareScene = 'chat' | 'timeline'
+
+export interface ShareLinkRequest {
+  scene: ShareScene
+  href: string
+  title: string
+  imageUrl: string
+}
+
+export interface ShareAdapter {
+  /** Resolves true only when the share went through; false on failure, cancel or no share facility. Never rejects. */
+  shareLink(request: ShareLinkRequest): Promise<boolean>
+}
+
+/** What the native shell receives to share a link card straight into the messaging app. */
+export interface MessagingShareRequest {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSenceTimeline'
+  /** 0: a link with title and picture */
+  type: 0
+  href: string
+  title: string
+  imageUrl: string
+}
+
+/**
+ * The bridge a native shell may offer, either as `window.VantoraNative.shareToWeixin` or as the
+ * Capacitor plugin "VantoraMessaging". It resolves to true / `{ success: true }` once the messaging
+ * app reports the share as sent.
+ */
+export interface MessagingBridge {
+  shareToWeixin(request: MessagingShareRequest): Promise<boolean | { success?: boolean }>
+}
+
+declare global {
+  interface Window {
+    VantoraNative?: Partial<MessagingBridge>
+  }
+}
+
+export const MESSAGING_PLUGIN = 'VantoraMessaging'
+
+const SCENES: Record<ShareScene, MessagingShareRequest['scene']> = {
+  chat: 'WXSceneSession',
+  timeline: 'WXSenceTimeline',
+}
+
+export function messagingRequest(request: ShareLinkRequest): MessagingShareRequest {
+  return { provider: 'weixin', scene: SCENES[request.scene], type: 0, href: request.href, title: request.title, imageUrl: request.imageUrl }
+}
+
+function debug(...args: unknown[]): void {
+  if (import.meta.env.DEV) console.debug('[share]', ...args)
+}
+
+/** The shell's messaging bridge, when it has one. */
+export function findMessagingBridge(): MessagingBridge | undefined {
+  const hook = typeof window === 'undefined' ? undefined : window.VantoraNative
+  if (typeof hook?.shareToWeixin === 'function') {
+    const fn = hook.shareToWeixin.bind(hook)
+    return { shareToWeixin: fn }
+  }
+  if (Capacitor.isPluginAvailable(MESSAGING_PLUGIN)) return registerPlugin<MessagingBridge>(MESSAGING_PLUGIN)
+  return undefined
+}
+
+/** The system share sheet: @capacitor/share on native, the Web Share API in browsers that have it. */
+export async function systemShare(request: ShareLinkRequest, nav: Navigator | undefined = globalThis.navigator): Promise<boolean> {
+  const data = { title: request.title, url: request.href }
+  if (Capacitor.isNativePlatform()) {
+    const { Share } = await import('@capacitor/share')
+    if (!(await Share.canShare()).value) return false
+    await Share.share({ ...data, dialogTitle: request.title })
+    return true
+  }
+  if (typeof nav?.share !== 'function') return false
+  if (typeof nav.canShare === 'function' && !nav.canShare(data)) return false
+  await nav.share(data)
+  return true
+}
+
+export interface ShareAdapterOptions {
+  /** defaults to the shell's bridge, looked up at each share */
+  bridge?: () => MessagingBridge | undefined
+  /** defaults to the system share sheet */
+  system?: (request: ShareLinkRequest) => Promise<boolean>
+}
+
+export function createShareAdapter(options: ShareAdapterOptions = {}): ShareAdapter {
+  const bridge = options.bridge ?? findMessagingBridge
+  const system = options.system ?? ((request: ShareLinkRequest) => systemShare(request))
+  return {
+    async shareLink(request) {
+      try {
+        const native = bridge()
+        if (native) {
+          const result = await native.shareToWeixin(messagingRequest(request))
+          return result === true || (typeof result === 'object' && result?.success === true)
+        }
+        return (await system(request)) === true
+      } catch (error) {
+        // a cancelled sheet lands here too; the caller only needs to know it did not go through
+        debug('not shared', error)
+        return false
+      }
+    },
+  }
+}
+
+let current: ShareAdapter = createShareAdapter()
+
+export function shareAdapter(): ShareAdapter {
+  return current
+}
+
+/** Tests install a fake. */
+export function useShareAdapter(adapter: ShareAdapter): void {
+  current = adapter
+}
+
+export const shareLink = (request: ShareLinkRequest): Promise<boolean> => current.shareLink(request)
