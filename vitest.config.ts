@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Icons from 'unplugin-icons/vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), Icons({ compiler: 'vue3' })],
+        plugins: [vue(), Icons({ compiler: 'vue3' }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',

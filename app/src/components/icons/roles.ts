@@ -20,6 +20,7 @@ import Phone from '~icons/lucide/smartphone'
 import User from '~icons/lucide/user'
 import Trash from '~icons/lucide/trash-2'
 import Ellipsis from '~icons/lucide/ellipsis'
+import ShieldCheck from '~icons/lucide/shield-check'
 
 /** One icon per role; screens and components name roles, never icon files. */
 export const iconByRole = {
@@ -44,6 +45,7 @@ export const iconByRole = {
   user: User,
   delete: Trash,
   ellipsis: Ellipsis,
+  code: ShieldCheck,
 } satisfies Record<string, Component>
 
 export type IconRole = keyof typeof iconByRole
