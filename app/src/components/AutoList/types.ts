@@ -1,0 +1,42 @@
+import type { ListTab } from '@/common/listTab'
+
+/** What the frame reads and writes of the screen's paging record; missing fields read as empty. */
+export type AutoListTab<T = unknown> = Partial<ListTab<T>>
+
+/** Key of one item for the recycling list; must be unique within the list. */
+export type ItemKey = string | number
+
+/** Picks an item's key; the default uses `item.id` and falls back to the position. */
+export type ItemKeyFn<T = unknown> = (item: T, index: number) => ItemKey
+
+export interface AutoListProps<T = unknown> {
+  /** The screen's paging record (the frame writes `refreshing`, `refreshFlag`, `refreshText`). */
+  tab?: AutoListTab<T>
+  /** Distance in px between the end of the items and the end of the view at which `loadMore` fires. */
+  loadmoreoffset?: number
+  /** Key per item; comment lists key by position: `(_, index) => index`. */
+  itemKey?: ItemKeyFn<T>
+  /** Height in px a cell is assumed to have before it is measured. */
+  estimateSize?: number
+  /** Picture of the frame's own empty state (a `DefaultTips` type). */
+  emptyTipType?: string
+}
+
+/**
+ * Slots of the frame.
+ * - `slideshow`: placed above the items.
+ * - `list`: called once per mounted item with `{ item, index }`; only cells near the view are mounted,
+ *   so a cell must not keep state that has to survive scrolling away (keep it in the item or the screen).
+ */
+export interface AutoListSlots<T = unknown> {
+  slideshow?: () => unknown
+  list?: (props: { item: T; index: number }) => unknown
+}
+
+export interface AutoListEmits {
+  (e: 'loadMore'): void
+  (e: 'toRefresh'): void
+}
+
+/** Where the pull-down header is: hidden, being pulled short or far, refreshing, or holding "刷新成功". */
+export type PullPhase = 'idle' | 'short' | 'far' | 'refreshing' | 'done'
