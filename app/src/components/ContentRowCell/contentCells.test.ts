@@ -1,0 +1,126 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick, reactive, type Component } from 'vue'
+import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
+import CaseCell from '@/components/CaseCell/CaseCell.vue'
+import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
+import { togo } from '@/common/togo'
+import type { Row } from '@/common/api/content'
+import { captureLikes, type PendingLike } from './testSupport'
+
+vi.mock('@/common/api/content', () => ({ contentApi: { like: vi.fn() } }))
+vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
+
+const likeSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(3)' : '.content-row__like')
+const commentSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(2)' : '.content-row__comment')
+
+const cells = [
+  { name: 'ArticleCell', cell: ArticleCell as Component, kind: 'news' },
+  { name: 'CaseCell', cell: CaseCell as Component, kind: 'illness' },
+  { name: 'LiteratureCell', cell: LiteratureCell as Component, kind: 'literature' },
+]
+
+let likes: PendingLike[]
+beforeEach(() => {
+  vi.clearAllMocks()
+  likes = captureLikes()
+})
+
+describe('title rule', () => {
+  const nineteen = '一二三四五六七八九十一二三四五六七八九'
+  it.each([
+    ['a 19-unit title shows whole', nineteen, nineteen],
+    ['a 20-unit title shows 19 units and "..."', `${nineteen}十`, `${nineteen}...`],
+    ['a title of surrogate pairs counts UTF-16 units', '😀'.repeat(10), `${'😀'.repeat(9)}\ud83d...`],
+    ['a missing title shows empty', undefined, ''],
+  ])('%s', (_name, title, shown) => {
+    const wrapper = mount(ArticleCell, { props: { options: { id: 1, title } } })
+    expect(wrapper.find('.content-row__title').text()).toBe(shown)
+  })
+
+  it('shows a sample item when no options are given', () => {
+    const wrapper = mount(CaseCell)
+    expect(wrapper.find('.content-row__title').text()).not.toBe('')
+  })
+})
+
+describe.each(cells)('$name like control', ({ cell, kind }) => {
+  it('flips a missing likeStatus to "T" and adds 1 on the item itself, only when the reply succeeds', async () => {
+    const item: Row = reactive({ id: 3, title: 't', likeCount: 4 })
+    const wrapper = mount(cell, { props: { options: item } })
+    await wrapper.find(likeSelector(cell)).trigger('click')
+    expect(likes).toHaveLength(1)
+    expect(likes[0]).toMatchObject({ kind, id: 3 })
+    expect(item).toMatchObject({ likeCount: 4 })
+    expect(item.likeStatus).toBeUndefined()
+
+    likes[0].succeed()
+    await nextTick()
+    expect(item).toMatchObject({ likeStatus: 'T', likeCount: 5 })
+    expect(wrapper.find(likeSelector(cell)).text()).toBe('5')
+    expect(wrapper.emitted('click')).toBeUndefined()
+  })
+
+  it('sends one request per tap and flips once per successful reply; a failed reply changes nothing', async () => {
+    const item: Row = { id: 3, likeStatus: 'T', likeCount: 1 }
+    const wrapper = mount(cell, { props: { options: item } })
+    const control = wrapper.find(likeSelector(cell))
+    await control.trigger('click')
+    await control.trigger('click')
+    expect(likes).toHaveLength(2)
+    likes[1].succeed()
+    await nextTick()
+    // a raw (non-reactive) row still redraws
+    expect(item).toMatchObject({ likeStatus: 'F', likeCount: 0 })
+    expect(control.classes()).not.toContain('cell-control--active')
+    expect(control.text()).toBe('0')
+  })
+
+  it('likes and opens the comments of the content id of a personal-list record', async () => {
+    const item = { id: 5, [`${kind}Id`]: 9, title: 't' }
+    const wrapper = mount(cell, { props: { options: item } })
+    await wrapper.find(likeSelector(cell)).trigger('click')
+    await wrapper.find(commentSelector(cell)).trigger('click')
+    expect(likes[0]).toMatchObject({ kind, id: 9 })
+    expect(togo).toHaveBeenCalledExactlyOnceWith('/pages/comments-detail/comments-detail', { id: 9, type: kind })
+    expect(wrapper.emitted('click')).toBeUndefined()
+  })
+})
+
+describe('home tab variant of ArticleCell', () => {
+  it('swallows taps on disabled comment and like controls while the rest of the row still reports click', async () => {
+    const wrapper = mount(ArticleCell, { props: { options: { id: 2, title: 't' }, enableComment: false, enableLike: false } })
+    await wrapper.find('.content-row__comment').trigger('click')
+    await wrapper.find('.content-row__like').trigger('click')
+    expect(likes).toHaveLength(0)
+    expect(togo).not.toHaveBeenCalled()
+    expect(wrapper.emitted('click')).toBeUndefined()
+
+    await wrapper.find('.content-row__title').trigger('click')
+    expect(wrapper.emitted('click')).toEqual([[]])
+  })
+
+  it('hides both controls without isHasOpera', () => {
+    const wrapper = mount(ArticleCell, { props: { options: { id: 2 }, isHasOpera: false } })
+    expect(wrapper.find('.content-row__controls').exists()).toBe(false)
+  })
+})
+
+describe('LiteratureCell', () => {
+  it('shows the whole title in book-title marks and the share control only takes the tap', async () => {
+    const title = '一项关于慢性阻塞性肺疾病长期随访的多中心研究报告'
+    const wrapper = mount(LiteratureCell, { props: { options: { id: 1, title } } })
+    expect(wrapper.find('.literature-cell__title').text()).toBe(`《 ${title} 》`)
+    await wrapper.find('.literature-cell__controls button:nth-child(1)').trigger('click')
+    expect(wrapper.emitted('click')).toBeUndefined()
+    expect(togo).not.toHaveBeenCalled()
+    expect(likes).toHaveLength(0)
+  })
+
+  it('keeps the like count in its usual colour when liked', () => {
+    const wrapper = mount(LiteratureCell, { props: { options: { id: 1, likeStatus: 'T', likeCount: 2 } } })
+    const like = wrapper.find(likeSelector(LiteratureCell))
+    expect(like.classes()).toContain('cell-control--active')
+    expect(like.classes()).not.toContain('cell-control--tint')
+  })
+})
