@@ -23,6 +23,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the app's database, for tools and tests */
     store: Store
+    /** the app's shared services, for tools and tests */
+    services: Services
   }
 }
 
@@ -51,6 +53,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
   app.decorate('store', store)
+  app.decorate('services', svc)
   app.addHook('onClose', async () => store.close())
 
   installEnvelope(app)
