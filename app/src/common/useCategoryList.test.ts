@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { categoryListConfigs, useCategoryList } from './useCategoryList'
+
+type Call = { op: string; kind: string; fields?: Record<string, unknown>; id?: unknown }
+const calls: Call[] = []
+let pages: Record<string, unknown[]> = {}
+let categories: Array<{ id: number; name: string }> = []
+const opened: Array<{ route: string; params: unknown }> = []
+
+vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
+vi.mock('@/common/api/content', () => ({
+  contentApi: {
+    categories: (kind: string, ok: (r: unknown) => void) => {
+      calls.push({ op: 'categories', kind })
+      ok({ data: { status: 0, data: categories } })
+    },
+    list: (kind: string, fields: Record<string, unknown>, ok: (r: unknown) => void) => {
+      calls.push({ op: 'list', kind, fields })
+      const key = `${fields.p_categoryId ?? 'push'}:${fields.page}`
+      ok({ data: { status: 0, data: pages[key] ?? [] } })
+    },
+    carousel: (kind: string, id: unknown, ok: (r: unknown) => void) => {
+      calls.push({ op: 'carousel', kind, id })
+      ok({ data: { status: 0, data: { rotatingPicVos: [{ pic: `p${String(id)}`, link: '' }] } } })
+    },
+  },
+}))
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, videoId: 100 + from + i, title: `t${from + i}` }))
+
+beforeEach(() => {
+  calls.length = 0
+  opened.length = 0
+  categories = [{ id: 1, name: '推荐' }, { id: 2, name: '心内科' }, { id: 3, name: '肿瘤' }]
+  pages = { 'push:1': rows(10), 'push:2': rows(3, 11), '2:1': rows(10, 50), '3:1': [] }
+})
+
+describe('category list', () => {
+  it('opens with the categories, then the pushed first page without pageSize, then its carousel', () => {
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    expect(calls.map((c) => c.op)).toEqual(['categories', 'list', 'carousel'])
+    expect(calls[1].fields).toEqual({ p_isPush: 'T', o_createTime: false, page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
+    expect(calls[2].id).toBe(1)
+    expect(list.tabs.value).toHaveLength(4)
+    expect(list.tabs.value[0].data).toHaveLength(10)
+    expect(list.tabs.value[0].imgs).toEqual([{ pic: 'p1', link: '' }])
+  })
+
+  it.each([
+    { kind: 'video' as const, fields: { p_isPush: 'T', p_auditStatus: 'PASS', o_createTime: false }, records: 4 },
+    { kind: 'literature' as const, fields: { p_isPush: 'T', o_createTime: false, page: 1, pageSize: 10, p_auditStatus: 'PASS', p_isPublic: 'T' }, records: 3 },
+  ])('$kind asks its own first page and has $records records', ({ kind, fields, records }) => {
+    const list = useCategoryList(categoryListConfigs[kind])
+    list.open()
+    expect(calls[1].fields).toEqual(fields)
+    expect(list.tabs.value).toHaveLength(records)
+    expect(calls.some((c) => c.op === 'carousel')).toBe(kind !== 'video')
+  })
+
+  it('lists a first category with another name by its own id, and an empty first page does not end it', () => {
+    categories = [{ id: 7, name: '指南' }, { id: 8, name: '综述' }]
+    pages = {}
+    const list = useCategoryList(categoryListConfigs.illness)
+    list.open()
+    expect(calls[1].fields).toEqual({ p_categoryId: 7, page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
+    expect(list.tabs.value[0].hasDataFlag).toBe(true)
+    expect(calls.at(-1)?.op).toBe('carousel')
+  })
+
+  it('loads a tab on its first visit, gives it a carousel only when it has items, and ends an empty one', () => {
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    calls.length = 0
+    list.onTabTap({ index: 1, info: categories[1] })
+    expect(calls.map((c) => c.op)).toEqual(['list', 'carousel'])
+    expect(calls[0].fields).toEqual({ p_categoryId: 2, page: 1, pageSize: 10, p_auditStatus: 'PASS', p_isPublic: 'T' })
+    calls.length = 0
+    list.onTabTap({ index: 2, info: categories[2] })
+    expect(calls.map((c) => c.op)).toEqual(['list'])
+    expect(list.tabs.value[2].loadingText).toBe('没有更多数据')
+    calls.length = 0
+    list.loadMore()
+    expect(calls).toEqual([])
+    list.onTabTap({ index: 1, info: categories[1] })
+    expect(calls).toEqual([])
+  })
+
+  it('pages on with loadMore and wraps a swipe past the last category back to the first', () => {
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    list.loadMore()
+    expect(calls.at(-1)?.fields).toMatchObject({ p_isPush: 'T', page: 2, pageSize: 10 })
+    expect(list.tabs.value[0].data).toHaveLength(13)
+    list.onSwipe(1)
+    list.onSwipe(2)
+    expect(list.onSwipe(3)).toBe(0)
+    expect(list.currentTabIndex.value).toBe(0)
+    expect(list.scrollInto.value).toBe('1')
+    expect(list.tabs.value[0].data).toHaveLength(13)
+  })
+
+  it('the reload hook and a pull-down reload only the current tab from page 1', () => {
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    list.onTabTap({ index: 1, info: categories[1] })
+    list.onTabTap({ index: 0, info: categories[0] })
+    list.loadMore()
+    calls.length = 0
+    list.clickThumbup()
+    expect(calls).toEqual([{ op: 'list', kind: 'news', fields: expect.objectContaining({ page: 1, p_isPush: 'T' }) }])
+    expect(list.tabs.value[0].data).toHaveLength(10)
+    expect(list.tabs.value[0].loadingText).toBe('加载更多')
+    expect(list.tabs.value[1].data).toHaveLength(10)
+    calls.length = 0
+    list.onRefresh()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a pull-down on the video list asks for nothing', () => {
+    const list = useCategoryList(categoryListConfigs.video)
+    list.open()
+    calls.length = 0
+    list.onRefresh()
+    expect(calls).toEqual([])
+  })
+
+  it('opens one detail for two taps within 200 ms, by videoId on the video list', () => {
+    let release: () => void = () => {}
+    const list = useCategoryList(categoryListConfigs.video, { setTimer: (fn) => (release = fn) })
+    list.openItem({ id: 1, videoId: 9 })
+    list.openItem({ id: 1, videoId: 9 })
+    release()
+    list.openItem({ id: 2, videoId: 10 })
+    expect(opened).toEqual([
+      { route: '/pages/video-detail/video-detail', params: { id: '9' } },
+      { route: '/pages/video-detail/video-detail', params: { id: '10' } },
+    ])
+  })
+
+  it('searches into the result screen with the kind and the text', () => {
+    const list = useCategoryList(categoryListConfigs.illness)
+    list.search('a&b=c')
+    expect(list.inputValue.value).toBe('a&b=c')
+    expect(opened).toEqual([{ route: '/pages/search-result/search-result', params: { type: 'illness', value: 'a&b=c' } }])
+  })
+
+  it('shows nothing more when the categories never arrive or are empty', () => {
+    categories = []
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    expect(calls.map((c) => c.op)).toEqual(['categories'])
+    expect(() => list.loadMore()).not.toThrow()
+  })
+})

@@ -1,0 +1,146 @@
+import { reactive, ref } from 'vue'
+import { contentApi, type Row } from '@/common/api/content'
+import { categoryFirstPageFields, categoryPageFields, type Category } from '@/common/api/listRequests'
+import { contentKinds, type KindKey } from '@/common/kinds'
+import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import { togo } from '@/common/togo'
+
+/** How the four category list screens differ. */
+export interface CategoryListConfig {
+  kind: KindKey
+  /** the category's carousel above its list */
+  hasCarousel: boolean
+  /** one more page after the last category, which wraps to the first */
+  hasTrailingRecord: boolean
+  /** a pull-down resets and reloads the tab (else only the frame's refresh display runs) */
+  reloadsOnPullDown: boolean
+  /** the item field that opens its detail screen */
+  openIdField: 'id' | 'videoId'
+}
+
+export const categoryListConfigs: Readonly<Record<KindKey, CategoryListConfig>> = {
+  news: { kind: 'news', hasCarousel: true, hasTrailingRecord: true, reloadsOnPullDown: true, openIdField: 'id' },
+  illness: { kind: 'illness', hasCarousel: true, hasTrailingRecord: true, reloadsOnPullDown: true, openIdField: 'id' },
+  literature: { kind: 'literature', hasCarousel: true, hasTrailingRecord: false, reloadsOnPullDown: true, openIdField: 'id' },
+  video: { kind: 'video', hasCarousel: false, hasTrailingRecord: true, reloadsOnPullDown: false, openIdField: 'videoId' },
+}
+
+export const OPENING_GUARD_MS = 200
+
+export interface CategoryListOptions {
+  setTimer?: (fn: () => void, ms: number) => unknown
+}
+
+/** State and actions of a category list screen: categories as tabs, one paged record per tab. */
+export function useCategoryList(config: CategoryListConfig, options: CategoryListOptions = {}) {
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const kind = config.kind
+  const tabBars = ref<Category[]>([])
+  const tabs = ref<ListTab<Row>[]>([])
+  const currentTabIndex = ref(0)
+  const currentCategoryId = ref<Category['id'] | ''>('')
+  const scrollInto = ref('')
+  const inputValue = ref('')
+  let openingGuard = false
+
+  const recordAt = (index: number): ListTab<Row> | undefined => tabs.value[index]
+
+  function loadCarousel(): void {
+    if (!config.hasCarousel || currentCategoryId.value === '') return
+    contentApi.carousel(kind, currentCategoryId.value, (reply) => {
+      const record = recordAt(currentTabIndex.value)
+      if (!record) return
+      const pictures = reply.data.data?.rotatingPicVos
+      record.imgs = Array.isArray(pictures) ? pictures : []
+    })
+  }
+
+  /** Opening: categories, then the first page of the first tab, then its carousel. */
+  function open(): void {
+    contentApi.categories(kind, (reply) => {
+      const categories = Array.isArray(reply.data.data) ? reply.data.data : []
+      tabBars.value = categories
+      tabs.value = categories.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
+      const first = categories[0]
+      if (!first) return
+      currentCategoryId.value = first.id
+      contentApi.list(kind, categoryFirstPageFields(kind, first), (page) => {
+        if (config.hasTrailingRecord) tabs.value.push(reactive(createListTab<Row>()) as ListTab<Row>)
+        const record = recordAt(0)
+        if (record) record.data = Array.isArray(page.data.data) ? [...page.data.data] : []
+        loadCarousel()
+      })
+    })
+  }
+
+  /** Loads the record's next page; `then` learns whether the page had items. */
+  function loadPage(index = currentTabIndex.value, then?: (hadItems: boolean) => void): void {
+    const record = recordAt(index)
+    const category = tabBars.value[index]
+    if (!record || !category || !record.hasDataFlag) return
+    contentApi.list(kind, categoryPageFields(category, record.page), (reply) => {
+      applyPage(record, reply.data.data)
+      then?.(Array.isArray(reply.data.data) && reply.data.data.length > 0)
+    })
+  }
+
+  function loadMore(): void {
+    const record = recordAt(currentTabIndex.value)
+    if (!record) return
+    record.page += 1
+    loadPage()
+  }
+
+  /** The reload hook: the current tab from page 1 again (the carousel stays). */
+  function clickThumbup(): void {
+    const record = recordAt(currentTabIndex.value)
+    if (!record) return
+    resetListTab(record)
+    loadPage()
+  }
+
+  function onRefresh(): void {
+    if (config.reloadsOnPullDown) clickThumbup()
+  }
+
+  function switchTo(position: number): void {
+    if (position === currentTabIndex.value) return
+    currentTabIndex.value = position
+    const record = recordAt(position)
+    if (record && record.data.length === 0) loadPage(position, (hadItems) => hadItems && loadCarousel())
+  }
+
+  function onTabTap(event: { index: number; info: Category }): void {
+    currentCategoryId.value = event.info.id
+    switchTo(event.index)
+  }
+
+  /** The pager moved by a swipe; past the last category means back to the first. */
+  function onSwipe(position: number): number {
+    const target = position >= tabBars.value.length ? 0 : position
+    const category = tabBars.value[target]
+    if (category) {
+      scrollInto.value = String(category.id)
+      currentCategoryId.value = category.id
+    }
+    switchTo(target)
+    return target
+  }
+
+  function openItem(item: Row): void {
+    if (openingGuard) return
+    openingGuard = true
+    const id = item[config.openIdField]
+    togo(contentKinds[kind].detailRoute, { id: id == null ? '' : String(id) })
+    setTimer(() => {
+      openingGuard = false
+    }, OPENING_GUARD_MS)
+  }
+
+  function search(text: string): void {
+    inputValue.value = text
+    togo('/pages/search-result/search-result', { type: kind, value: text })
+  }
+
+  return { tabBars, tabs, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
+}
