@@ -1,0 +1,102 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
+import CommentCell from './CommentCell.vue'
+import { createSessionStore, useSessionStore } from '@/common/session'
+import { globalData } from '@/common/globalData'
+import { useUi, type ModalOptions, type UiAdapter } from '@/platform/ui'
+import type { Row } from '@/common/api/content'
+
+function signIn(storedUserId: string, appUserId = ''): void {
+  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, storedUserId ? { userId: storedUserId } : {}))
+  globalData.userId = appUserId
+}
+
+function fakeUi(answer: boolean): ModalOptions[] {
+  const asked: ModalOptions[] = []
+  const adapter: UiAdapter = {
+    toast: vi.fn(),
+    modal: (options) => {
+      asked.push(options)
+      return Promise.resolve(answer)
+    },
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  }
+  useUi(adapter)
+  return asked
+}
+
+const comment = (over: Row = {}): Row =>
+  reactive({ id: 31, criticId: '7', criticNick: '李医生', message: '很有启发', createTime: '2024-05-01 09:30', likeCount: 2, likeStatus: 'F', sonCount: 3, ...over })
+
+beforeEach(() => signIn(''))
+
+describe('CommentCell like control', () => {
+  it.each([
+    ['a stored user id', '7', ''],
+    ['the app-wide user id', '', '7'],
+  ])('with %s flips the mark and count on the comment and emits likeComment', async (_name, stored, app) => {
+    signIn(stored, app)
+    const item = comment({ likeStatus: undefined, likeCount: 2 })
+    const wrapper = mount(CommentCell, { props: { options: item } })
+    await wrapper.find('.comment-cell__like').trigger('click')
+    expect(item).toMatchObject({ likeStatus: 'T', likeCount: 3 })
+    await wrapper.find('.comment-cell__like').trigger('click')
+    expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
+    expect(wrapper.emitted('likeComment')).toEqual([[31], [31]])
+    expect(wrapper.emitted('click')).toBeUndefined()
+  })
+
+  it('without a known user id changes nothing but still emits likeComment', async () => {
+    const item = comment()
+    const wrapper = mount(CommentCell, { props: { options: item } })
+    await wrapper.find('.comment-cell__like').trigger('click')
+    expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
+    expect(wrapper.emitted('likeComment')).toEqual([[31]])
+  })
+})
+
+describe('CommentCell delete control', () => {
+  it.each([
+    ['own comment', '7', {}, true],
+    ["someone else's comment", '8', {}, false],
+    ['own comment as the open comment of the reply panel', '7', { isShow: true }, false],
+    ['no signed-in user and a comment without writer', '', { options: { id: 1 } }, false],
+  ])('%s: "删除" shown is %s', (_name, stored, props, shown) => {
+    signIn(stored)
+    const wrapper = mount(CommentCell, { props: { options: comment(), ...props } })
+    expect(wrapper.find('.comment-cell__delete').exists()).toBe(shown)
+  })
+
+  it.each([
+    ['confirmed emits deleteComment with the id', true, [[31]]],
+    ['cancelled emits nothing', false, undefined],
+  ])('%s', async (_name, answer, emitted) => {
+    signIn('7')
+    const asked = fakeUi(answer)
+    const wrapper = mount(CommentCell, { props: { options: comment() } })
+    await wrapper.find('.comment-cell__delete').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([{ title: '提示', content: '确认删除评论吗？', showCancel: true }])
+    expect(wrapper.emitted('deleteComment')).toEqual(emitted)
+    expect(wrapper.emitted('click')).toBeUndefined()
+  })
+})
+
+describe('CommentCell row', () => {
+  it('reports click from the row and shows the reply count only with isHasReplay', async () => {
+    const wrapper = mount(CommentCell, { props: { options: comment() } })
+    expect(wrapper.find('.comment-cell__replies').text()).toBe('3')
+    await wrapper.find('.comment-cell__message').trigger('click')
+    expect(wrapper.emitted('click')).toEqual([[]])
+    await wrapper.setProps({ isHasReplay: false })
+    expect(wrapper.find('.comment-cell__replies').exists()).toBe(false)
+  })
+
+  it('shows an empty row for a malformed comment', () => {
+    const wrapper = mount(CommentCell, { props: { options: { message: 12, criticNick: null } } })
+    expect(wrapper.find('.comment-cell__nick').text()).toBe('')
+    expect(wrapper.find('.comment-cell__message').text()).toBe('12')
+  })
+})

@@ -1,0 +1,65 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SearchCell from './search-cell.vue'
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
+import type { PageInfo } from '@/platform/navigation'
+
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: vi.fn(() => []), navigateBack: vi.fn(), reLaunch: vi.fn() }))
+
+beforeEach(() => vi.clearAllMocks())
+
+const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ key: i, route: `r${i}`, query: {}, exposed: {} })) as PageInfo[]
+
+describe('SearchCell', () => {
+  it.each([
+    ['an empty box emits nothing', '', []],
+    ['a single blank is emitted as it is', ' ', [[' ']]],
+    ['text is emitted untrimmed', ' 心肌 & 炎 ', [[' 心肌 & 炎 ']]],
+  ])('on keyboard confirm %s', async (_name, typed, emitted) => {
+    const wrapper = mount(SearchCell)
+    const input = wrapper.find('input')
+    await input.setValue(typed)
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('searchProduct') ?? []).toEqual(emitted)
+  })
+
+  it('does not search on the Enter that ends an IME composition', async () => {
+    const wrapper = mount(SearchCell, { props: { inputValue: 'xin' } })
+    await wrapper.find('input').trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(wrapper.emitted('searchProduct')).toBeUndefined()
+  })
+
+  it('shows inputValue at creation and follows each change of it', async () => {
+    const wrapper = mount(SearchCell, { props: { inputValue: '肺炎' } })
+    const input = wrapper.find<HTMLInputElement>('input')
+    expect(input.element.value).toBe('肺炎')
+    await input.setValue('肺炎 指南')
+    await wrapper.setProps({ inputValue: '糖尿病' })
+    expect(input.element.value).toBe('糖尿病')
+  })
+
+  it('offers the search key, the placeholder, and no typing when disabled', () => {
+    const wrapper = mount(SearchCell, { props: { disabled: true } })
+    const input = wrapper.find('input')
+    expect(input.attributes()).toMatchObject({ enterkeyhint: 'search', placeholder: '请输入要搜索的内容' })
+    expect(input.element.disabled).toBe(true)
+    expect(wrapper.find('.search-cell__back').exists()).toBe(false)
+  })
+
+  it.each([
+    ['goes back one screen when others lie beneath', 2, 'back'],
+    ['relaunches the home tab when it is the only screen', 1, 'relaunch'],
+  ])('back arrow %s', async (_name, depth, action) => {
+    vi.mocked(getCurrentPages).mockReturnValue(pages(depth))
+    const wrapper = mount(SearchCell, { props: { isBack: true } })
+    await wrapper.find('.search-cell__back').trigger('click')
+    expect(navigateBack).toHaveBeenCalledTimes(action === 'back' ? 1 : 0)
+    expect(vi.mocked(reLaunch).mock.calls).toEqual(action === 'relaunch' ? [['/pages/tabBar/index/index']] : [])
+  })
+
+  it('focuses the box at creation with autoFocus', () => {
+    const wrapper = mount(SearchCell, { props: { autoFocus: true }, attachTo: document.body })
+    expect(document.activeElement).toBe(wrapper.find('input').element)
+    wrapper.unmount()
+  })
+})
