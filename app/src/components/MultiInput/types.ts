@@ -1,0 +1,8 @@
+/** The fields of a content item that the comment bar reads; the whole item goes on to the share sheet. */
+export interface MultiInputItem {
+  commentCount?: unknown
+  likeStatus?: unknown
+  isStore?: unknown
+  allowShare?: unknown
+  [field: string]: unknown
+}

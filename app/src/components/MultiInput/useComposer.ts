@@ -1,0 +1,92 @@
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { deviceMetrics } from '@/common/globalData'
+import { hideKeyboard, onKeyboardHeightChange } from '@/platform/device'
+
+export const RESTORED_HEIGHT = 100
+/** room kept above an enlarged text area, px */
+const ENLARGED_MARGIN = 80
+
+export interface ComposerOptions {
+  /** gives the text area the focus once it is on screen */
+  focus: () => void
+  /** takes the focus from the text area */
+  blur: () => void
+  /** defaults to the device's keyboard reports */
+  watchKeyboard?: (listener: (height: number) => void) => () => void
+  hideKeyboard?: () => Promise<void> | void
+}
+
+/** State of the comment composer: open/closed, enlarged, the typed text and the keyboard offset. */
+export function useComposer(options: ComposerOptions) {
+  const watchKeyboard = options.watchKeyboard ?? onKeyboardHeightChange
+  const dropKeyboard = options.hideKeyboard ?? hideKeyboard
+
+  const metrics = deviceMetrics()
+  const screenHeight = metrics.screenHeight
+  const statusBarHeight = metrics.statusBarHeight
+  // on native the window can be shorter than the screen (system bars); the keyboard report counts from the screen's edge
+  const systemBars = metrics.screenHeight - metrics.windowHeight
+
+  const placeholder = ref('写评论')
+  const text = ref('')
+  const textareaHeight = ref(RESTORED_HEIGHT)
+  const bottom = ref(0)
+  const open = ref(false)
+  const enlarged = ref(false)
+  const keyboardHeight = ref(0)
+  const canSend = computed(() => text.value.trim() !== '')
+
+  let stopKeyboard: (() => void) | null = null
+
+  function enlargedHeight(): number {
+    return Math.max(RESTORED_HEIGHT, screenHeight - statusBarHeight - keyboardHeight.value - ENLARGED_MARGIN)
+  }
+
+  function onKeyboard(height: number): void {
+    keyboardHeight.value = height
+    bottom.value = height > 0 ? Math.max(0, height - systemBars) : 0
+    if (enlarged.value) textareaHeight.value = enlargedHeight()
+  }
+
+  function openComposer(): void {
+    open.value = true
+    if (!keyboardHeight.value && !stopKeyboard) stopKeyboard = watchKeyboard(onKeyboard)
+    options.focus()
+  }
+
+  function closeComposer(): void {
+    if (open.value) open.value = false
+    options.blur()
+    void dropKeyboard()
+    bottom.value = 0
+  }
+
+  function enlarge(): void {
+    textareaHeight.value = enlargedHeight()
+    enlarged.value = true
+  }
+
+  function restore(): void {
+    textareaHeight.value = RESTORED_HEIGHT
+    enlarged.value = false
+  }
+
+  /** Hands the text to `deliver` and clears it; blank text is not sent. */
+  function send(deliver: (text: string) => void): void {
+    if (!canSend.value) return
+    deliver(text.value)
+    closeComposer()
+    text.value = ''
+  }
+
+  function setPlaceholder(value: unknown): void {
+    placeholder.value = value === undefined || value === null ? '' : String(value)
+  }
+
+  onBeforeUnmount(() => stopKeyboard?.())
+
+  return {
+    placeholder, text, textareaHeight, bottom, open, enlarged, keyboardHeight, canSend,
+    openComposer, closeComposer, enlarge, restore, send, setPlaceholder,
+  }
+}
