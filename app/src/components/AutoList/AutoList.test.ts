@@ -1,0 +1,194 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, nextTick, reactive } from 'vue'
+import { createListTab, type ListTab } from '@/common/listTab'
+import AutoList from './AutoList.vue'
+
+// happy-dom has no layout: the frame is 600 px tall and every cell 100 px
+const VIEW = 600
+const CELL = 100
+const originals = {
+  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+}
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('auto-list') ? VIEW : 0
+    },
+  })
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.hasAttribute('data-list-cell') ? CELL : 0
+    },
+  })
+})
+afterAll(() => {
+  for (const [name, descriptor] of Object.entries(originals)) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor)
+})
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+type Item = { id: number; title: string }
+const itemsOf = (n: number, from = 0): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, title: `条目${from + i + 1}` }))
+
+function mountList(tab: ListTab<Item>, props: Record<string, unknown> = {}) {
+  const wrapper = mount(AutoList, {
+    props: { tab, estimateSize: CELL, ...props },
+    slots: { list: ({ item, index }: { item: unknown; index: number }) => h('p', { class: 'row' }, `${index}:${(item as Item | null)?.title ?? ''}`) },
+    attachTo: document.body,
+  })
+  const scroller = wrapper.get('.auto-list').element as HTMLElement
+  return { wrapper, scroller }
+}
+
+async function scrollTo(scroller: HTMLElement, top: number): Promise<void> {
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+  await nextTick()
+}
+
+function touch(scroller: HTMLElement, type: string, y: number): TouchEvent {
+  const point = { identifier: 1, target: scroller, clientX: 100, clientY: y }
+  const event = new TouchEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    touches: type === 'touchend' ? [] : [point],
+    changedTouches: [point],
+  } as unknown as TouchEventInit)
+  scroller.dispatchEvent(event)
+  return event
+}
+
+async function drag(scroller: HTMLElement, travel: number): Promise<TouchEvent[]> {
+  const events = [touch(scroller, 'touchstart', 100)]
+  for (let y = 110; y <= 100 + travel; y += 10) events.push(touch(scroller, 'touchmove', y))
+  await nextTick()
+  return events
+}
+
+describe('AutoList', () => {
+  it('mounts only the cells near the view and hands each its item and position', async () => {
+    const tab = reactive(createListTab<Item>())
+    tab.data = itemsOf(200)
+    const { wrapper } = mountList(tab)
+    await flushPromises()
+    const cells = wrapper.findAll('[data-list-cell]')
+    expect(cells.length).toBeGreaterThan(5)
+    expect(cells.length).toBeLessThan(20)
+    expect(cells[0]!.text()).toBe('0:条目1')
+    wrapper.unmount()
+  })
+
+  it('a long pull from the top shows the header texts, refreshes once and settles after both timers', async () => {
+    const tab = reactive(createListTab<Item>())
+    tab.data = itemsOf(20)
+    const { wrapper, scroller } = mountList(tab)
+    const moves = await drag(scroller, 60)
+    expect(moves.at(-1)!.defaultPrevented).toBe(true)
+    expect(wrapper.get('.auto-list__header').text()).toBe('下拉刷新')
+    await drag(scroller, 200)
+    expect(wrapper.get('.auto-list__header').text()).toBe('释放刷新')
+    expect(wrapper.get('.auto-list__arrow').classes()).toContain('is-turned')
+
+    touch(scroller, 'touchend', 300)
+    await nextTick()
+    expect(wrapper.emitted('toRefresh')).toHaveLength(1)
+    expect(wrapper.find('.auto-list__spinner').exists()).toBe(true)
+    expect(wrapper.get('.auto-list__header').text()).toBe('加载中...')
+
+    // a new pull while refreshing is left to native scrolling
+    const ignored = await drag(scroller, 200)
+    expect(ignored.some((e) => e.defaultPrevented)).toBe(false)
+    touch(scroller, 'touchend', 300)
+
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(wrapper.get('.auto-list__header').text()).toBe('刷新成功')
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    expect(wrapper.get('.auto-list__header').isVisible()).toBe(false)
+    expect(wrapper.emitted('toRefresh')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('a touch that starts below the top scrolls natively and never refreshes', async () => {
+    const tab = reactive(createListTab<Item>())
+    tab.data = itemsOf(20)
+    const { wrapper, scroller } = mountList(tab)
+    scroller.scrollTop = 300
+    const moves = await drag(scroller, 200)
+    touch(scroller, 'touchend', 300)
+    expect(moves.some((e) => e.defaultPrevented)).toBe(false)
+    expect(wrapper.emitted('toRefresh')).toBeUndefined()
+    expect(tab.refreshText).toBe('')
+    wrapper.unmount()
+  })
+
+  it('asks for more once the end of the items comes within the offset, again after leaving it, also when exhausted', async () => {
+    const tab = reactive(createListTab<Item>())
+    tab.data = itemsOf(20) // items end at 2000 px; the view ends at scrollTop + 600
+    const { wrapper, scroller } = mountList(tab, { loadmoreoffset: 50 })
+    await flushPromises()
+    await scrollTo(scroller, 1349) // 51 px to go
+    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    await scrollTo(scroller, 1350) // exactly 50
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    await scrollTo(scroller, 1390)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+
+    tab.hasDataFlag = false
+    tab.loadingText = '没有更多数据'
+    await scrollTo(scroller, 1000)
+    await scrollTo(scroller, 1400)
+    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+    expect(wrapper.get('.auto-list__end').text()).toBe('没有更多数据')
+    wrapper.unmount()
+  })
+
+  it('a page that leaves the view unfilled asks for the next one, an empty record asks for nothing', async () => {
+    const tab = reactive(createListTab<Item>())
+    const { wrapper } = mountList(tab)
+    await flushPromises()
+    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    tab.data.push(...itemsOf(3))
+    await flushPromises()
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it.each([
+    { name: 'an exhausted empty list shows the empty picture alone', data: 0, hasDataFlag: false, loadingText: '没有更多数据', tips: true, end: null },
+    { name: 'an empty list still loading shows the end text', data: 0, hasDataFlag: true, loadingText: '加载更多...', tips: false, end: '加载更多...' },
+    { name: 'an exhausted list with items shows the end text below them', data: 3, hasDataFlag: false, loadingText: '没有更多数据', tips: false, end: '没有更多数据' },
+    { name: 'a blank end text is left out', data: 3, hasDataFlag: true, loadingText: '', tips: false, end: null },
+  ])('$name', async ({ data, hasDataFlag, loadingText, tips, end }) => {
+    const tab = reactive(Object.assign(createListTab<Item>(), { data: itemsOf(data), hasDataFlag, loadingText }))
+    const { wrapper } = mountList(tab)
+    await flushPromises()
+    expect(wrapper.find('.default-tips').exists()).toBe(tips)
+    const endText = wrapper.find('.auto-list__end')
+    expect(endText.exists() ? endText.text() : null).toBe(end)
+    wrapper.unmount()
+  })
+
+  it('works with no record and with items lacking ids, and keeps scroll events inside', async () => {
+    const outer = vi.fn()
+    document.body.addEventListener('scroll', outer)
+    const bare = mount(AutoList, { attachTo: document.body })
+    expect(bare.find('[data-list-cell]').exists()).toBe(false)
+    bare.unmount()
+
+    const tab = reactive(createListTab<Item>())
+    tab.data = [null, { title: '无编号' }, { id: '', title: '空编号' }] as unknown as Item[]
+    const { wrapper, scroller } = mountList(tab)
+    await flushPromises()
+    expect(wrapper.findAll('[data-list-cell]')).toHaveLength(3)
+    scroller.dispatchEvent(new Event('scroll', { bubbles: true }))
+    expect(outer).not.toHaveBeenCalled()
+    document.body.removeEventListener('scroll', outer)
+    wrapper.unmount()
+  })
+})
