@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Slideshow from './Slideshow.vue'
+import { paddingOf } from './padding'
+
+const togo = vi.hoisted(() => vi.fn())
+vi.mock('@/common/togo', () => ({ togo }))
+
+const imgs = [
+  { pic: '/a.jpg', link: '', name: '只展示' },
+  { pic: '/b.jpg', link: '/pages/article-detail/article-detail?id=9', name: '文章' },
+]
+
+describe('Slideshow', () => {
+  it.each([[[]], [undefined], [null]])('shows nothing for %j', (value) => {
+    const wrapper = mount(Slideshow, { props: { imgs: value as never } })
+    expect(wrapper.find('.slideshow').exists()).toBe(false)
+  })
+
+  it('shows one page per picture in order, with the padding on every page', () => {
+    const wrapper = mount(Slideshow, { props: { imgs, padding: ['4px', '12px', '0', '12px'] } })
+    const pages = wrapper.findAll('.slideshow__page')
+    expect(pages.map((p) => p.find('img').attributes('src'))).toEqual(['/a.jpg', '/b.jpg'])
+    expect(pages.map((p) => (p.find('.slideshow__inner').element as HTMLElement).style.padding)).toEqual(['4px 12px 0px', '4px 12px 0px'])
+  })
+
+  it('does nothing when a picture without a link is tapped', async () => {
+    togo.mockClear()
+    const wrapper = mount(Slideshow, { props: { imgs } })
+    await wrapper.findAll('.slideshow__page')[0].trigger('click')
+    expect(togo).not.toHaveBeenCalled()
+    expect(wrapper.emitted('clickSwiperItem')).toBeUndefined()
+  })
+
+  it('opens the link of a tapped picture as it is and reports the picture', async () => {
+    togo.mockClear()
+    const wrapper = mount(Slideshow, { props: { imgs } })
+    await wrapper.findAll('.slideshow__page')[1].trigger('click')
+    expect(togo).toHaveBeenCalledWith('/pages/article-detail/article-detail?id=9')
+    expect(wrapper.emitted('clickSwiperItem')).toEqual([[imgs[1]]])
+  })
+})
+
+describe('page padding', () => {
+  it.each([
+    [['0', '30rpx', '0', '30rpx'], '0 calc(30 * var(--rpx)) 0 calc(30 * var(--rpx))'],
+    [['', '', '', ''], '0 0 0 0'],
+    [['10px', '1.5rpx'], '10px calc(1.5 * var(--rpx)) 0 0'],
+    [null, '0 0 0 0'],
+  ])('turns %j into %s', (padding, css) => {
+    expect(paddingOf(padding)).toBe(css)
+  })
+})
