@@ -5,11 +5,11 @@ import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { launch } from './launch'
-import { galleryEnabled, wantsGallery } from './dev/gallery'
 
 const store = await loadSessionStore()
 
-if (galleryEnabled && wantsGallery(location.hash)) {
+// the gallery exists only in development and gallery builds: this branch is dropped elsewhere
+if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.hash.startsWith('#/dev/gallery')) {
   const { default: Gallery } = await import('./dev/Gallery.vue')
   createApp(Gallery).mount('#app')
 } else {
