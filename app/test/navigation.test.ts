@@ -152,6 +152,27 @@ describe('page stack', () => {
   })
 })
 
+describe('screen handle', () => {
+  it('changes the title and a title-bar button text at run time', async () => {
+    const { useScreen } = await import('@/platform/navigation')
+    const Editable = defineComponent({
+      setup() {
+        const screen = useScreen()
+        return () => h('button', { class: 'rename', onClick: () => { screen.setTitle('新标题'); screen.setButtonText(0, '取消'); screen.setButtonText(3, 'x') } })
+      },
+    })
+    vi.spyOn(findPage('pages/my-history/my-history')!, 'load').mockResolvedValue({ default: Editable })
+    const wrapper = mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/my-history/my-history')
+    await settle()
+    expect(wrapper.find('.title-bar__title').text()).toBe('历史记录')
+    await wrapper.find('.rename').trigger('click')
+    expect(wrapper.find('[data-route="pages/my-history/my-history"] .title-bar__title').text()).toBe('新标题')
+    expect(wrapper.find('[data-route="pages/my-history/my-history"] .title-bar__button').text()).toBe('取消')
+  })
+})
+
 describe('browser history', () => {
   it('shows the top screen in the address and pops it on the browser back', async () => {
     mount(PageStack)

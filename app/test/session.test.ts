@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { loadSessionStore } from '@/common/session'
+import { appEvents, removeAllListeners } from '@/common/events'
+import { webBackend, type KeyValueBackend } from '@/platform/storage'
+
+describe('session store', () => {
+  it('reads what the device held, answers "" for missing keys and writes through', async () => {
+    const writes: string[] = []
+    const backend: KeyValueBackend = {
+      load: async () => ({ userId: '7', hasGuider: '1' }),
+      set: (key, value) => writes.push(`${key}=${value}`),
+      remove: (key) => writes.push(`-${key}`),
+    }
+    const store = await loadSessionStore(backend)
+    expect([store.get('userId'), store.get('hasGuider'), store.get('authorization')]).toEqual(['7', '1', ''])
+    store.set('authorization', 't')
+    store.remove('userId')
+    expect([store.get('authorization'), store.get('userId')]).toEqual(['t', ''])
+    expect(writes).toEqual(['authorization=t', '-userId'])
+  })
+
+  it('starts empty when the device store cannot be read', async () => {
+    const store = await loadSessionStore({ load: () => Promise.reject(new Error('locked')), set() {}, remove() {} })
+    expect(store.get('userId')).toBe('')
+  })
+
+  it('keeps values in localStorage on the web across a reload', async () => {
+    webBackend(localStorage).set('portrait', 'http://x/p.png')
+    const again = await webBackend(localStorage).load(['portrait', 'userId'])
+    expect(again).toEqual({ portrait: 'http://x/p.png' })
+  })
+})
+
+describe('app events', () => {
+  it('delivers typed payloads and removes every listener of a name at once', () => {
+    const seen: string[] = []
+    appEvents.on('change:textareaPlaceholder', (text) => seen.push(`a:${text}`))
+    appEvents.on('change:textareaPlaceholder', (text) => seen.push(`b:${text}`))
+    appEvents.on('refreshVideoList', () => seen.push('video'))
+    appEvents.emit('change:textareaPlaceholder', '回复 @小王')
+    removeAllListeners('change:textareaPlaceholder')
+    appEvents.emit('change:textareaPlaceholder', 'again')
+    appEvents.emit('refreshVideoList')
+    expect(seen).toEqual(['a:回复 @小王', 'b:回复 @小王', 'video'])
+    removeAllListeners('refreshVideoList')
+  })
+})
