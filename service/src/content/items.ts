@@ -1,7 +1,7 @@
-import { sql } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Services } from '../services.ts'
 import type { Viewer } from '../auth/sessions.ts'
-import type { AuditStatus } from '../db/schema.ts'
+import type { AuditStatus, DB } from '../db/schema.ts'
 import { refuse } from '../http/envelope.ts'
 import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http/fields.ts'
 import type { KindSpec } from './kinds.ts'
@@ -56,11 +56,31 @@ export const itemColumns = [
   'users.portrait as publisher_portrait',
 ] as const
 
+/** What a list row shows; the detail reads the rest. */
+export const listColumns = [
+  'items.id',
+  'items.category_id',
+  'items.title',
+  'items.cover',
+  'items.author',
+  'items.publisher_id',
+  'items.is_push',
+  'items.is_public',
+  'items.audit_status',
+  'items.like_count',
+  'items.comment_count',
+  'items.create_time',
+  'items.simple_desc',
+  'users.nickname as publisher_nick',
+  'users.portrait as publisher_portrait',
+] as const
+
 function itemsWithPublisher(svc: Services) {
   return svc.store.q.selectFrom('items').leftJoin('users', 'users.id', 'items.publisher_id')
 }
 
 export type ItemRow = NonNullable<ReturnType<typeof selectItem>>
+export type ListRow = Pick<ItemRow, 'id' | 'category_id' | 'title' | 'cover' | 'author' | 'publisher_id' | 'is_push' | 'is_public' | 'audit_status' | 'like_count' | 'comment_count' | 'create_time' | 'simple_desc' | 'publisher_nick' | 'publisher_portrait'>
 
 function selectItem(svc: Services, id: number) {
   return svc.store.get(itemsWithPublisher(svc).select(itemColumns).where('items.id', '=', id))
@@ -78,7 +98,7 @@ export function itemContent(svc: Services, id: number): string {
   return svc.store.get(svc.store.q.selectFrom('items').select('content').where('id', '=', id))?.content ?? ''
 }
 
-export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewer: Viewer | null): { rows: ItemRow[]; count: number } {
+export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewer: Viewer | null): { rows: ListRow[]; count: number } {
   const { q } = svc.store
   const own = viewer !== null && query.publisherId === viewer.userId
   // Others see only what is public and passed review, whatever the filters ask for.
@@ -107,15 +127,19 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewe
     .orderBy('items.id', direction)
     .limit(query.paging.pageSize)
     .offset(query.paging.offset)
-  // Page through the narrow index first, then read the wide rows of that page only.
-  const rows = svc.store.all(
-    itemsWithPublisher(svc)
-      .select(itemColumns)
-      .where('items.id', 'in', page)
-      .orderBy('items.create_time', direction)
-      .orderBy('items.id', direction),
+  // Page through the narrow index first, then read the rows of that page only.
+  return { rows: pageRows(svc, page), count }
+}
+
+/** Reads the list rows of a page of ids, keeping the page's order. */
+export function pageRows(svc: Services, page: SelectQueryBuilder<DB, 'items', { id: number }>): ListRow[] {
+  return svc.store.all(
+    svc.store.q
+      .selectFrom(page.as('page'))
+      .innerJoin('items', 'items.id', 'page.id')
+      .leftJoin('users', 'users.id', 'items.publisher_id')
+      .select(listColumns),
   )
-  return { rows, count }
 }
 
 /** Ids among `itemIds` that the user has marked in the table. */

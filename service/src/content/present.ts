@@ -1,12 +1,12 @@
 import type { MediaUrl } from '../http/media.ts'
-import type { ItemRow } from './items.ts'
+import type { ItemRow, ListRow } from './items.ts'
 import type { KindSpec } from './kinds.ts'
 
 /** Ids travel as decimal text, the form the app stores and compares them in. */
 export const idText = (id: number | null | undefined): string => (id === null || id === undefined ? '' : String(id))
 
 /** An item as the list cells read it. */
-export function listItem(kind: KindSpec, row: ItemRow, liked: boolean, media: MediaUrl): Record<string, unknown> {
+export function listItem(kind: KindSpec, row: ListRow, liked: boolean, media: MediaUrl): Record<string, unknown> {
   const item: Record<string, unknown> = {
     id: idText(row.id),
     title: row.title,

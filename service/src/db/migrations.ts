@@ -64,8 +64,6 @@ export const migrations: string[] = [
     cover TEXT NOT NULL DEFAULT '',
     author TEXT NOT NULL DEFAULT '',
     publisher_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    content TEXT NOT NULL DEFAULT '',
-    body_text TEXT NOT NULL DEFAULT '',
     simple_desc TEXT NOT NULL DEFAULT '',
     is_original TEXT NOT NULL DEFAULT 'F',
     is_push TEXT NOT NULL DEFAULT 'F',
@@ -77,7 +75,10 @@ export const migrations: string[] = [
     like_count INTEGER NOT NULL DEFAULT 0,
     comment_count INTEGER NOT NULL DEFAULT 0,
     create_time TEXT NOT NULL,
-    update_time TEXT NOT NULL
+    update_time TEXT NOT NULL,
+    -- the long texts come last, so reading a list row never walks through them
+    content TEXT NOT NULL DEFAULT '',
+    body_text TEXT NOT NULL DEFAULT ''
   );
   CREATE INDEX items_public ON items(kind, audit_status, is_public, create_time, id);
   CREATE INDEX items_push ON items(kind, is_push, audit_status, is_public, create_time, id);

@@ -143,8 +143,14 @@ export interface ListGenerationTable {
   n: number
 }
 
+/** The search index; only its rowid (the item id) is read. */
+export interface ItemsFtsTable {
+  rowid: number
+}
+
 export interface DB {
   list_generation: ListGenerationTable
+  items_fts: ItemsFtsTable
   users: UsersTable
   doctor_applications: DoctorApplicationsTable
   sessions: SessionsTable

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from '../services.ts'
 import type { Viewer } from '../auth/sessions.ts'
 import { KINDS, type KindSpec } from '../content/kinds.ts'
-import { itemColumns, markedIds } from '../content/items.ts'
+import { listColumns, markedIds } from '../content/items.ts'
 import { idText, listItem } from '../content/present.ts'
 import { noRight, ok } from '../http/envelope.ts'
 import { idList, optionalId, paging } from '../http/fields.ts'
@@ -32,7 +32,7 @@ function listRecords(svc: Services, kind: KindSpec, table: RecordTable, request:
     .where((eb) => eb.or([eb.and([eb('items.audit_status', '=', 'PASS'), eb('items.is_public', '=', 'T')]), eb('items.publisher_id', '=', viewer.userId)]))
   const rows = svc.store.all(
     base
-      .select(['r.id as record_id', ...itemColumns])
+      .select(['r.id as record_id', ...listColumns])
       .orderBy('r.id', 'desc')
       .limit(pageSize)
       .offset(offset),

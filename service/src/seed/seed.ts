@@ -60,13 +60,17 @@ function insertCategories(store: Store, kind: KindKey): number[] {
 function insertItems(store: Store, kind: KindKey, categories: number[], publishers: number[], random: () => number): number[] {
   const { q } = store
   const userPublished = kind === 'literature' || kind === 'video'
-  return TITLES[kind].map((title, i) => {
+  const titles = TITLES[kind]
+  // oldest first, so ids grow with publication time as they do for authored items
+  const ids: number[] = []
+  for (let i = titles.length - 1; i >= 0; i--) {
+    const title = titles[i]
     const created = formatTime(NEWEST - (i * 9 + Math.floor(random() * 6)) * HOUR)
     const content = kind === 'video' ? '' : bodyHtml(kind, i)
     const simpleDesc = kind === 'video' ? videoDescription(title) : ''
     const publisher = userPublished ? publishers[i % publishers.length] : null
     // the doctor account also has one item waiting for review and one refused, seen only by its author
-    const audit = userPublished && i === TITLES[kind].length - 1 ? 'WAIT' : userPublished && i === TITLES[kind].length - 2 ? 'REFUSE' : 'PASS'
+    const audit = userPublished && i === titles.length - 1 ? 'WAIT' : userPublished && i === titles.length - 2 ? 'REFUSE' : 'PASS'
     const id = store.run(
       q.insertInto('items').values({
         kind,
@@ -95,8 +99,9 @@ function insertItems(store: Store, kind: KindKey, categories: number[], publishe
         store.run(q.insertInto('episodes').values({ item_id: id, no: String(e + 1), content: `/media/clips/clip-${((i + e) % 4) + 1}.webm`, sort: e }))
       }
     }
-    return id
-  })
+    ids[i] = id
+  }
+  return ids
 }
 
 /** Comments with replies and likes on the newest items, with the counters to match. */

@@ -1,0 +1,89 @@
+/**
+ * Service throughput: autocannon on loopback, 50 connections, no pipelining.
+ *   node --import tsx bench/service/run.ts
+ */
+import autocannon from 'autocannon'
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import readline from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { buildProfile } from './profile.ts'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8)
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: '', userId: '' }
+
+interface Figures {
+  rps: number
+  p99: number
+}
+
+async function startServer(dataDir: string, seed: boolean): Promise<{ child: ChildProcess; service: number; bare: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server.ts')], {
+    env: { ...process.env, DATA_DIR: dataDir, SEED_DEMO: seed ? '1' : '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const line = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', resolve)
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+  })
+  return { child, ...(JSON.parse(line) as { service: number; bare: number }) }
+}
+
+async function load(port: number, urlPath: string, body: string): Promise<Figures> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${urlPath}`,
+    method: 'POST',
+    headers: FORM,
+    body,
+    connections: 50,
+    pipelining: 1,
+    duration: SECONDS,
+  })
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${urlPath}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+const rows: string[][] = []
+const report = (name: string, figures: Figures, budget: string, ok: boolean) => {
+  rows.push([name, figures.rps.toFixed(0), figures.p99.toFixed(1), budget, ok ? 'ok' : 'OVER'])
+}
+
+async function measure(label: string, dataDir: string, seed: boolean, search: string, deepPage: boolean) {
+  const server = await startServer(dataDir, seed)
+  try {
+    const list = (page: number) => `page=${page}&pageSize=10&p_auditStatus=PASS&p_isPublic=T&corpId=`
+    // warm the statement cache and the page cache before measuring
+    await load(server.service, '/news/info/list', list(1))
+    const bare = await load(server.bare, '/bare', 'corpId=')
+    const first = await load(server.service, '/news/info/list', list(1))
+    const found = await load(server.service, '/search/fullTextSearch', `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`)
+    report(`${label}: bare Fastify JSON route`, bare, 'reference', true)
+    report(`${label}: /news/info/list page 1`, first, `≥40% of bare (${((first.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, first.rps >= 0.4 * bare.rps && first.p99 < 20)
+    if (deepPage) {
+      const deep = await load(server.service, '/news/info/list', list(1000))
+      const cost = first.rps / deep.rps
+      report(`${label}: /news/info/list page 1000`, deep, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deep.p99 < 20)
+    }
+    report(`${label}: /search/fullTextSearch "${search}"`, found, 'p99 < 20 ms', found.p99 < 20)
+  } finally {
+    server.child.kill('SIGTERM')
+  }
+}
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-'))
+try {
+  await measure('demo', path.join(root, 'demo'), true, '高血压', false)
+  const started = Date.now()
+  buildProfile(path.join(root, 'large'))
+  console.log(`bench profile (100,000 items, 1,000,000 comments) built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  await measure('100k items', path.join(root, 'large'), false, '冠心病临床', true)
+} finally {
+  fs.rmSync(root, { recursive: true, force: true })
+}
+
+const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((r) => [...r[i]].length), 6))
+console.log(['figure', 'req/s', 'p99 ms', 'budget', ''].map((h, i) => h.padEnd(widths[i])).join('  '))
+for (const row of rows) console.log(row.map((c, i) => (i === 1 || i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  '))
