@@ -11,56 +11,68 @@ export interface CommentListsOptions {
   mapComment?: (comment: Row) => Row
 }
 
+/** A paging record with a generation: a page that arrives after a reset belongs to the old list. */
+function pagedList(ask: (page: number, done: (rows: unknown) => void) => void, canAsk: () => boolean = () => true) {
+  const tab = reactive(createListTab<Row>()) as ListTab<Row>
+  let generation = 0
+
+  /** The next page: the record's page is sent, then advanced. */
+  function load(): void {
+    if (!tab.hasDataFlag || !canAsk()) return
+    const page = tab.page
+    tab.page += 1
+    const asked = generation
+    ask(page, (rows) => {
+      if (asked === generation) applyPage(tab, rows)
+    })
+  }
+
+  function reset(): void {
+    generation += 1
+    resetListTab(tab)
+  }
+
+  function reload(): void {
+    reset()
+    load()
+  }
+
+  return { tab, load, reload, reset }
+}
+
 /** The top-level comments of one item and the replies of the open one. */
 export function useCommentLists(options: CommentListsOptions) {
-  const comments = reactive(createListTab<Row>()) as ListTab<Row>
-  const replies = reactive(createListTab<Row>()) as ListTab<Row>
   const openComment = ref<Row>({})
   const rootId = ref<ContentId>('')
 
-  const mapped = (rows: unknown): unknown => (Array.isArray(rows) && options.mapComment ? rows.map((r: Row) => options.mapComment!(r)) : rows)
-
-  /** The next page of top-level comments: the record's page is sent, then advanced. */
-  function loadComments(): void {
-    if (!comments.hasDataFlag) return
-    const page = comments.page
-    comments.page += 1
-    commentApi.topLevel(options.kind(), options.contentId(), page, (reply) => applyPage(comments, mapped(reply.data.data)))
+  const mapped = (rows: unknown): unknown => {
+    const map = options.mapComment
+    return Array.isArray(rows) && map ? rows.map((r: Row) => map(r)) : rows
   }
 
-  function reloadComments(): void {
-    resetListTab(comments)
-    loadComments()
-  }
-
-  function loadReplies(): void {
-    if (!replies.hasDataFlag || rootId.value === '') return
-    const page = replies.page
-    replies.page += 1
-    commentApi.replies(options.kind(), options.contentId(), rootId.value, page, (reply) => applyPage(replies, mapped(reply.data.data)))
-  }
-
-  function reloadReplies(): void {
-    resetListTab(replies)
-    loadReplies()
-  }
+  const top = pagedList((page, done) => commentApi.topLevel(options.kind(), options.contentId(), page, (reply) => done(mapped(reply.data.data))))
+  const sub = pagedList(
+    (page, done) => commentApi.replies(options.kind(), options.contentId(), rootId.value, page, (reply) => done(mapped(reply.data.data))),
+    () => rootId.value !== '',
+  )
 
   /** A tapped top-level comment: its replies from the first page. */
   function openReplies(comment: Row): void {
     openComment.value = comment
-    rootId.value = (comment.id as ContentId | undefined) ?? ''
-    reloadReplies()
+    const id = comment.id
+    rootId.value = typeof id === 'string' || typeof id === 'number' ? id : ''
+    sub.reload()
   }
 
   function reloadBoth(): void {
-    reloadReplies()
-    reloadComments()
+    sub.reload()
+    top.reload()
   }
 
   function deleteComment(commentId: ContentId): void {
     commentApi.remove(options.kind(), commentId, () => {
       toast('删除成功', { success: true })
-      reloadComments()
+      top.reload()
     })
   }
 
@@ -69,5 +81,18 @@ export function useCommentLists(options: CommentListsOptions) {
     commentApi.like(options.kind(), commentId)
   }
 
-  return { comments, replies, openComment, rootId, loadComments, reloadComments, loadReplies, reloadReplies, openReplies, reloadBoth, deleteComment, likeComment }
+  return {
+    comments: top.tab,
+    replies: sub.tab,
+    openComment,
+    rootId,
+    loadComments: top.load,
+    reloadComments: top.reload,
+    loadReplies: sub.load,
+    reloadReplies: sub.reload,
+    openReplies,
+    reloadBoth,
+    deleteComment,
+    likeComment,
+  }
 }

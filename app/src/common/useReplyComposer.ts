@@ -37,7 +37,7 @@ export function useReplyComposer(options: { kind: () => KindKey; contentId: () =
 
   function send(text: string): void {
     const to = target()
-    if (!to) return
+    if (!to || text.trim() === '') return
     commentApi.reply(options.kind(), options.contentId(), to, text, () => {
       toast('回复成功', { success: true })
       options.onSent()
