@@ -9,7 +9,7 @@ const VIEW = 600
 const CELL = 100
 const originals = {
   clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+  getBoundingClientRect: Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect'),
 }
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
@@ -18,15 +18,17 @@ beforeAll(() => {
       return this.classList.contains('auto-list') ? VIEW : 0
     },
   })
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+  const rect = originals.getBoundingClientRect!.value as (this: Element) => DOMRect
+  Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
     configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-list-cell') ? CELL : 0
+    value(this: Element) {
+      return this.hasAttribute('data-list-cell') ? new DOMRect(0, 0, 375, CELL) : rect.call(this)
     },
   })
 })
 afterAll(() => {
-  for (const [name, descriptor] of Object.entries(originals)) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor)
+  if (originals.clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', originals.clientHeight)
+  if (originals.getBoundingClientRect) Object.defineProperty(Element.prototype, 'getBoundingClientRect', originals.getBoundingClientRect)
 })
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
