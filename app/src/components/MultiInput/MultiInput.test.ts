@@ -12,6 +12,7 @@ vi.mock('@/platform/device', () => ({
     return () => keyboard.listeners.splice(keyboard.listeners.indexOf(fn), 1)
   },
   hideKeyboard: keyboard.hide,
+  isNative: () => true,
 }))
 
 function device(screenHeight: number, windowHeight: number, statusBarHeight: number): SystemInfo {

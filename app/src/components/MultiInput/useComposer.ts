@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { deviceMetrics } from '@/common/globalData'
-import { hideKeyboard, onKeyboardHeightChange } from '@/platform/device'
+import { hideKeyboard, isNative, onKeyboardHeightChange } from '@/platform/device'
 
 export const RESTORED_HEIGHT = 100
 /** room kept above an enlarged text area, px */
@@ -19,7 +19,8 @@ export interface ComposerOptions {
 /** State of the comment composer: open/closed, enlarged, the typed text and the keyboard offset. */
 export function useComposer(options: ComposerOptions) {
   const watchKeyboard = options.watchKeyboard ?? onKeyboardHeightChange
-  const dropKeyboard = options.hideKeyboard ?? hideKeyboard
+  // on the web the blur already hides the keyboard; blurring the page's focus again could take it from another field
+  const dropKeyboard = options.hideKeyboard ?? (() => (isNative() ? hideKeyboard() : undefined))
 
   const metrics = deviceMetrics()
   const screenHeight = metrics.screenHeight

@@ -21,6 +21,8 @@ import User from '~icons/lucide/user'
 import Trash from '~icons/lucide/trash-2'
 import Ellipsis from '~icons/lucide/ellipsis'
 import ShieldCheck from '~icons/lucide/shield-check'
+import ClipboardCheck from '~icons/lucide/clipboard-check'
+import FileText from '~icons/lucide/file-text'
 
 /** One icon per role; screens and components name roles, never icon files. */
 export const iconByRole = {
@@ -46,6 +48,8 @@ export const iconByRole = {
   delete: Trash,
   ellipsis: Ellipsis,
   code: ShieldCheck,
+  review: ClipboardCheck,
+  draft: FileText,
 } satisfies Record<string, Component>
 
 export type IconRole = keyof typeof iconByRole
