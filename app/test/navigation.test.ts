@@ -185,3 +185,15 @@ describe('browser history', () => {
     disconnect()
   })
 })
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/a/b', 'pages/a/b', {}],
+    ['pages/a/b?id=3&type=news', 'pages/a/b', { id: '3', type: 'news' }],
+    ['/pages/a/b?q=what?now', 'pages/a/b', { q: 'what?now' }],
+    ['/pages/a/b?value=%E5%BF%83%26%3D', 'pages/a/b', { value: '心&=' }],
+  ])('%s opens %s with its query', async (url, route, query) => {
+    const { parseUrl } = await import('@/platform/navigation/url')
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})

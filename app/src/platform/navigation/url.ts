@@ -2,7 +2,9 @@ import type { Query } from './types'
 
 /** Splits "/pages/a/b?x=1&y=2" into a route without the leading slash and its query. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?', 2) as [string, string?]
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const search = mark < 0 ? '' : url.slice(mark + 1)
   const route = path.replace(/^\/+/, '')
   const query: Query = {}
   try {
