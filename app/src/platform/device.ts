@@ -84,11 +84,15 @@ export function onKeyboardHeightChange(listener: KeyboardListener): () => void {
   return () => vv.removeEventListener('resize', report)
 }
 
-export async function hideKeyboard(): Promise<void> {
+/** Hides the keyboard; on the web by blurring the focused field, only when it lies inside `within`. */
+export async function hideKeyboard(within?: Element | null): Promise<void> {
   if (isNative()) {
     const { Keyboard } = await import('@capacitor/keyboard')
     await Keyboard.hide().catch(() => {})
-  } else if (document.activeElement instanceof HTMLElement) {
-    document.activeElement.blur()
+    return
   }
+  const focused = document.activeElement
+  if (!(focused instanceof HTMLElement)) return
+  if (within && !within.contains(focused)) return
+  focused.blur()
 }
