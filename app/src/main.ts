@@ -4,7 +4,9 @@ import './styles/theme.css'
 import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
-import { launch } from './launch'
+import { prefetchHome } from '@/common/api/home'
+import { firstScreen, launch } from './launch'
+import { HOME_TAB } from './pages'
 
 const store = await loadSessionStore()
 
@@ -13,6 +15,8 @@ if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.ha
   const { default: Gallery } = await import('./dev/Gallery.vue')
   createApp(Gallery).mount('#app')
 } else {
+  // the home tab's requests need only the session store: they go out while its code still loads
+  if (firstScreen(store) === HOME_TAB) prefetchHome()
   createApp(App).mount('#app')
   launch(store)
   connectBrowserHistory()
