@@ -33,14 +33,14 @@ vi.mock('@/common/api/content', () => ({
 // the pager and the list frame need layout; these stand-ins keep only their contract
 const swipeTo = vi.fn()
 const PagerStub = defineComponent({
-  name: 'van-swipe',
+  name: 'VanSwipe',
   emits: ['change', 'dragStart'],
   setup(_, { slots, expose }) {
     expose({ swipeTo })
     return () => h('div', { class: 'pager' }, slots.default?.())
   },
 })
-const PageStub = defineComponent({ name: 'van-swipe-item', setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const PageStub = defineComponent({ name: 'VanSwipeItem', setup: (_, { slots }) => () => h('div', slots.default?.()) })
 const ListStub = defineComponent({
   props: { tab: { type: Object as PropType<Partial<ListTab<{ id: number }>>>, default: () => ({}) } },
   emits: ['loadMore', 'toRefresh'],
@@ -52,7 +52,7 @@ const ListStub = defineComponent({
       ])
   },
 })
-const stubs = { 'van-swipe': PagerStub, 'van-swipe-item': PageStub, AutoList: ListStub, Slideshow: true }
+const stubs = { VanSwipe: PagerStub, VanSwipeItem: PageStub, AutoList: ListStub, Slideshow: true }
 
 let wrapper: VueWrapper | undefined
 function mountScreen(kind: 'news' | 'literature' | 'video' = 'news') {
