@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useCommentLists } from './useCommentLists'
+
+type Pending = { op: string; fields: unknown[]; reply: (rows: unknown) => void }
+const pending = vi.hoisted(() => [] as Pending[])
+
+// replies are held until the test lets them arrive, in any order
+vi.mock('@/common/api/content', () => {
+  const hold = (op: string) => (...args: unknown[]) => {
+    const ok = args.at(-1) as (r: unknown) => void
+    pending.push({ op, fields: args.slice(0, -1), reply: (rows) => ok({ header: {}, data: { status: 0, data: rows } }) })
+  }
+  return { commentApi: { topLevel: hold('topLevel'), replies: hold('replies'), remove: hold('remove'), like: vi.fn() } }
+})
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+
+const rows = (...ids: string[]) => ids.map((id) => ({ id }))
+
+function lists() {
+  return useCommentLists({ kind: () => 'news', contentId: () => '27', mapComment: (c) => ({ ...c, mapped: true }) })
+}
+
+beforeEach(() => {
+  pending.length = 0
+})
+
+describe('useCommentLists', () => {
+  it('sends the page, then advances it, and appends the mapped rows', () => {
+    const l = lists()
+    l.loadComments()
+    l.loadComments()
+    expect(pending.map((p) => p.fields)).toEqual([['news', '27', 1], ['news', '27', 2]])
+    pending[0].reply(rows('a'))
+    pending[1].reply(rows('b'))
+    expect(l.comments.data).toEqual([{ id: 'a', mapped: true }, { id: 'b', mapped: true }])
+  })
+
+  it('drops a page that arrives after the list was reset', () => {
+    const l = lists()
+    l.loadComments()
+    l.reloadComments()
+    pending[1].reply(rows('new'))
+    pending[0].reply(rows('old'))
+    expect(l.comments.data.map((c) => c.id)).toEqual(['new'])
+  })
+
+  it('drops replies of a comment that is no longer open', () => {
+    const l = lists()
+    l.openReplies({ id: 'a1' })
+    l.openReplies({ id: 'b1' })
+    expect(pending.map((p) => p.fields[2])).toEqual(['a1', 'b1'])
+    pending[1].reply(rows('rb'))
+    pending[0].reply(rows('ra'))
+    expect(l.replies.data.map((c) => c.id)).toEqual(['rb'])
+  })
+
+  it('asks for no replies before a comment with an id is open', () => {
+    const l = lists()
+    l.loadReplies()
+    l.openReplies({})
+    expect(pending).toEqual([])
+  })
+
+  it('ends a list at the first empty page and asks nothing more', () => {
+    const l = lists()
+    l.loadComments()
+    pending[0].reply([])
+    l.loadComments()
+    expect(pending).toHaveLength(1)
+    expect(l.comments).toMatchObject({ hasDataFlag: false, loadingText: '没有更多数据' })
+  })
+})

@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+// the body goes through DOMPurify, which needs a faithful DOM
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { onBeforeMount } from 'vue'
+import type { Row } from '@/common/api/content'
+import { useUi, type ToastOptions } from '@/platform/ui'
+import ContentDetail from './ContentDetail.vue'
+import type { DetailKindKey } from './detailKinds'
+
+const service = vi.hoisted(() => ({
+  calls: [] as Array<{ op: string; kind: string; args: unknown[] }>,
+  item: {} as Record<string, unknown>,
+  /** the service answers finds at all */
+  finds: true,
+  /** the like, collect and comment requests succeed */
+  succeeds: true,
+  beneath: vi.fn(),
+  opened: [] as Array<{ route: string; params: unknown }>,
+}))
+
+vi.mock('@/common/api/content', () => {
+  const answer = (ok: (r: unknown) => void, data: unknown = null) => ok({ header: {}, data: { status: 0, data } })
+  const record = (op: string) => (kind: string, ...args: unknown[]) => {
+    service.calls.push({ op, kind, args })
+    const ok = args.find((a) => typeof a === 'function') as ((r: unknown) => void) | undefined
+    if (!ok) return
+    if (op === 'find') {
+      if (service.finds) answer(ok, { ...service.item })
+    } else if (service.succeeds) answer(ok)
+  }
+  return {
+    contentApi: { find: record('find'), like: record('like'), collect: record('collect') },
+    commentApi: { add: record('add') },
+  }
+})
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn({ id: '27' })),
+  useScreen: () => ({ callBeneath: service.beneath }),
+}))
+vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
+
+const toasts: Array<[string, ToastOptions | undefined]> = []
+useUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
+
+const newsItem: Row = {
+  id: '27', title: '基层医疗服务能力标准', author: '陈思远', publisherNick: '心内科陈医生', createTime: '2025-06-20 06:30:00',
+  content: '<p>正文</p>', commentCount: 3, likeStatus: 'F', isStore: 'F', allowShare: 'T',
+}
+
+let wrapper: VueWrapper | undefined
+
+async function open(kind: DetailKindKey, item: Row = newsItem) {
+  service.item = { ...item }
+  wrapper = mount(ContentDetail, { props: { kind }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const finds = () => service.calls.filter((c) => c.op === 'find').length
+const headLine = () => ({
+  tag: wrapper!.find('.content-detail__tag').exists(),
+  name: wrapper!.find('.content-detail__name').text(),
+  themed: wrapper!.find('.content-detail__name').classes().includes('is-themed'),
+  date: wrapper!.find('.content-detail__date').text(),
+})
+const bar = (action: string) => wrapper!.find(`.multi-input [data-action="${action}"]`)
+
+beforeEach(() => {
+  service.calls.length = 0
+  service.opened.length = 0
+  service.finds = true
+  service.succeeds = true
+  service.beneath.mockClear()
+  toasts.length = 0
+})
+afterEach(() => wrapper?.unmount())
+
+describe('head line per kind', () => {
+  it.each([
+    { kind: 'news' as const, createTime: '2025-06-20 06:30:00', shown: { tag: true, name: '陈思远', themed: false, date: '2025-06-20 06:30' } },
+    { kind: 'news' as const, createTime: '2025-06-20', shown: { tag: true, name: '陈思远', themed: false, date: '2025-06-20' } },
+    { kind: 'illness' as const, createTime: '2025-06-20 06:30:00', shown: { tag: true, name: '陈思远', themed: false, date: '' } },
+    { kind: 'literature' as const, createTime: '2025-06-20 06:30:00', shown: { tag: false, name: '心内科陈医生', themed: true, date: '2025-06-20 06:30' } },
+    { kind: 'literature' as const, createTime: '06-20', shown: { tag: false, name: '心内科陈医生', themed: true, date: '06-20' } },
+  ])('$kind with createTime $createTime shows $shown', async ({ kind, createTime, shown }) => {
+    await open(kind, { ...newsItem, createTime })
+    expect(wrapper!.find('.content-detail__title').text()).toBe('基层医疗服务能力标准')
+    expect(headLine()).toEqual(shown)
+  })
+
+  it.each([
+    ['news', null],
+    ['illness', null],
+    ['literature', '标题'],
+  ] as const)('%s before its item arrives shows the title %j and no name or date', async (kind, title) => {
+    service.finds = false
+    await open(kind)
+    const shownTitle = wrapper!.find('.content-detail__title')
+    expect(shownTitle.exists() ? shownTitle.text() : null).toBe(title)
+    if (title) expect(headLine()).toEqual({ tag: false, name: '', themed: true, date: '' })
+    expect(bar('comment').find('.multi-input__badge').exists()).toBe(false)
+  })
+
+  it('an item with missing fields shows them empty', async () => {
+    await open('news', { id: '27' })
+    expect(wrapper!.find('.content-detail__title').text()).toBe('')
+    expect(headLine()).toMatchObject({ name: '', date: '' })
+  })
+})
+
+describe('body', () => {
+  it('shows the body laid out for reading, with tables in a sideways scroller', async () => {
+    await open('news', { ...newsItem, content: '<p>读</p><table><tr><td>1</td></tr></table>' })
+    const body = wrapper!.find('.rich-body')
+    expect(body.find('p').text()).toBe('读')
+    expect(body.find('.rich-table > table').exists()).toBe(true)
+  })
+})
+
+describe('comment bar actions', () => {
+  it.each([
+    { action: 'like', wanted: 'T', item: { likeStatus: 'F' }, op: 'like', toast: '感谢您的点赞！' },
+    { action: 'like', wanted: 'F', item: { likeStatus: 'T' }, op: 'like', toast: '已取消点赞' },
+    { action: 'collect', wanted: 'T', item: { isStore: 'F' }, op: 'collect', toast: '已添加到收藏' },
+    { action: 'collect', wanted: 'F', item: { isStore: 'T' }, op: 'collect', toast: '已取消收藏' },
+  ])('$action wanting $wanted toggles the item, shows "$toast" as text only and reads the item again', async ({ action, item, op, toast }) => {
+    await open('illness', { ...newsItem, ...item })
+    await bar(action).trigger('click')
+    await flushPromises()
+    expect(service.calls.filter((c) => c.op === op)).toEqual([{ op, kind: 'illness', args: ['27', expect.any(Function)] }])
+    expect(toasts).toEqual([[toast, undefined]])
+    expect(finds()).toBe(2)
+  })
+
+  it('a sent comment posts the text as typed, reloads the item and shows "发布成功" with the success mark', async () => {
+    await open('literature')
+    await wrapper!.find('.multi-input__fake').trigger('click')
+    await wrapper!.find('textarea').setValue(' 很有帮助 ')
+    await wrapper!.find('.multi-input__send').trigger('click')
+    await flushPromises()
+    expect(service.calls.find((c) => c.op === 'add')).toEqual({ op: 'add', kind: 'literature', args: ['27', ' 很有帮助 ', expect.any(Function)] })
+    expect(finds()).toBe(2)
+    expect(toasts).toEqual([['发布成功', { success: true }]])
+  })
+
+  it('the comment icon opens the thread with the kind and the id', async () => {
+    await open('illness')
+    await bar('comment').trigger('click')
+    expect(service.opened).toEqual([{ route: '/pages/comments-detail/comments-detail', params: { type: 'illness', id: '27' } }])
+  })
+
+  it.each(['like', 'collect'])('a failed %s shows nothing and reloads nothing', async (action) => {
+    await open('news')
+    service.succeeds = false
+    await bar(action).trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([])
+    expect(finds()).toBe(1)
+    expect(service.beneath).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('reload hook of the screen beneath', () => {
+  it.each([
+    ['news', 2],
+    ['illness', 2],
+    ['literature', 0],
+  ] as const)('%s calls clickThumbup beneath %i times over the first load and one like', async (kind, times) => {
+    await open(kind)
+    await bar('like').trigger('click')
+    await flushPromises()
+    expect(service.beneath).toHaveBeenCalledTimes(times)
+    if (times) expect(service.beneath).toHaveBeenCalledWith('clickThumbup')
+  })
+})
