@@ -1,0 +1,75 @@
+import type { Page, Request } from '@playwright/test'
+import { FIXED_CODE } from './service'
+import { expect, expectRoute, test } from './fixtures'
+
+const screen = (page: Page) => page.locator('.screen-frame--active')
+const firstRow = (page: Page) => screen(page).locator('[data-page="0"] [data-list-cell]').first()
+const likeIcon = (page: Page) => screen(page).locator('.multi-input [data-action="like"]')
+
+/** Signs in through the login screen; the app relaunches on the My tab. */
+async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
+  await expectRoute(page, 'pages/login/login')
+  await page.getByLabel('同意用户协议与隐私政策').click()
+  await page.getByLabel('手机号码').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /重新获取\(\d+\)/ })).toBeVisible()
+  await page.getByLabel('验证码').fill(FIXED_CODE)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectRoute(page, 'pages/tabBar/my/my')
+}
+
+/** Home → "最新资讯" → the first article; answers the likes its row showed. */
+async function openFirstArticle(page: Page): Promise<number> {
+  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('button', { name: '最新资讯', exact: true }).click()
+  await expectRoute(page, 'pages/article-list/article-list')
+  const row = firstRow(page)
+  await expect(row).toBeVisible()
+  const title = (await row.locator('.content-row__title').textContent()) ?? ''
+  const likes = Number((await row.locator('.content-row__like').textContent())?.trim() || 0)
+  await row.click()
+  await expectRoute(page, 'pages/article-detail/article-detail')
+  // the row shows a truncated title
+  await expect(screen(page).locator('.content-detail__title')).toContainText(title.replace(/\.\.\.$/, ''))
+  return likes
+}
+
+test('a like from the news list: the article says thanks, its icon fills, and the list comes back reloaded from page 1', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '设置' }).click()
+  await signInOnLoginScreen(page, '13800000001')
+
+  const likesBefore = await openFirstArticle(page)
+  await expect(likeIcon(page)).not.toHaveClass(/is-on/)
+
+  const lists: Array<Record<string, string>> = []
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/news/info/list')) lists.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')))
+  })
+  const liked = page.waitForRequest((r) => r.url().endsWith('/news/info/clickLike'))
+  await likeIcon(page).click()
+  const sent = Object.fromEntries(new URLSearchParams((await liked).postData() ?? ''))
+  expect(sent.newsId).toBeTruthy()
+  expect(sent).not.toHaveProperty('likeStatus')
+  await expect(page.getByText('感谢您的点赞！')).toBeVisible()
+  await expect(likeIcon(page)).toHaveClass(/is-on/)
+
+  // the item was read again, which told the list beneath to reload its tab from the first page
+  await expect.poll(() => lists.map((l) => l.page)).toContain('1')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/article-list/article-list')
+  await expect(firstRow(page).locator('.content-row__like')).toHaveText(String(likesBefore + 1))
+  await expect(firstRow(page).locator('.content-row__like')).toHaveClass(/cell-control--active/)
+})
+
+test('signed out, liking an article opens the login screen, and signing in relaunches the My tab with the session stored', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await openFirstArticle(page)
+  await likeIcon(page).click()
+  await signInOnLoginScreen(page, '13800000001')
+  const stored = await page.evaluate(() => ({ userId: localStorage.getItem('vantora:userId'), token: localStorage.getItem('vantora:authorization') }))
+  expect(stored.userId).toBeTruthy()
+  expect(stored.token).toBeTruthy()
+  await expect(page.getByText('感谢您的点赞！')).toHaveCount(0)
+})
