@@ -6,6 +6,10 @@ const calls: Call[] = []
 let pages: Record<string, unknown[]> = {}
 let categories: Array<{ id: number; name: string }> = []
 const opened: Array<{ route: string; params: unknown }> = []
+// while set, replies wait in `held` until the test lets them arrive, in any order
+let hold = false
+const held: Array<() => void> = []
+const reply = (run: () => void) => (hold ? held.push(run) : run())
 
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 vi.mock('@/common/api/content', () => ({
@@ -17,11 +21,12 @@ vi.mock('@/common/api/content', () => ({
     list: (kind: string, fields: Record<string, unknown>, ok: (r: unknown) => void) => {
       calls.push({ op: 'list', kind, fields })
       const key = `${fields.p_categoryId ?? 'push'}:${fields.page}`
-      ok({ data: { status: 0, data: pages[key] ?? [] } })
+      const rows = pages[key] ?? []
+      reply(() => ok({ data: { status: 0, data: rows } }))
     },
     carousel: (kind: string, id: unknown, ok: (r: unknown) => void) => {
       calls.push({ op: 'carousel', kind, id })
-      ok({ data: { status: 0, data: { rotatingPicVos: [{ pic: `p${String(id)}`, link: '' }] } } })
+      reply(() => ok({ data: { status: 0, data: { rotatingPicVos: [{ pic: `p${String(id)}`, link: '' }] } } }))
     },
   },
 }))
@@ -31,6 +36,8 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id:
 beforeEach(() => {
   calls.length = 0
   opened.length = 0
+  hold = false
+  held.length = 0
   categories = [{ id: 1, name: '推荐' }, { id: 2, name: '心内科' }, { id: 3, name: '肿瘤' }]
   pages = { 'push:1': rows(10), 'push:2': rows(3, 11), '2:1': rows(10, 50), '3:1': [] }
 })
@@ -115,6 +122,30 @@ describe('category list', () => {
     calls.length = 0
     list.onRefresh()
     expect(calls).toHaveLength(1)
+  })
+
+  it('gives a carousel to the tab that asked for it, even when the user has moved on before it arrives', () => {
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    hold = true
+    list.onSwipe(1)
+    list.onSwipe(2)
+    held.shift()?.()
+    held.splice(0).forEach((arrive) => arrive())
+    expect(calls.filter((c) => c.op === 'carousel').map((c) => c.id)).toEqual([1, 2])
+    expect(list.tabs.value[1].imgs).toEqual([{ pic: 'p2', link: '' }])
+    expect(list.tabs.value[2].imgs).toEqual([])
+  })
+
+  it('drops a page asked for before the tab was reset, so two quick reloads show page 1 once', () => {
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    hold = true
+    list.loadMore()
+    list.clickThumbup()
+    list.clickThumbup()
+    held.reverse().forEach((arrive) => arrive())
+    expect(list.tabs.value[0].data.map((row) => row.id)).toEqual(rows(10).map((row) => row.id))
   })
 
   it('a pull-down on the video list asks for nothing', () => {

@@ -45,11 +45,11 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
 
   const recordAt = (index: number): ListTab<Row> | undefined => tabs.value[index]
 
-  function loadCarousel(): void {
-    if (!config.hasCarousel || currentCategoryId.value === '') return
-    contentApi.carousel(kind, currentCategoryId.value, (reply) => {
-      const record = recordAt(currentTabIndex.value)
-      if (!record) return
+  /** A category's carousel into the record of the tab that asked for it, wherever the user is by then. */
+  function loadCarousel(index: number, categoryId: Category['id'] | ''): void {
+    const record = recordAt(index)
+    if (!config.hasCarousel || !record || categoryId === '') return
+    contentApi.carousel(kind, categoryId, (reply) => {
       const pictures = reply.data.data?.rotatingPicVos
       record.imgs = Array.isArray(pictures) ? pictures : []
     })
@@ -68,17 +68,22 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
         if (config.hasTrailingRecord) tabs.value.push(reactive(createListTab<Row>()) as ListTab<Row>)
         const record = recordAt(0)
         if (record) record.data = Array.isArray(page.data.data) ? [...page.data.data] : []
-        loadCarousel()
+        loadCarousel(0, first.id)
       })
     })
   }
+
+  // a page asked for before its record was reset belongs to the old list: two quick reloads must not append twice
+  const resets = new WeakMap<ListTab<Row>, number>()
 
   /** Loads the record's next page; `then` learns whether the page had items. */
   function loadPage(index = currentTabIndex.value, then?: (hadItems: boolean) => void): void {
     const record = recordAt(index)
     const category = tabBars.value[index]
     if (!record || !category || !record.hasDataFlag) return
+    const generation = resets.get(record) ?? 0
     contentApi.list(kind, categoryPageFields(category, record.page), (reply) => {
+      if ((resets.get(record) ?? 0) !== generation) return
       applyPage(record, reply.data.data)
       then?.(Array.isArray(reply.data.data) && reply.data.data.length > 0)
     })
@@ -96,6 +101,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     const record = recordAt(currentTabIndex.value)
     if (!record) return
     resetListTab(record)
+    resets.set(record, (resets.get(record) ?? 0) + 1)
     loadPage()
   }
 
@@ -107,7 +113,10 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     if (position === currentTabIndex.value) return
     currentTabIndex.value = position
     const record = recordAt(position)
-    if (record && record.data.length === 0) loadPage(position, (hadItems) => hadItems && loadCarousel())
+    if (!record || record.data.length > 0) return
+    // the category current now, when the page was asked for
+    const categoryId = currentCategoryId.value
+    loadPage(position, (hadItems) => hadItems && loadCarousel(position, categoryId))
   }
 
   function onTabTap(event: { index: number; info: Category }): void {
