@@ -7,6 +7,7 @@ import AutoList from './AutoList.vue'
 // happy-dom has no layout: the frame is 600 px tall and every cell 100 px
 const VIEW = 600
 const CELL = 100
+let cellHeight = (_index: number) => CELL
 const originals = {
   clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
   getBoundingClientRect: Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect'),
@@ -22,7 +23,7 @@ beforeAll(() => {
   Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
     configurable: true,
     value(this: Element) {
-      return this.hasAttribute('data-list-cell') ? new DOMRect(0, 0, 375, CELL) : rect.call(this)
+      return this.hasAttribute('data-list-cell') ? new DOMRect(0, 0, 375, cellHeight(Number(this.getAttribute('data-index')))) : rect.call(this)
     },
   })
 })
@@ -31,7 +32,10 @@ afterAll(() => {
   if (originals.getBoundingClientRect) Object.defineProperty(Element.prototype, 'getBoundingClientRect', originals.getBoundingClientRect)
 })
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  cellHeight = () => CELL
+})
 
 type Item = { id: number; title: string }
 const itemsOf = (n: number, from = 0): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, title: `条目${from + i + 1}` }))
@@ -176,21 +180,28 @@ describe('AutoList', () => {
     wrapper.unmount()
   })
 
-  it('works with no record and with items lacking ids, and keeps scroll events inside', async () => {
+  it('works without a record and keeps scroll events inside the frame', async () => {
     const outer = vi.fn()
     document.body.addEventListener('scroll', outer)
-    const bare = mount(AutoList, { attachTo: document.body })
-    expect(bare.find('[data-list-cell]').exists()).toBe(false)
-    bare.unmount()
-
-    const tab = reactive(createListTab<Item>())
-    tab.data = [null, { title: '无编号' }, { id: '', title: '空编号' }] as unknown as Item[]
-    const { wrapper, scroller } = mountList(tab)
-    await flushPromises()
-    expect(wrapper.findAll('[data-list-cell]')).toHaveLength(3)
-    scroller.dispatchEvent(new Event('scroll', { bubbles: true }))
+    const wrapper = mount(AutoList, { attachTo: document.body })
+    expect(wrapper.find('[data-list-cell]').exists()).toBe(false)
+    wrapper.get('.auto-list').element.dispatchEvent(new Event('scroll', { bubbles: true }))
     expect(outer).not.toHaveBeenCalled()
     document.body.removeEventListener('scroll', outer)
+    wrapper.unmount()
+  })
+
+  it('places items lacking or repeating ids each by its own height', async () => {
+    cellHeight = (index) => 100 + 10 * index
+    const tab = reactive(createListTab<Item>())
+    // the last item repeats one of an earlier page, as when the service's list shifted between requests
+    tab.data = [null, { title: '无编号' }, { id: '', title: '空编号' }, { id: 7, title: '甲' }, { id: 7, title: '乙' }] as unknown as Item[]
+    const { wrapper } = mountList(tab)
+    await flushPromises()
+    const cells = wrapper.findAll('[data-list-cell]')
+    expect(cells.map((c) => c.text())).toEqual(['0:', '1:无编号', '2:空编号', '3:甲', '4:乙'])
+    expect(cells.map((c) => (c.element as HTMLElement).style.transform)).toEqual(['translateY(0px)', 'translateY(100px)', 'translateY(210px)', 'translateY(330px)', 'translateY(460px)'])
+    expect((wrapper.get('.auto-list__items').element as HTMLElement).style.height).toBe('600px')
     wrapper.unmount()
   })
 })
