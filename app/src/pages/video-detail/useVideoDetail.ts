@@ -1,0 +1,152 @@
+import { computed, ref } from 'vue'
+import { commentApi, contentApi, type ContentId, type Row } from '@/common/api/content'
+import { baseUrl } from '@/common/config'
+import { useCommentLists } from '@/common/useCommentLists'
+import { COLLECT_TOASTS, LIKE_TOASTS } from '@/common/useContentDetail'
+import type { Query } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { portraitFromService } from './portrait'
+
+export const DETAILS_PANE = 0
+export const COMMENTS_PANE = 1
+export type Pane = typeof DETAILS_PANE | typeof COMMENTS_PANE
+
+export interface VideoDetailOptions {
+  /** runs right before a like of the video is sent (the screen beneath reloads its list) */
+  beforeLike?: () => void
+  /** origin put in front of comment portraits given as paths; default the service origin */
+  origin?: string
+}
+
+const idOf = (value: unknown): ContentId => (typeof value === 'string' || typeof value === 'number' ? value : '')
+const isRecord = (value: unknown): value is Row => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** One video with its episodes, related videos and comments; a related video replaces it in place. */
+export function useVideoDetail(options: VideoDetailOptions = {}) {
+  const origin = options.origin ?? baseUrl
+  const query = ref<Query>({})
+  const videoId = ref<ContentId>('')
+  const info = ref<Row>({})
+  const episodes = ref<Row[]>([])
+  /** -1 until details with episodes arrived */
+  const current = ref(-1)
+  const noEpisodes = ref(false)
+  const related = ref<Row[]>([])
+  const pane = ref<Pane>(DETAILS_PANE)
+
+  const lists = useCommentLists({
+    kind: () => 'video',
+    contentId: () => videoId.value,
+    mapComment: (comment) => portraitFromService(comment, origin),
+  })
+
+  const recordId = computed(() => idOf(info.value.id))
+  const hasPlayer = computed(() => recordId.value !== '' && current.value >= 0 && current.value < episodes.value.length)
+  const source = computed(() => {
+    const content = episodes.value[current.value]?.content
+    return typeof content === 'string' ? content : ''
+  })
+
+  function applyDetails(data: Row, sameVideo: boolean): void {
+    const list = Array.isArray(data.episodes) ? data.episodes.filter(isRecord) : []
+    if (list.length > 0) {
+      // a re-read after a like or comment keeps the episode being watched; a new video starts at its first
+      const keep = sameVideo && current.value >= 0 && current.value < list.length
+      episodes.value = list
+      current.value = keep ? current.value : 0
+      noEpisodes.value = false
+    } else {
+      episodes.value = []
+      current.value = -1
+      noEpisodes.value = true
+    }
+    info.value = { ...data, commentCount: data.comments || 0 }
+  }
+
+  function getDetails(): void {
+    const asked = videoId.value
+    if (asked === '') return
+    contentApi.find('video', asked, (reply) => {
+      const data: unknown = reply.data?.data
+      // a reply for a video that was replaced meanwhile, or without a record, changes nothing
+      if (asked !== videoId.value || !isRecord(data)) return
+      applyDetails(data, idOf(data.id) !== '' && idOf(data.id) === recordId.value)
+    })
+  }
+
+  function getRelated(): void {
+    const asked = videoId.value
+    if (asked === '') return
+    contentApi.related(asked, (reply) => {
+      const data: unknown = reply.data?.data
+      if (asked === videoId.value) related.value = Array.isArray(data) ? data.filter(isRecord) : []
+    })
+  }
+
+  /** The opening steps; a related video runs them again with its id and no type. */
+  function open(next: Query): void {
+    query.value = next
+    videoId.value = next.id ?? ''
+    getDetails()
+    pane.value = next.type === 'comments' ? COMMENTS_PANE : DETAILS_PANE
+    lists.reloadComments()
+    getRelated()
+  }
+
+  function openRelated(item: Row): void {
+    const id = idOf(item?.id)
+    if (id !== '') open({ id: String(id) })
+  }
+
+  function selectEpisode(index: number): void {
+    if (index >= 0 && index < episodes.value.length) current.value = index
+  }
+
+  function sendComment(text: string): void {
+    if (recordId.value === '') return
+    commentApi.add('video', recordId.value, text, () => {
+      lists.reloadComments()
+      getDetails()
+      toast('发布成功', { success: true })
+    })
+  }
+
+  /** The service toggles; the wanted state only picks the toast. The bar's marks follow the re-read record. */
+  function like(wanted: 'T' | 'F'): void {
+    if (recordId.value === '') return
+    options.beforeLike?.()
+    contentApi.like('video', recordId.value, () => {
+      toast(LIKE_TOASTS[wanted])
+      getDetails()
+    })
+  }
+
+  function collect(wanted: 'T' | 'F'): void {
+    if (recordId.value === '') return
+    contentApi.collect('video', recordId.value, () => {
+      toast(COLLECT_TOASTS[wanted])
+      getDetails()
+    })
+  }
+
+  return {
+    query,
+    videoId,
+    info,
+    episodes,
+    current,
+    noEpisodes,
+    related,
+    pane,
+    hasPlayer,
+    source,
+    lists,
+    open,
+    openRelated,
+    selectEpisode,
+    getDetails,
+    sendComment,
+    like,
+    collect,
+  }
+}
