@@ -9,6 +9,7 @@ export type ItemKey = string | number
 /** Picks an item's key; the default uses `item.id` and falls back to the position. */
 export type ItemKeyFn<T = unknown> = (item: T, index: number) => ItemKey
 
+/** The list frame is its own scroll container and fills its parent's height: the parent gives it one. */
 export interface AutoListProps<T = unknown> {
   /** The screen's paging record (the frame writes `refreshing`, `refreshFlag`, `refreshText`). */
   tab?: AutoListTab<T>
