@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Store } from './db/database.ts'
 import type { Clock } from './util/time.ts'
 import type { Sessions } from './auth/sessions.ts'
@@ -12,29 +13,56 @@ export interface Services {
   counts: CountCache
 }
 
+/** Position of a row in a list order. */
+export interface Anchor {
+  time: string
+  id: number
+}
+
+const MAX_KEYS = 5000
+
 /**
- * Totals of list queries, kept until the item set changes. Counting a large
- * category on every page request would cost more than the page itself.
+ * Totals of list queries, and the keys of every hundredth row of their orders, kept
+ * until the item set changes. Counting a large category on every page request, or
+ * skipping thousands of rows to reach a deep page, would cost more than the page itself.
  */
 export class CountCache {
   private generation = -1
   private readonly totals = new Map<string, number>()
+  private readonly anchors = new Map<string, Anchor[]>()
 
   constructor(private readonly store: Store) {}
 
-  total(key: string, count: () => number): number {
-    const row = this.store.get(this.store.q.selectFrom('list_generation').select('n').where('id', '=', 1))
+  private sync(): void {
+    const row = this.store.prepared('list_generation', () => this.store.q.selectFrom('list_generation').select('n').where('id', '=', sql.lit(1))).get({})
     const generation = row?.n ?? 0
     if (generation !== this.generation) {
       this.totals.clear()
+      this.anchors.clear()
       this.generation = generation
     }
+  }
+
+  total(key: string, count: () => number): number {
+    this.sync()
     let value = this.totals.get(key)
     if (value === undefined) {
       value = count()
-      if (this.totals.size > 5000) this.totals.clear()
+      if (this.totals.size > MAX_KEYS) this.totals.clear()
       this.totals.set(key, value)
     }
     return value
+  }
+
+  /** The known anchors of a list order, which the caller extends; valid until the item set changes. */
+  anchorsOf(key: string): Anchor[] {
+    this.sync()
+    let list = this.anchors.get(key)
+    if (!list) {
+      if (this.anchors.size > MAX_KEYS) this.anchors.clear()
+      list = []
+      this.anchors.set(key, list)
+    }
+    return list
   }
 }

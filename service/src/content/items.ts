@@ -1,7 +1,8 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Services } from '../services.ts'
 import type { Viewer } from '../auth/sessions.ts'
-import type { AuditStatus, DB } from '../db/schema.ts'
+import type { Slots } from '../db/database.ts'
+import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import { refuse } from '../http/envelope.ts'
 import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http/fields.ts'
 import type { KindSpec } from './kinds.ts'
@@ -98,55 +99,151 @@ export function itemContent(svc: Services, id: number): string {
   return svc.store.get(svc.store.q.selectFrom('items').select('content').where('id', '=', id))?.content ?? ''
 }
 
+// A deep page starts from the nearest known hundredth row instead of skipping from the top.
+const ANCHOR_STRIDE = 100
+
+/** Which filters a list request carries; each combination is one compiled query. */
+interface ListShape {
+  key: string
+  own: boolean
+  ascending: boolean
+  auditStatus: boolean
+  isPublic: boolean
+  publisherId: boolean
+  isPush: boolean
+  categoryId: boolean
+}
+
+function listIds(q: Kysely<DB>, shape: ListShape, slot: Slots) {
+  let ids = q.selectFrom('items').where('items.kind', '=', slot.text<KindKey>('kind'))
+  if (shape.own) {
+    ids = ids.where('items.publisher_id', '=', slot.int('publisherId'))
+    if (shape.auditStatus) ids = ids.where('items.audit_status', '=', slot.text<AuditStatus>('auditStatus'))
+    if (shape.isPublic) ids = ids.where('items.is_public', '=', slot.text<'T' | 'F'>('isPublic'))
+  } else {
+    ids = ids.where('items.audit_status', '=', slot.text<AuditStatus>('pass')).where('items.is_public', '=', slot.text<'T'>('yes'))
+    if (shape.publisherId) ids = ids.where('items.publisher_id', '=', slot.int('publisherId'))
+  }
+  if (shape.isPush) ids = ids.where('items.is_push', '=', slot.text<'T' | 'F'>('isPush'))
+  if (shape.categoryId) ids = ids.where('items.category_id', '=', slot.int('categoryId'))
+  return ids
+}
+
+/** The rows of the list order that come after an anchor, or from the top. */
+function ordered(q: Kysely<DB>, shape: ListShape, slot: Slots, afterAnchor: boolean) {
+  let ids = listIds(q, shape, slot)
+  if (afterAnchor) {
+    ids = ids.where(sql<boolean>`(items.create_time, items.id) ${sql.raw(shape.ascending ? '>' : '<')} (${slot.text('afterTime')}, ${slot.int('afterId')})`)
+  }
+  const direction = shape.ascending ? 'asc' : 'desc'
+  return ids.orderBy('items.create_time', direction).orderBy('items.id', direction)
+}
+
 export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewer: Viewer | null): { rows: ListRow[]; count: number } {
-  const { q } = svc.store
+  const { store } = svc
   const own = viewer !== null && query.publisherId === viewer.userId
   // Others see only what is public and passed review, whatever the filters ask for.
   if (!own && ((query.auditStatus && query.auditStatus !== 'PASS') || query.isPublic === 'F')) return { rows: [], count: 0 }
 
-  let ids = q.selectFrom('items').select('items.id').where('items.kind', '=', kind.key)
-  if (own) {
-    ids = ids.where('items.publisher_id', '=', query.publisherId!)
-    if (query.auditStatus) ids = ids.where('items.audit_status', '=', query.auditStatus)
-    if (query.isPublic) ids = ids.where('items.is_public', '=', query.isPublic)
-  } else {
-    ids = ids.where('items.audit_status', '=', 'PASS').where('items.is_public', '=', 'T')
-    if (query.publisherId !== undefined) ids = ids.where('items.publisher_id', '=', query.publisherId)
+  const shape: ListShape = {
+    key: '',
+    own,
+    ascending: query.ascending,
+    auditStatus: own && query.auditStatus !== undefined,
+    isPublic: own && query.isPublic !== undefined,
+    publisherId: query.publisherId !== undefined,
+    isPush: query.isPush !== undefined,
+    categoryId: query.categoryId !== undefined,
   }
-  if (query.isPush) ids = ids.where('items.is_push', '=', query.isPush)
-  if (query.categoryId !== undefined) ids = ids.where('items.category_id', '=', query.categoryId)
+  shape.key = `list|${+shape.own}${+shape.ascending}${+shape.auditStatus}${+shape.isPublic}${+shape.publisherId}${+shape.isPush}${+shape.categoryId}`
+  const values = {
+    kind: kind.key,
+    pass: 'PASS',
+    yes: 'T',
+    publisherId: query.publisherId,
+    auditStatus: query.auditStatus,
+    isPublic: query.isPublic,
+    isPush: query.isPush,
+    categoryId: query.categoryId,
+    limit: query.paging.pageSize,
+    offset: 0,
+    afterTime: '',
+    afterId: 0,
+  }
+  const filters = `${shape.key}|${kind.key}|${query.publisherId ?? ''}|${query.auditStatus ?? ''}|${query.isPublic ?? ''}|${query.isPush ?? ''}|${query.categoryId ?? ''}`
 
-  const counted = ids.clearSelect().select((eb) => eb.fn.countAll<number>().as('n'))
-  const compiled = counted.compile()
-  const count = svc.counts.total(compiled.sql + JSON.stringify(compiled.parameters), () => svc.store.get(counted)?.n ?? 0)
-  if (query.paging.offset >= count) return { rows: [], count }
+  const counted = store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n')))
+  const count = svc.counts.total(filters, () => counted.get(values)?.n ?? 0)
+  const { offset } = query.paging
+  if (offset >= count) return { rows: [], count }
 
-  const direction = query.ascending ? 'asc' : 'desc'
-  const page = ids
-    .orderBy('items.create_time', direction)
-    .orderBy('items.id', direction)
-    .limit(query.paging.pageSize)
-    .offset(query.paging.offset)
-  // Page through the narrow index first, then read the rows of that page only.
-  return { rows: pageRows(svc, page), count }
+  const anchors = offset >= ANCHOR_STRIDE ? svc.counts.anchorsOf(filters) : []
+  const wanted = Math.floor(offset / ANCHOR_STRIDE)
+  while (anchors.length < wanted) {
+    const last = anchors.at(-1)
+    const next = store.prepared(`${shape.key}|anchor|${+(last !== undefined)}`, (slot) =>
+      ordered(store.q, shape, slot, last !== undefined)
+        .select(['items.create_time as time', 'items.id'])
+        .limit(sql.lit(1))
+        .offset(slot.int('offset')),
+    )
+    const row = next.get({ ...values, offset: ANCHOR_STRIDE - 1, afterTime: last?.time ?? '', afterId: last?.id ?? 0 })
+    if (!row) break
+    anchors.push(row)
+  }
+  const from = Math.min(wanted, anchors.length)
+  const anchor = from > 0 ? anchors[from - 1] : undefined
+  if (anchor) {
+    values.afterTime = anchor.time
+    values.afterId = anchor.id
+  }
+  values.offset = offset - from * ANCHOR_STRIDE
+  const page = store.prepared(`${shape.key}|page|${+(anchor !== undefined)}`, (slot) =>
+    pageRows(
+      store.q,
+      ordered(store.q, shape, slot, anchor !== undefined).select('items.id').limit(slot.int('limit')).offset(slot.int('offset')),
+      shape.ascending ? sql`items.create_time ASC, items.id ASC` : sql`items.create_time DESC, items.id DESC`,
+    ),
+  )
+  return { rows: parseRows(page.get(values)), count }
 }
 
-/** Reads the list rows of a page of ids, keeping the page's order. */
-export function pageRows(svc: Services, page: SelectQueryBuilder<DB, 'items', { id: number }>): ListRow[] {
-  return svc.store.all(
-    svc.store.q
-      .selectFrom(page.as('page'))
-      .innerJoin('items', 'items.id', 'page.id')
-      .leftJoin('users', 'users.id', 'items.publisher_id')
-      .select(listColumns),
-  )
+// Each list column as a key and value of a JSON object: SQLite writes a whole page as one
+// text, which costs far less than handing every cell to JavaScript on its own.
+const listObject = sql.join(
+  listColumns.map((column) => {
+    const [ref, alias] = column.split(' as ')
+    return sql`${sql.lit(alias ?? ref.slice(ref.indexOf('.') + 1))}, ${sql.ref(ref)}`
+  }),
+)
+
+/** The list rows of a page of ids, in the order given, as one JSON array. */
+export function pageRows(q: Kysely<DB>, page: SelectQueryBuilder<DB, 'items', { id: number }>, order: RawBuilder<unknown>) {
+  return q
+    .selectFrom(page.as('page'))
+    .innerJoin('items', 'items.id', 'page.id')
+    .leftJoin('users', 'users.id', 'items.publisher_id')
+    .select(sql<string>`json_group_array(json_object(${listObject}) ORDER BY ${order})`.as('rows'))
+}
+
+/** Reads what `pageRows` answers. */
+export function parseRows(page: { rows: string } | undefined): ListRow[] {
+  return page ? (JSON.parse(page.rows) as ListRow[]) : []
 }
 
 /** Ids among `itemIds` that the user has marked in the table. */
 export function markedIds(svc: Services, table: 'likes' | 'stores', userId: number | undefined, itemIds: number[]): Set<number> {
   if (userId === undefined || itemIds.length === 0) return new Set()
-  const rows = svc.store.all(svc.store.q.selectFrom(table).select('item_id').where('user_id', '=', userId).where('item_id', 'in', itemIds))
-  return new Set(rows.map((r) => r.item_id))
+  const { store } = svc
+  // the ids travel as one JSON array, so any number of them is one statement
+  const marked = store.prepared(`marked|${table}`, (slot) =>
+    store.q
+      .selectFrom(table)
+      .select('item_id')
+      .where('user_id', '=', slot.int('userId'))
+      .where('item_id', 'in', sql<number>`(SELECT value FROM json_each(${slot.text('ids')}))`),
+  )
+  return new Set(marked.all({ userId, ids: JSON.stringify(itemIds) }).map((r) => r.item_id))
 }
 
 /** Flips the viewer's like or collection of an item; answers whether it is now marked. */

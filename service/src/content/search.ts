@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
+import type { Slots } from '../db/database.ts'
+import type { AuditStatus, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
-import { pageRows, type ListRow } from './items.ts'
+import { pageRows, parseRows, type ListRow } from './items.ts'
 import type { KindSpec } from './kinds.ts'
 
 export const MAX_KEYWORD_LENGTH = 50
@@ -25,31 +27,53 @@ function ftsPhrase(term: string): string {
 export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging): { rows: ListRow[]; count: number } {
   const terms = [...new Set(keyword.split(/\s+/).filter(Boolean))].slice(0, 8)
   if (terms.length === 0) return { rows: [], count: 0 }
-  const { q } = svc.store
+  const { store } = svc
   const indexed = terms.filter((term) => [...term].length >= INDEXED_LENGTH)
   const scanned = terms.filter((term) => [...term].length < INDEXED_LENGTH)
-  // With indexed terms the search index drives, newest first, so a page stops early.
-  let ids = (
-    indexed.length > 0
-      ? q
-          .selectFrom('items_fts')
-          .innerJoin('items', 'items.id', 'items_fts.rowid')
-          .where(sql<boolean>`items_fts MATCH ${indexed.map(ftsPhrase).join(' AND ')}`)
-      : q.selectFrom('items')
-  )
-    .select('items.id')
-    .where('items.kind', '=', kind.key)
-    .where('items.audit_status', '=', 'PASS')
-    .where('items.is_public', '=', 'T')
-  for (const term of scanned) {
-    const pattern = likePattern(term)
-    ids = ids.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`]))
+  const values: Record<string, unknown> = {
+    kind: kind.key,
+    pass: 'PASS',
+    yes: 'T',
+    match: indexed.map(ftsPhrase).join(' AND '),
+    limit: paging.pageSize,
+    offset: paging.offset,
   }
-  const counted = ids.clearSelect().select((eb) => eb.fn.countAll<number>().as('n'))
-  const compiled = counted.compile()
-  const count = svc.counts.total(compiled.sql + JSON.stringify(compiled.parameters), () => svc.store.get(counted)?.n ?? 0)
+  scanned.forEach((term, i) => (values[`like${i}`] = likePattern(term)))
+  const shape = `search|${+(indexed.length > 0)}|${scanned.length}`
+
+  // With indexed terms the search index drives, newest first, so a page stops early.
+  const hits = (slot: Slots) => {
+    let ids = (
+      indexed.length > 0
+        ? store.q
+            .selectFrom('items_fts')
+            .innerJoin('items', 'items.id', 'items_fts.rowid')
+            .where(sql<boolean>`items_fts MATCH ${slot.text('match')}`)
+        : store.q.selectFrom('items')
+    )
+      .where('items.kind', '=', slot.text<KindKey>('kind'))
+      .where('items.audit_status', '=', slot.text<AuditStatus>('pass'))
+      .where('items.is_public', '=', slot.text<'T'>('yes'))
+    scanned.forEach((_term, i) => {
+      const pattern = slot.text(`like${i}`)
+      ids = ids.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`]))
+    })
+    return ids
+  }
+  const counted = store.prepared(`${shape}|count`, (slot) => hits(slot).select((eb) => eb.fn.countAll<number>().as('n')))
+  const count = svc.counts.total(JSON.stringify([shape, kind.key, values.match, scanned]), () => counted.get(values)?.n ?? 0)
   if (paging.offset >= count) return { rows: [], count }
   // hits come newest first by publication order, which lets the index stop at the page
-  const page = ids.orderBy(sql.ref(indexed.length > 0 ? 'items_fts.rowid' : 'items.id'), 'desc').limit(paging.pageSize).offset(paging.offset)
-  return { rows: pageRows(svc, page), count }
+  const page = store.prepared(`${shape}|page`, (slot) =>
+    pageRows(
+      store.q,
+      hits(slot)
+        .select('items.id')
+        .orderBy(sql.ref(indexed.length > 0 ? 'items_fts.rowid' : 'items.id'), 'desc')
+        .limit(slot.int('limit'))
+        .offset(slot.int('offset')),
+      sql`items.id DESC`,
+    ),
+  )
+  return { rows: parseRows(page.get(values)), count }
 }

@@ -7,10 +7,52 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  sql,
   type Compilable,
+  type RawBuilder,
 } from 'kysely'
 import { migrate } from './migrations.ts'
 import type { DB } from './schema.ts'
+
+const SLOT = '\u0000slot:'
+
+/**
+ * Named places for values in a query built once. The expression around the parameter is
+ * deliberate: SQLite re-plans a statement on every new value bound to a bare parameter
+ * that its planner looked at (LIMIT, and indexed columns once ANALYZE has run), which
+ * costs more than the query; an expression keeps one plan.
+ */
+export interface Slots {
+  text<T extends string = string>(name: string): RawBuilder<T>
+  int(name: string): RawBuilder<number>
+}
+
+const slots: Slots = {
+  text: <T extends string>(name: string) => sql<T>`(${SLOT + name} || '')`,
+  int: (name) => sql<number>`(${SLOT + name} + 0)`,
+}
+
+/** A statement compiled once; each run binds the values of its named slots. */
+export class Prepared<O> {
+  constructor(
+    private readonly statement: Database.Statement,
+    private readonly names: readonly string[],
+  ) {}
+
+  private bind(values: Readonly<Record<string, unknown>>): unknown[] {
+    const out = new Array<unknown>(this.names.length)
+    for (let i = 0; i < out.length; i++) out[i] = values[this.names[i]]
+    return out
+  }
+
+  all(values: Readonly<Record<string, unknown>>): O[] {
+    return this.statement.all(...this.bind(values)) as O[]
+  }
+
+  get(values: Readonly<Record<string, unknown>>): O | undefined {
+    return this.statement.get(...this.bind(values)) as O | undefined
+  }
+}
 
 /**
  * Kysely builds and types the queries; better-sqlite3 runs them synchronously.
@@ -21,6 +63,7 @@ export class Store {
   readonly sqlite: Database.Database
   readonly q: Kysely<DB>
   private readonly statements = new Map<string, Database.Statement>()
+  private readonly shapes = new Map<string, Prepared<unknown>>()
 
   constructor(file: string) {
     this.sqlite = new Database(file)
@@ -46,6 +89,24 @@ export class Store {
       this.statements.set(sql, stmt)
     }
     return stmt
+  }
+
+  /**
+   * The statement of a query shape, built and compiled on its first use. Every value
+   * must come through a slot, so the compiled text never depends on a request.
+   */
+  prepared<O>(key: string, build: (slot: Slots) => Compilable<O>): Prepared<O> {
+    let shape = this.shapes.get(key) as Prepared<O> | undefined
+    if (!shape) {
+      const { sql: text, parameters } = build(slots).compile()
+      const names = parameters.map((p) => {
+        if (typeof p !== 'string' || !p.startsWith(SLOT)) throw new Error(`query ${key} holds a value outside a slot`)
+        return p.slice(SLOT.length)
+      })
+      shape = new Prepared<O>(this.sqlite.prepare(text), names)
+      this.shapes.set(key, shape as Prepared<unknown>)
+    }
+    return shape
   }
 
   all<O>(query: Compilable<O>): O[] {
