@@ -18,7 +18,18 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2022', assetsInlineLimit: 2048, reportCompressedSize: false, manifest: true },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // the start and the home tab arrive as one file: over a slow link every further file costs a round trip
+        codeSplitting: { groups: [{ name: 'start', test: /src[\\/](main\.ts|pages[\\/]tabBar[\\/]index[\\/]index\.vue)/ }] },
+      },
+    },
+  },
   server: {
     port: 5173,
     // everything but the app's own files goes to the stand-in service

@@ -6,7 +6,7 @@ import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { prefetchHome } from '@/common/api/home'
 import { firstScreen, launch } from './launch'
-import { HOME_TAB } from './pages'
+import { findPage, HOME_TAB } from './pages'
 
 const store = await loadSessionStore()
 
@@ -16,7 +16,10 @@ if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.ha
   createApp(Gallery).mount('#app')
 } else {
   // the home tab's requests need only the session store: they go out while its code still loads
-  if (firstScreen(store) === HOME_TAB) prefetchHome()
+  if (firstScreen(store) === HOME_TAB) {
+    prefetchHome()
+    void findPage(HOME_TAB.slice(1))?.load()
+  }
   createApp(App).mount('#app')
   launch(store)
   connectBrowserHistory()

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { ReplyCallback } from '@/common/utils/tolvex'
+import { useUi } from '@/platform/ui'
+import HomeTab from './index.vue'
+
+type Name = 'getImgs' | 'getHomeLiteratureArr' | 'getNewsArr' | 'getNavBtn'
+
+const api = vi.hoisted(() => {
+  const calls: { name: string; onSuccess: (reply: unknown) => void }[] = []
+  const fn = (name: string) => (onSuccess: (reply: unknown) => void) => calls.push({ name, onSuccess })
+  return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
+})
+vi.mock('@/common/api/home', () => ({ homeApi: api.homeApi }))
+
+const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn(async () => true) }
+useUi(ui)
+
+const togo = vi.hoisted(() => vi.fn())
+vi.mock('@/common/togo', () => ({ togo }))
+
+const nav = vi.hoisted(() => ({ shown: [] as (() => void)[], calls: [] as string[] }))
+vi.mock(import('@/platform/navigation'), async (original) => ({
+  ...(await original()),
+  hideTabBar: vi.fn(() => nav.calls.push('hideTabBar')),
+  showTabBar: vi.fn(() => nav.calls.push('showTabBar')),
+  navigateTo: vi.fn((url: string, options?: { animationDuration?: number }) => nav.calls.push(`navigateTo ${url} ${options?.animationDuration}`)),
+  onShow: (fn: () => void) => nav.shown.push(fn),
+}))
+
+function reply(name: Name, data: unknown, index = -1): void {
+  const pending = api.calls.filter((c) => c.name === name)
+  const call = index < 0 ? pending.at(-1) : pending[index]
+  ;(call!.onSuccess as ReplyCallback<unknown>)({ header: {}, data: { status: 0, data } })
+}
+
+const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, title: `资讯${i}`, author: '作者', commentCount: 1, likeCount: 2 }))
+const banners = [
+  { pic: '/a.jpg', link: '', name: '只展示' },
+  { pic: '/b.jpg', link: '/pages/video-list/video-list', name: '视频' },
+]
+
+let wrapper: VueWrapper
+function mountHome(): VueWrapper {
+  wrapper = mount(HomeTab, { attachTo: document.body })
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  api.calls.length = 0
+  nav.shown.length = 0
+  nav.calls.length = 0
+  togo.mockClear()
+  ui.showLoading.mockClear()
+  ui.hideLoading.mockClear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('home tab on arrival', () => {
+  it('shows "Loading..." and the tab bar, sends the four requests at once in order and hides the indicator at 700 ms', () => {
+    mountHome()
+    expect(ui.showLoading).toHaveBeenCalledWith('Loading...')
+    expect(nav.calls).toEqual(['showTabBar'])
+    expect(api.calls.map((c) => c.name)).toEqual(['getImgs', 'getHomeLiteratureArr', 'getNewsArr', 'getNavBtn'])
+    vi.advanceTimersByTime(699)
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the tab bar again each time the screen is shown, without reloading', () => {
+    mountHome()
+    nav.calls.length = 0
+    nav.shown.forEach((fn) => fn())
+    nav.shown.forEach((fn) => fn())
+    expect(nav.calls).toEqual(['showTabBar', 'showTabBar'])
+    expect(api.calls).toHaveLength(4)
+  })
+
+  it('without replies draws no carousel, no entry buttons and no rows, only the two headers', () => {
+    const w = mountHome()
+    expect(w.find('.slideshow').exists()).toBe(false)
+    expect(w.find('.home-entries').exists()).toBe(false)
+    expect(w.findAll('.home-literature__row')).toHaveLength(0)
+    expect(w.findAll('.content-row')).toHaveLength(0)
+    expect(w.findAll('.title-arrow__title').map((t) => t.text())).toEqual(['特色文献', '最新资讯'])
+  })
+
+  it('offers clickThumbup, which sends nothing', () => {
+    const w = mountHome()
+    ;(w.vm as unknown as { clickThumbup: () => void }).clickThumbup()
+    expect(api.calls).toHaveLength(4)
+  })
+})
+
+describe('home tab replies', () => {
+  it('an empty button list shows exactly the two default buttons, which open their lists', async () => {
+    const w = mountHome()
+    reply('getNavBtn', [])
+    await nextTick()
+    const buttons = w.findAll('.home-entries__item')
+    expect(buttons.map((b) => [b.find('.home-entries__name').text(), b.find('.home-entries__tip').text()])).toEqual([
+      ['行业新闻', '了解最新资讯'],
+      ['专家指南', '精选专家视频'],
+    ])
+    expect(buttons.every((b) => b.find('img').attributes('src')?.startsWith('/static/home/'))).toBe(true)
+    await buttons[1].trigger('click')
+    vi.advanceTimersByTime(50)
+    expect(togo).toHaveBeenCalledWith('/pages/video-list/video-list')
+  })
+
+  it('service buttons are shown as sent, and taps 30 ms apart open one screen', async () => {
+    const w = mountHome()
+    reply('getNavBtn', [{ name: '病例展示', tip: '真实临床病例', link: '/pages/case-list/case-list', pic: '/p.png' }, null, 'x'])
+    await nextTick()
+    const buttons = w.findAll('.home-entries__item')
+    expect(buttons).toHaveLength(1)
+    await buttons[0].trigger('click')
+    vi.advanceTimersByTime(30)
+    await buttons[0].trigger('click')
+    vi.advanceTimersByTime(49)
+    expect(togo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(togo).toHaveBeenCalledTimes(1)
+    expect(togo).toHaveBeenCalledWith('/pages/case-list/case-list')
+  })
+
+  it('a banner with an empty link does nothing; one with a link opens it', async () => {
+    const w = mountHome()
+    reply('getImgs', banners)
+    await nextTick()
+    const pages = w.findAll('.slideshow__page')
+    expect(pages).toHaveLength(2)
+    await pages[0].trigger('click')
+    expect(togo).not.toHaveBeenCalled()
+    await pages[1].trigger('click')
+    expect(togo).toHaveBeenCalledWith('/pages/video-list/video-list')
+  })
+
+  it('news rows open the article detail with their id; their comment and like controls do nothing', async () => {
+    const w = mountHome()
+    reply('getNewsArr', news(10))
+    await nextTick()
+    const rows = w.findAll('.home__news .content-row')
+    expect(rows).toHaveLength(10)
+    for (const control of rows[3].findAll('.cell-control')) await control.trigger('click')
+    expect(togo).not.toHaveBeenCalled()
+    expect(api.calls).toHaveLength(4)
+    await rows[3].trigger('click')
+    expect(togo).toHaveBeenCalledWith('/pages/article-detail/article-detail', { id: 'n3' })
+  })
+
+  it('the headers open the literature and news lists; a literature row opens its detail', async () => {
+    const w = mountHome()
+    reply('getHomeLiteratureArr', [{ id: 7, title: '甲' }, { id: 8, title: '乙' }])
+    await nextTick()
+    const headers = w.findAll('.title-arrow')
+    await headers[0].trigger('click')
+    await headers[1].trigger('click')
+    await w.findAll('.home-literature__row')[1].trigger('click')
+    expect(togo.mock.calls).toEqual([
+      ['/pages/literature-list/literature-list'],
+      ['/pages/article-list/article-list'],
+      ['/pages/literature-detail/literature-detail', { id: '8' }],
+    ])
+  })
+
+  it('a reply whose data is not a list keeps what the screen shows', async () => {
+    const w = mountHome()
+    reply('getNewsArr', news(2))
+    reply('getNewsArr', { broken: true })
+    reply('getNavBtn', null)
+    await nextTick()
+    expect(w.findAll('.content-row')).toHaveLength(2)
+    expect(w.find('.home-entries').exists()).toBe(false)
+  })
+})
+
+describe('home tab search box', () => {
+  it('a tap anywhere on the box hides the tab bar, then pushes the search screen with the 260 ms opening', async () => {
+    const w = mountHome()
+    nav.calls.length = 0
+    await w.find('.home__search-cover').trigger('click')
+    expect(nav.calls).toEqual(['hideTabBar', 'navigateTo /pages/search-history/search-history 260'])
+    expect(w.find('.home__search input').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('home tab pull-to-refresh', () => {
+  function touch(el: Element, type: string, y: number): void {
+    const point = { identifier: 1, target: el, clientX: 100, clientY: y }
+    el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [point], changedTouches: [point] } as unknown as TouchEventInit))
+  }
+  async function pull(el: Element, travel: number): Promise<void> {
+    touch(el, 'touchstart', 100)
+    for (let y = 110; y <= 100 + travel; y += 10) touch(el, 'touchmove', y)
+    await nextTick()
+  }
+  const header = (w: VueWrapper) => w.find('.home-refresh')
+
+  it('a pull shorter than the header says "下拉刷新" and its release reloads nothing', async () => {
+    const w = mountHome()
+    const list = w.find('.home__list').element
+    await pull(list, 40)
+    expect(header(w).text()).toBe('下拉刷新')
+    expect(w.find('.home-refresh__arrow').classes()).not.toContain('is-turned')
+    touch(list, 'touchend', 140)
+    await flushPromises()
+    expect(api.calls).toHaveLength(4)
+  })
+
+  it('a long pull turns the arrow to "释放刷新"; its release spins with no text, sends the four requests again and ends with "刷新成功" after 500 ms', async () => {
+    const w = mountHome()
+    reply('getNewsArr', news(3), 0)
+    const list = w.find('.home__list').element
+    await pull(list, 200)
+    expect(header(w).text()).toBe('释放刷新')
+    expect(w.find('.home-refresh__arrow').classes()).toContain('is-turned')
+    touch(list, 'touchend', 300)
+    await nextTick()
+    expect(api.calls.map((c) => c.name).slice(4)).toEqual(['getImgs', 'getHomeLiteratureArr', 'getNewsArr', 'getNavBtn'])
+    expect(w.find('.home-refresh__spinner').exists()).toBe(true)
+    expect(header(w).text()).toBe('')
+    // a pull while it runs changes nothing
+    await pull(list, 200)
+    touch(list, 'touchend', 300)
+    expect(api.calls).toHaveLength(8)
+    vi.advanceTimersByTime(499)
+    await nextTick()
+    expect(w.find('.home-refresh__spinner').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(header(w).text()).toBe('刷新成功')
+    expect(w.find('.home-refresh__spinner').exists()).toBe(false)
+    // the old rows stay until the new reply replaces them whole
+    expect(w.findAll('.content-row')).toHaveLength(3)
+    reply('getNewsArr', news(1), 1)
+    await nextTick()
+    expect(w.findAll('.content-row')).toHaveLength(1)
+  })
+})
