@@ -21,5 +21,4 @@ describe('comment portraits', () => {
   ])('a comment whose portrait is %s is left as it is', (_, comment) => {
     expect(portraitFromService(comment, origin)).toBe(comment)
   })
-
 })
