@@ -12,8 +12,8 @@ const store = await loadSessionStore()
 
 // the gallery exists only in development and gallery builds: this branch is dropped elsewhere
 if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.hash.startsWith('#/dev/gallery')) {
-  const { default: Gallery } = await import('./dev/Gallery.vue')
-  createApp(Gallery).mount('#app')
+  // not awaited: the gallery's chunk imports this start chunk, which must finish evaluating first
+  void import('./dev/Gallery.vue').then(({ default: Gallery }) => createApp(Gallery).mount('#app'))
 } else {
   // the home tab's requests need only the session store: they go out while its code still loads
   if (firstScreen(store) === HOME_TAB) {
