@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { KINDS } from '../src/content/kinds.ts'
+import { listColumns } from '../src/content/items.ts'
+import { listItem } from '../src/content/present.ts'
+import { mediaResolver } from '../src/http/media.ts'
 import { insertCategory, insertItem, makeApp, post, signIn } from './helpers.ts'
 
 describe.each(KINDS)('$key family', (kind) => {
@@ -19,6 +22,27 @@ describe.each(KINDS)('$key family', (kind) => {
     if (kind.shortCounts) expect(first).toMatchObject({ videoId: String(newer), comments: 0, likes: 0 })
     else expect(first).toMatchObject({ commentCount: 0, likeCount: 0 })
     expect(first).toHaveProperty(kind.userPublished ? 'publisherNick' : 'author')
+  })
+
+  it('writes list cells in the database exactly as the other lists build them', async () => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const writer = await signIn(t, '13900000007')
+    t.store.sqlite.prepare("UPDATE users SET portrait = '/media/portraits/doctor-1.png' WHERE id = ?").run(Number(writer.userId))
+    const cat = insertCategory(t, kind.key)
+    const cases: Parameters<typeof insertItem>[2][] = [
+      { publisher_id: Number(writer.userId), category_id: cat, simple_desc: '简介', comment_count: 3, like_count: 2 },
+      { publisher_id: Number(s.userId), cover: 'https://cdn.example.com/c.jpg' },
+      { author: '王医生', title: '含"引号"与\\反斜杠' },
+    ]
+    const ids = cases.map((fields) => insertItem(t, kind.key, fields))
+    await post(t, `/${kind.key}/info/clickLike`, { [kind.idField]: ids[2] }, s)
+    const { body } = await post(t, `/${kind.key}/info/list`, { page: 1, pageSize: 10 }, s)
+    const origin = body.data.find((r: { id: string }) => r.id === String(ids[0])).cover.split('/media/')[0]
+    const rows = t.store.all(t.store.q.selectFrom('items').leftJoin('users', 'users.id', 'items.publisher_id').select(listColumns).where('items.id', 'in', ids))
+    const expected = rows.map((row) => listItem(kind, row, row.id === ids[2], mediaResolver(origin)))
+    expect(origin).toMatch(/^http:\/\/localhost/)
+    expect([...body.data].sort((a, b) => a.id - b.id)).toEqual(expected)
   })
 
   it('finds an item with its body and the caller flags, and records the reading', async () => {

@@ -6,6 +6,7 @@ import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import { refuse } from '../http/envelope.ts'
 import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http/fields.ts'
 import type { KindSpec } from './kinds.ts'
+import { listCellSql } from './present.ts'
 
 const AUDIT: readonly AuditStatus[] = ['WAIT', 'PASS', 'REFUSE']
 
@@ -139,11 +140,13 @@ function ordered(q: Kysely<DB>, shape: ListShape, slot: Slots, afterAnchor: bool
   return ids.orderBy('items.create_time', direction).orderBy('items.id', direction)
 }
 
-export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewer: Viewer | null): { rows: ListRow[]; count: number } {
+/** A page of a list as its JSON array of cells, and the total. */
+export function listItems(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): { cells: Buffer; count: number } {
   const { store } = svc
+  const { viewer } = context
   const own = viewer !== null && query.publisherId === viewer.userId
   // Others see only what is public and passed review, whatever the filters ask for.
-  if (!own && ((query.auditStatus && query.auditStatus !== 'PASS') || query.isPublic === 'F')) return { rows: [], count: 0 }
+  if (!own && ((query.auditStatus && query.auditStatus !== 'PASS') || query.isPublic === 'F')) return { cells: NO_CELLS, count: 0 }
 
   const shape: ListShape = {
     key: '',
@@ -155,7 +158,7 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewe
     isPush: query.isPush !== undefined,
     categoryId: query.categoryId !== undefined,
   }
-  shape.key = `list|${+shape.own}${+shape.ascending}${+shape.auditStatus}${+shape.isPublic}${+shape.publisherId}${+shape.isPush}${+shape.categoryId}`
+  shape.key = `list|${kind.key}|${+shape.own}${+shape.ascending}${+shape.auditStatus}${+shape.isPublic}${+shape.publisherId}${+shape.isPush}${+shape.categoryId}`
   const values = {
     kind: kind.key,
     pass: 'PASS',
@@ -169,13 +172,15 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewe
     offset: 0,
     afterTime: '',
     afterId: 0,
+    origin: context.origin,
+    viewer: likerOf(context),
   }
   const filters = `${shape.key}|${kind.key}|${query.publisherId ?? ''}|${query.auditStatus ?? ''}|${query.isPublic ?? ''}|${query.isPush ?? ''}|${query.categoryId ?? ''}`
 
   const counted = store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n')))
   const count = svc.counts.total(filters, () => counted.get(values)?.n ?? 0)
   const { offset } = query.paging
-  if (offset >= count) return { rows: [], count }
+  if (offset >= count) return { cells: NO_CELLS, count }
 
   const anchors = offset >= ANCHOR_STRIDE ? svc.counts.anchorsOf(filters) : []
   const wanted = Math.floor(offset / ANCHOR_STRIDE)
@@ -199,37 +204,42 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, viewe
   }
   values.offset = offset - from * ANCHOR_STRIDE
   const page = store.prepared(`${shape.key}|page|${+(anchor !== undefined)}`, (slot) =>
-    pageRows(
+    pageCells(
       store.q,
+      kind,
+      slot,
       ordered(store.q, shape, slot, anchor !== undefined).select('items.id').limit(slot.int('limit')).offset(slot.int('offset')),
       shape.ascending ? sql`items.create_time ASC, items.id ASC` : sql`items.create_time DESC, items.id DESC`,
     ),
   )
-  return { rows: parseRows(page.get(values)), count }
+  return { cells: page.get(values)?.cells ?? NO_CELLS, count }
 }
 
-// Each list column as a key and value of a JSON object: SQLite writes a whole page as one
-// text, which costs far less than handing every cell to JavaScript on its own.
-const listObject = sql.join(
-  listColumns.map((column) => {
-    const [ref, alias] = column.split(' as ')
-    return sql`${sql.lit(alias ?? ref.slice(ref.indexOf('.') + 1))}, ${sql.ref(ref)}`
-  }),
-)
+export const NO_CELLS = Buffer.from('[]')
 
-/** The list rows of a page of ids, in the order given, as one JSON array. */
-export function pageRows(q: Kysely<DB>, page: SelectQueryBuilder<DB, 'items', { id: number }>, order: RawBuilder<unknown>) {
+/**
+ * The list cells of a page of ids, in the order given, as one JSON array in UTF-8: as bytes
+ * the page goes from the database to the socket without being decoded and encoded again.
+ */
+export function pageCells(q: Kysely<DB>, kind: KindSpec, slot: Slots, page: SelectQueryBuilder<DB, 'items', { id: number }>, order: RawBuilder<unknown>) {
   return q
     .selectFrom(page.as('page'))
     .innerJoin('items', 'items.id', 'page.id')
     .leftJoin('users', 'users.id', 'items.publisher_id')
-    .select(sql<string>`json_group_array(json_object(${listObject}) ORDER BY ${order})`.as('rows'))
+    .select(sql<Buffer>`CAST(json_group_array(${listCellSql(kind, slot)} ORDER BY ${order}) AS BLOB)`.as('cells'))
 }
 
-/** Reads what `pageRows` answers. */
-export function parseRows(page: { rows: string } | undefined): ListRow[] {
-  return page ? (JSON.parse(page.rows) as ListRow[]) : []
+/** What a page of list cells needs besides its filters. */
+export interface CellContext {
+  /** origin that media paths are made absolute against */
+  origin: string
+  /** whose rights decide what is listed */
+  viewer: Viewer | null
+  /** whose likes the cells show, when not the viewer's */
+  liker?: Viewer | null
 }
+
+export const likerOf = (context: CellContext): number | null => (context.liker === undefined ? context.viewer : context.liker)?.userId ?? null
 
 /** Ids among `itemIds` that the user has marked in the table. */
 export function markedIds(svc: Services, table: 'likes' | 'stores', userId: number | undefined, itemIds: number[]): Set<number> {

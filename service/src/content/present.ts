@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely'
+import type { Slots } from '../db/database.ts'
 import type { MediaUrl } from '../http/media.ts'
 import type { ItemRow, ListRow } from './items.ts'
 import type { KindSpec } from './kinds.ts'
@@ -35,6 +37,47 @@ export function listItem(kind: KindSpec, row: ListRow, liked: boolean, media: Me
     item.likeCount = row.like_count
   }
   return item
+}
+
+const idSql = (column: string) => sql`coalesce(cast(${sql.ref(column)} AS TEXT), '')`
+
+/** `MediaUrl` in SQL, against the request's origin. */
+function mediaSql(column: string, slot: Slots) {
+  return sql`CASE WHEN substr(${sql.ref(column)}, 1, 1) = '/' THEN ${slot.text('origin')} || ${sql.ref(column)} ELSE ${sql.ref(column)} END`
+}
+
+/**
+ * `listItem` written by SQLite, for the pages of lists and search: a page leaves the
+ * database as the reply's text instead of as rows that are read, rebuilt and serialised.
+ * Reads `items` and the publisher as `users`; the viewer slot is the caller's user id or null.
+ */
+export function listCellSql(kind: KindSpec, slot: Slots): RawBuilder<string> {
+  const fields: [string, RawBuilder<unknown>][] = [
+    ['id', idSql('items.id')],
+    ['title', sql`items.title`],
+    ['cover', mediaSql('items.cover', slot)],
+    ['createTime', sql`items.create_time`],
+    ['categoryId', idSql('items.category_id')],
+    ['isPush', sql`items.is_push`],
+    ['likeStatus', sql`CASE WHEN EXISTS (SELECT 1 FROM likes WHERE likes.user_id = ${slot.int('viewer')} AND likes.item_id = items.id) THEN 'T' ELSE 'F' END`],
+  ]
+  if (kind.userPublished) {
+    fields.push(
+      ['publisherId', idSql('items.publisher_id')],
+      ['publisherNick', sql`coalesce(users.nickname, items.author)`],
+      ['portrait', sql`CASE WHEN coalesce(users.portrait, '') = '' THEN '' ELSE ${mediaSql('users.portrait', slot)} END`],
+      ['auditStatus', sql`items.audit_status`],
+      ['isPublic', sql`items.is_public`],
+    )
+  } else {
+    fields.push(['author', sql`items.author`])
+  }
+  if (kind.shortCounts) {
+    fields.push(['videoId', idSql('items.id')], ['comments', sql`items.comment_count`], ['likes', sql`items.like_count`], ['simpleDesc', sql`items.simple_desc`])
+  } else {
+    fields.push(['commentCount', sql`items.comment_count`], ['likeCount', sql`items.like_count`])
+  }
+  return sql<string>`json_object(${sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`))})`
 }
 
 export interface DetailExtras {

@@ -3,7 +3,7 @@ import type { Slots } from '../db/database.ts'
 import type { AuditStatus, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
-import { pageRows, parseRows, type ListRow } from './items.ts'
+import { likerOf, NO_CELLS, pageCells, type CellContext } from './items.ts'
 import type { KindSpec } from './kinds.ts'
 
 export const MAX_KEYWORD_LENGTH = 50
@@ -24,9 +24,9 @@ function ftsPhrase(term: string): string {
  * Public items of the kind that passed review and hold every whitespace-separated
  * term of the keyword somewhere in their title or body, newest first.
  */
-export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging): { rows: ListRow[]; count: number } {
+export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): { cells: Buffer; count: number } {
   const terms = [...new Set(keyword.split(/\s+/).filter(Boolean))].slice(0, 8)
-  if (terms.length === 0) return { rows: [], count: 0 }
+  if (terms.length === 0) return { cells: NO_CELLS, count: 0 }
   const { store } = svc
   const indexed = terms.filter((term) => [...term].length >= INDEXED_LENGTH)
   const scanned = terms.filter((term) => [...term].length < INDEXED_LENGTH)
@@ -37,9 +37,11 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
     match: indexed.map(ftsPhrase).join(' AND '),
     limit: paging.pageSize,
     offset: paging.offset,
+    origin: context.origin,
+    viewer: likerOf(context),
   }
   scanned.forEach((term, i) => (values[`like${i}`] = likePattern(term)))
-  const shape = `search|${+(indexed.length > 0)}|${scanned.length}`
+  const shape = `search|${kind.key}|${+(indexed.length > 0)}|${scanned.length}`
 
   // With indexed terms the search index drives, newest first, so a page stops early.
   const hits = (slot: Slots) => {
@@ -62,11 +64,13 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
   }
   const counted = store.prepared(`${shape}|count`, (slot) => hits(slot).select((eb) => eb.fn.countAll<number>().as('n')))
   const count = svc.counts.total(JSON.stringify([shape, kind.key, values.match, scanned]), () => counted.get(values)?.n ?? 0)
-  if (paging.offset >= count) return { rows: [], count }
+  if (paging.offset >= count) return { cells: NO_CELLS, count }
   // hits come newest first by publication order, which lets the index stop at the page
   const page = store.prepared(`${shape}|page`, (slot) =>
-    pageRows(
+    pageCells(
       store.q,
+      kind,
+      slot,
       hits(slot)
         .select('items.id')
         .orderBy(sql.ref(indexed.length > 0 ? 'items_fts.rowid' : 'items.id'), 'desc')
@@ -75,5 +79,5 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
       sql`items.id DESC`,
     ),
   )
-  return { rows: parseRows(page.get(values)), count }
+  return { cells: page.get(values)?.cells ?? NO_CELLS, count }
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 /** The JSON body of every reply. */
 export interface Envelope<T = unknown> {
   status: number
@@ -8,6 +10,16 @@ export interface Envelope<T = unknown> {
 
 export function ok<T>(data: T, count?: number): Envelope<T> {
   return count === undefined ? { status: 0, msg: '', data } : { status: 0, msg: '', data, count }
+}
+
+const HEAD = Buffer.from('{"status":0,"msg":"","data":')
+
+/**
+ * A list envelope around data that is already JSON in UTF-8; the reply is sent as it is,
+ * without a serialiser walking the rows.
+ */
+export function okJson(reply: FastifyReply, dataJson: Buffer, count: number): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(Buffer.concat([HEAD, dataJson, Buffer.from(`,"count":${count}}`)]))
 }
 
 /** Status of a reply that failed for a reason other than a refusal. */

@@ -11,9 +11,9 @@ import {
   toggleMark,
   visibleItem,
 } from '../content/items.ts'
-import { detailItem, idText, listItem } from '../content/present.ts'
+import { detailItem, idText } from '../content/present.ts'
 import { addComment, deleteComment, listComments, toggleCommentLike } from '../content/comments.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, okJson } from '../http/envelope.ts'
 import { id } from '../http/fields.ts'
 import { absoluteBody } from '../http/media.ts'
 import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
@@ -47,11 +47,9 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     })
   }
 
-  app.post(`${prefix}/info/list`, async (request) => {
-    const { rows, count } = listItems(svc, kind, readListQuery(bodyOf(request)), request.viewer)
-    const liked = markedIds(svc, 'likes', request.viewer?.userId, rows.map((r) => r.id))
-    const media = mediaFor(request)
-    return ok(rows.map((r) => listItem(kind, r, liked.has(r.id), media)), count)
+  app.post(`${prefix}/info/list`, async (request, reply) => {
+    const { cells, count } = listItems(svc, kind, readListQuery(bodyOf(request)), request)
+    return okJson(reply, cells, count)
   })
 
   app.post(`${prefix}/info/find`, async (request) => {
@@ -108,10 +106,10 @@ function registerRelated(app: FastifyInstance, svc: Services): void {
     const videoId = id(bodyOf(request), 'id', '视频')
     const current = visibleItem(svc, video, videoId, request.viewer)
     const query = readListQuery({ pageSize: '7', p_categoryId: current.category_id ?? undefined })
-    const rows = listItems(svc, video, query, null).rows.filter((r) => r.id !== videoId).slice(0, 6)
-    const liked = markedIds(svc, 'likes', request.viewer?.userId, rows.map((r) => r.id))
-    const media = mediaFor(request)
-    return ok(rows.map((r) => listItem(video, r, liked.has(r.id), media)))
+    // listed as a stranger would see them, with the caller's likes
+    const { cells } = listItems(svc, video, query, { origin: request.origin, viewer: null, liker: request.viewer })
+    const related = (JSON.parse(cells.toString()) as { id: string }[]).filter((r) => r.id !== idText(videoId)).slice(0, 6)
+    return ok(related)
   })
 }
 
