@@ -32,6 +32,8 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
   const current = ref(-1)
   const noEpisodes = ref(false)
   const related = ref<Row[]>([])
+  /** a details reply has arrived */
+  const loaded = ref(false)
   const pane = ref<Pane>(DETAILS_PANE)
 
   const lists = useCommentLists({
@@ -61,6 +63,7 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
       noEpisodes.value = true
     }
     info.value = { ...data, commentCount: data.comments || 0 }
+    loaded.value = true
   }
 
   function getDetails(): void {
@@ -137,6 +140,7 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
     current,
     noEpisodes,
     related,
+    loaded,
     pane,
     hasPlayer,
     source,

@@ -161,7 +161,8 @@ describe('opening', () => {
     delete service.videos[9]
     await openVideo()
     expect(wrapper.find('video').exists()).toBe(false)
-    expect(wrapper.find('.video-info__title').text()).toBe('')
+    expect(wrapper.find('.video-info__head--waiting').exists()).toBe(true)
+    expect(wrapper.findAll('.video-info__related .content-row')).toHaveLength(1)
     await barButton('like').trigger('click')
     expect(sentTo('/video/info/clickLike')).toEqual([])
   })
