@@ -27,24 +27,28 @@ const MAX_KEYS = 5000
  * skipping thousands of rows to reach a deep page, would cost more than the page itself.
  */
 export class CountCache {
-  private generation = -1
+  private current = -1
   private readonly totals = new Map<string, number>()
   private readonly anchors = new Map<string, Anchor[]>()
 
   constructor(private readonly store: Store) {}
 
-  private sync(): void {
-    const row = this.store.prepared('list_generation', () => this.store.q.selectFrom('list_generation').select('n').where('id', '=', sql.lit(1))).get({})
-    const generation = row?.n ?? 0
-    if (generation !== this.generation) {
+  /** The current generation of the item set, read from the database. */
+  generation(): number {
+    return this.store.prepared('list_generation', () => this.store.q.selectFrom('list_generation').select('n').where('id', '=', sql.lit(1))).get({})?.n ?? 0
+  }
+
+  private sync(generation: number): void {
+    if (generation !== this.current) {
       this.totals.clear()
       this.anchors.clear()
-      this.generation = generation
+      this.current = generation
     }
   }
 
-  total(key: string, count: () => number): number {
-    this.sync()
+  /** The cached total of a query, counted again when the item set changed; `generation` is the one the caller read in. */
+  total(key: string, generation: number, count: () => number): number {
+    this.sync(generation)
     let value = this.totals.get(key)
     if (value === undefined) {
       value = count()
@@ -56,7 +60,7 @@ export class CountCache {
 
   /** The known anchors of a list order, which the caller extends; valid until the item set changes. */
   anchorsOf(key: string): Anchor[] {
-    this.sync()
+    this.sync(this.generation())
     let list = this.anchors.get(key)
     if (!list) {
       if (this.anchors.size > MAX_KEYS) this.anchors.clear()

@@ -106,6 +106,42 @@ describe('list filters and visibility', () => {
     expect([...times].sort().reverse()).toEqual(times)
   })
 
+  it('pages deep into a long list exactly as counting from the top, also after the list changes', async () => {
+    const t = await makeApp()
+    // few distinct times, so ties go by id; hidden items sit between the listed ones
+    const items = Array.from({ length: 260 }, (_, i) => ({
+      id: insertItem(t, 'news', { create_time: `2025-01-${String(1 + (i % 9)).padStart(2, '0')} 08:00:00`, audit_status: i % 11 ? 'PASS' : 'WAIT' }),
+      time: `2025-01-${String(1 + (i % 9)).padStart(2, '0')} 08:00:00`,
+      listed: i % 11 !== 0,
+    }))
+    const expected = (ascending: boolean) => {
+      const key = (r: { id: number; time: string }) => `${r.time}|${String(r.id).padStart(8, '0')}`
+      const sorted = items.filter((r) => r.listed).sort((a, b) => (key(a) < key(b) ? -1 : 1))
+      return (ascending ? sorted : sorted.reverse()).map((r) => String(r.id))
+    }
+    const page = async (n: number, ascending: boolean) =>
+      (await post(t, '/news/info/list', { page: n, pageSize: 7, o_createTime: ascending ? 'true' : 'false' })).body
+    for (const ascending of [false, true]) {
+      const all: string[] = []
+      for (let n = 1; n <= 35; n++) all.push(...(await page(n, ascending)).data.map((r: { id: string }) => r.id))
+      expect(all).toEqual(expected(ascending))
+      expect((await page(36, ascending)).data).toEqual([])
+    }
+    const changes = [
+      () => void t.store.sqlite.prepare("UPDATE items SET create_time = '2025-02-01 00:00:00' WHERE id = ?").run(items[200].id),
+      () => void items.push({ id: insertItem(t, 'news', { create_time: '2025-01-05 08:00:00' }), time: '2025-01-05 08:00:00', listed: true }),
+    ]
+    items[200].time = '2025-02-01 00:00:00'
+    for (const change of changes) {
+      change()
+      for (const ascending of [false, true]) {
+        const deep = await page(30, ascending)
+        expect(deep.count).toBe(expected(ascending).length)
+        expect(deep.data.map((r: { id: string }) => r.id)).toEqual(expected(ascending).slice(203, 210))
+      }
+    }
+  })
+
   it('orders oldest first only when o_createTime is true', async () => {
     const t = await makeApp()
     const a = insertItem(t, 'news', { create_time: '2025-01-01 00:00:00' })

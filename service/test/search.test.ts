@@ -60,8 +60,10 @@ describe('full-text search', () => {
   it('follows changes of titles and bodies', async () => {
     const t = await makeApp()
     const id = insertItem(t, 'news', { title: '旧标题', body_text: '' })
+    // asked before the change too, so a remembered total would show
+    expect((await search(t, '冠状动脉', 'N')).count).toBe(0)
     t.store.sqlite.prepare("UPDATE items SET title = '冠状动脉新进展' WHERE id = ?").run(id)
-    expect(hitIds(await search(t, '冠状动脉', 'N'))).toEqual([id])
+    expect(await search(t, '冠状动脉', 'N')).toMatchObject({ count: 1, data: [{ id: String(id) }] })
     expect((await search(t, '旧标题', 'N')).data).toEqual([])
   })
 

@@ -178,41 +178,39 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
   const filters = `${shape.key}|${kind.key}|${query.publisherId ?? ''}|${query.auditStatus ?? ''}|${query.isPublic ?? ''}|${query.isPush ?? ''}|${query.categoryId ?? ''}`
 
   const counted = store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n')))
-  const count = svc.counts.total(filters, () => counted.get(values)?.n ?? 0)
+  const total = (generation: number) => svc.counts.total(filters, generation, () => counted.get(values)?.n ?? 0)
   const { offset } = query.paging
-  if (offset >= count) return { cells: NO_CELLS, count }
-
-  const anchors = offset >= ANCHOR_STRIDE ? svc.counts.anchorsOf(filters) : []
   const wanted = Math.floor(offset / ANCHOR_STRIDE)
-  while (anchors.length < wanted) {
-    const last = anchors.at(-1)
-    const next = store.prepared(`${shape.key}|anchor|${+(last !== undefined)}`, (slot) =>
-      ordered(store.q, shape, slot, last !== undefined)
-        .select(['items.create_time as time', 'items.id'])
-        .limit(sql.lit(1))
-        .offset(slot.int('offset')),
-    )
-    const row = next.get({ ...values, offset: ANCHOR_STRIDE - 1, afterTime: last?.time ?? '', afterId: last?.id ?? 0 })
-    if (!row) break
-    anchors.push(row)
+  if (wanted > 0) {
+    const anchors = svc.counts.anchorsOf(filters)
+    while (anchors.length < wanted) {
+      const last = anchors.at(-1)
+      const next = store.prepared(`${shape.key}|anchor|${+(last !== undefined)}`, (slot) =>
+        ordered(store.q, shape, slot, last !== undefined)
+          .select(['items.create_time as time', 'items.id'])
+          .limit(sql.lit(1))
+          .offset(slot.int('offset')),
+      )
+      const row = next.get({ ...values, offset: ANCHOR_STRIDE - 1, afterTime: last?.time ?? '', afterId: last?.id ?? 0 })
+      if (!row) return { cells: NO_CELLS, count: total(svc.counts.generation()) }
+      anchors.push(row)
+    }
+    values.afterTime = anchors[wanted - 1].time
+    values.afterId = anchors[wanted - 1].id
   }
-  const from = Math.min(wanted, anchors.length)
-  const anchor = from > 0 ? anchors[from - 1] : undefined
-  if (anchor) {
-    values.afterTime = anchor.time
-    values.afterId = anchor.id
-  }
-  values.offset = offset - from * ANCHOR_STRIDE
-  const page = store.prepared(`${shape.key}|page|${+(anchor !== undefined)}`, (slot) =>
+  values.offset = offset - wanted * ANCHOR_STRIDE
+  const page = store.prepared(`${shape.key}|page|${+(wanted > 0)}`, (slot) =>
     pageCells(
       store.q,
       kind,
       slot,
-      ordered(store.q, shape, slot, anchor !== undefined).select('items.id').limit(slot.int('limit')).offset(slot.int('offset')),
+      ordered(store.q, shape, slot, wanted > 0).select('items.id').limit(slot.int('limit')).offset(slot.int('offset')),
       shape.ascending ? sql`items.create_time ASC, items.id ASC` : sql`items.create_time DESC, items.id DESC`,
     ),
   )
-  return { cells: page.get(values)?.cells ?? NO_CELLS, count }
+  // the page answers the generation it was read in, so a cached total costs no statement of its own
+  const { cells, generation } = page.get(values)!
+  return { cells, count: total(generation) }
 }
 
 export const NO_CELLS = Buffer.from('[]')
@@ -226,7 +224,10 @@ export function pageCells(q: Kysely<DB>, kind: KindSpec, slot: Slots, page: Sele
     .selectFrom(page.as('page'))
     .innerJoin('items', 'items.id', 'page.id')
     .leftJoin('users', 'users.id', 'items.publisher_id')
-    .select(sql<Buffer>`CAST(json_group_array(${listCellSql(kind, slot)} ORDER BY ${order}) AS BLOB)`.as('cells'))
+    .select([
+      sql<Buffer>`CAST(json_group_array(${listCellSql(kind, slot)} ORDER BY ${order}) AS BLOB)`.as('cells'),
+      sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation'),
+    ])
 }
 
 /** What a page of list cells needs besides its filters. */

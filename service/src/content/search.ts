@@ -63,8 +63,6 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
     return ids
   }
   const counted = store.prepared(`${shape}|count`, (slot) => hits(slot).select((eb) => eb.fn.countAll<number>().as('n')))
-  const count = svc.counts.total(JSON.stringify([shape, kind.key, values.match, scanned]), () => counted.get(values)?.n ?? 0)
-  if (paging.offset >= count) return { cells: NO_CELLS, count }
   // hits come newest first by publication order, which lets the index stop at the page
   const page = store.prepared(`${shape}|page`, (slot) =>
     pageCells(
@@ -79,5 +77,7 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
       sql`items.id DESC`,
     ),
   )
-  return { cells: page.get(values)?.cells ?? NO_CELLS, count }
+  const { cells, generation } = page.get(values)!
+  const count = svc.counts.total(JSON.stringify([shape, kind.key, values.match, scanned]), generation, () => counted.get(values)?.n ?? 0)
+  return { cells, count }
 }

@@ -184,6 +184,12 @@ export const migrations: string[] = [
     DELETE FROM items_fts WHERE rowid = old.id;
   END;
   `,
+  // cached totals and deep-page anchors also depend on the texts searched and on the time order
+  `
+  DROP TRIGGER items_gen_update;
+  CREATE TRIGGER items_gen_update AFTER UPDATE OF kind, category_id, publisher_id, is_push, is_public, audit_status, create_time, title, body_text ON items
+  BEGIN UPDATE list_generation SET n = n + 1; END;
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {
