@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test'
-import { FIXED_CODE } from './service'
-import { expect, expectRoute, test } from './fixtures'
+import { expect, expectRoute, signIn, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
 const panel = (page: Page) => screen(page).locator('.reply-details')
 const formOf = (data: string | null) => Object.fromEntries(new URLSearchParams(data ?? ''))
-
-async function signIn(page: Page): Promise<string> {
-  await page.getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '设置' }).click()
-  await expectRoute(page, 'pages/login/login')
-  await page.getByLabel('同意用户协议与隐私政策').click()
-  await page.getByLabel('手机号码').fill('13800000001')
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByLabel('验证码').fill(FIXED_CODE)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expectRoute(page, 'pages/tabBar/my/my')
-  return (await page.evaluate(() => localStorage.getItem('vantora:userId'))) ?? ''
-}
 
 /** Types into the open composer of a bar and taps "发布". */
 async function publish(page: Page, scope: ReturnType<typeof screen>, text: string): Promise<void> {

@@ -1,22 +1,9 @@
 import type { Page, Request } from '@playwright/test'
-import { FIXED_CODE } from './service'
-import { expect, expectRoute, test } from './fixtures'
+import { expect, expectRoute, signInOnLoginScreen, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
 const firstRow = (page: Page) => screen(page).locator('[data-page="0"] [data-list-cell]').first()
 const likeIcon = (page: Page) => screen(page).locator('.multi-input [data-action="like"]')
-
-/** Signs in through the login screen; the app relaunches on the My tab. */
-async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
-  await expectRoute(page, 'pages/login/login')
-  await page.getByLabel('同意用户协议与隐私政策').click()
-  await page.getByLabel('手机号码').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByRole('button', { name: /重新获取\(\d+\)/ })).toBeVisible()
-  await page.getByLabel('验证码').fill(FIXED_CODE)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expectRoute(page, 'pages/tabBar/my/my')
-}
 
 /** Home → "最新资讯" → the first article; answers the likes its row showed. */
 async function openFirstArticle(page: Page): Promise<number> {

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startService, type RunningService } from './service'
+import { FIXED_CODE, startService, type RunningService } from './service'
 
 export { expect }
 
@@ -48,4 +48,24 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Fills the login screen (already on top) and signs in with the fixed code; the app relaunches on the My tab. */
+export async function signInOnLoginScreen(page: Page, phone = '13800000001'): Promise<string> {
+  await expectRoute(page, 'pages/login/login')
+  await page.getByLabel('同意用户协议与隐私政策').click()
+  await page.getByLabel('手机号码').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /重新获取\(\d+\)/ })).toBeVisible()
+  await page.getByLabel('验证码').fill(FIXED_CODE)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectRoute(page, 'pages/tabBar/my/my')
+  return (await page.evaluate(() => localStorage.getItem('vantora:userId'))) ?? ''
+}
+
+/** Signs in from the My tab's title-bar button; answers the signed-in user's id. */
+export async function signIn(page: Page, phone = '13800000001'): Promise<string> {
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '设置' }).click()
+  return signInOnLoginScreen(page, phone)
 }

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test'
-import { FIXED_CODE } from './service'
-import { expect, expectRoute, test } from './fixtures'
+import { expect, expectRoute, signIn, test } from './fixtures'
 
 type Video = { id: string; title: string; episodes?: Array<{ no: string; content: string }> }
 
 async function ask<T>(page: Page, base: string, path: string, form: Record<string, string>): Promise<T> {
   const reply = await page.request.post(`${base}${path}`, { form })
   return ((await reply.json()) as { data: T }).data
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '设置' }).click()
-  await expectRoute(page, 'pages/login/login')
-  await page.getByLabel('同意用户协议与隐私政策').click()
-  await page.getByLabel('手机号码').fill('13800000001')
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByLabel('验证码').fill(FIXED_CODE)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expectRoute(page, 'pages/tabBar/my/my')
 }
 
 test('a video plays its episodes, opens a related video in place, takes a comment and a like', async ({ openApp, service }) => {
