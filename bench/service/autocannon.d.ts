@@ -7,6 +7,8 @@ declare module 'autocannon' {
     connections?: number
     pipelining?: number
     duration?: number
+    /** client threads; the connections are shared out among them */
+    workers?: number
   }
   interface Result {
     requests: { average: number }

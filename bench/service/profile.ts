@@ -38,6 +38,8 @@ export function buildProfile(dataDir: string, items = 100_000, comments = 1_000_
       for (let i = start; i < Math.min(comments, start + 100_000); i++) comment.run(1 + (i % items), 1 + (i % 50), now)
     })()
   }
+  // a bulk import ends by merging the search index into one segment, as an import tool would
+  db.exec("INSERT INTO items_fts(items_fts) VALUES ('optimize')")
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.exec('ANALYZE')
   store.close()

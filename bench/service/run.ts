@@ -32,7 +32,11 @@ async function startServer(dataDir: string, seed: boolean): Promise<{ child: Chi
   return { child, ...(JSON.parse(line) as { service: number; bare: number }) }
 }
 
-async function load(port: number, urlPath: string, body: string): Promise<Figures> {
+// One client thread tops out near the bare route's rate, so the reference would measure the
+// client; two threads (25 connections each) keep the server the limit for every figure.
+const CLIENT_THREADS = 2
+
+async function load(port: number, urlPath: string, body: string, seconds = SECONDS): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${urlPath}`,
     method: 'POST',
@@ -40,7 +44,8 @@ async function load(port: number, urlPath: string, body: string): Promise<Figure
     body,
     connections: 50,
     pipelining: 1,
-    duration: SECONDS,
+    duration: seconds,
+    workers: CLIENT_THREADS,
   })
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${urlPath}: ${result.non2xx} non-2xx, ${result.errors} errors`)
   return { rps: result.requests.average, p99: result.latency.p99 }
@@ -55,15 +60,18 @@ async function measure(label: string, dataDir: string, seed: boolean, search: st
   const server = await startServer(dataDir, seed)
   try {
     const list = (page: number) => `page=${page}&pageSize=10&p_auditStatus=PASS&p_isPublic=T&corpId=`
-    // warm the statement cache and the page cache before measuring
-    await load(server.service, '/news/info/list', list(1))
-    const bare = await load(server.bare, '/bare', 'corpId=')
-    const first = await load(server.service, '/news/info/list', list(1))
-    const found = await load(server.service, '/search/fullTextSearch', `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`)
+    // every route is warmed the same way (compiled code, statements, page cache) before it is measured
+    const measured = async (port: number, urlPath: string, body: string) => {
+      await load(port, urlPath, body, 2)
+      return load(port, urlPath, body)
+    }
+    const bare = await measured(server.bare, '/bare', 'corpId=')
+    const first = await measured(server.service, '/news/info/list', list(1))
+    const found = await measured(server.service, '/search/fullTextSearch', `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`)
     report(`${label}: bare Fastify JSON route`, bare, 'reference', true)
     report(`${label}: /news/info/list page 1`, first, `≥40% of bare (${((first.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, first.rps >= 0.4 * bare.rps && first.p99 < 20)
     if (deepPage) {
-      const deep = await load(server.service, '/news/info/list', list(1000))
+      const deep = await measured(server.service, '/news/info/list', list(1000))
       const cost = first.rps / deep.rps
       report(`${label}: /news/info/list page 1000`, deep, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deep.p99 < 20)
     }

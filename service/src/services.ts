@@ -22,14 +22,16 @@ export interface Anchor {
 const MAX_KEYS = 5000
 
 /**
- * Totals of list queries, and the keys of every hundredth row of their orders, kept
- * until the item set changes. Counting a large category on every page request, or
- * skipping thousands of rows to reach a deep page, would cost more than the page itself.
+ * Totals of list queries, the keys of every hundredth row of their orders and the hits
+ * of search pages, kept until the item set changes. Counting a large category on every
+ * page request, skipping thousands of rows to reach a deep page, or matching a common
+ * phrase again, would cost more than the page itself.
  */
 export class CountCache {
   private current = -1
   private readonly totals = new Map<string, number>()
   private readonly anchors = new Map<string, Anchor[]>()
+  private readonly pages = new Map<string, { generation: number; ids: string }>()
 
   constructor(private readonly store: Store) {}
 
@@ -42,6 +44,7 @@ export class CountCache {
     if (generation !== this.current) {
       this.totals.clear()
       this.anchors.clear()
+      this.pages.clear()
       this.current = generation
     }
   }
@@ -56,6 +59,17 @@ export class CountCache {
       this.totals.set(key, value)
     }
     return value
+  }
+
+  /** The ids of a page (a JSON array) remembered with the generation they were found in. */
+  recallPage(key: string): { generation: number; ids: string } | undefined {
+    return this.pages.get(key)
+  }
+
+  keepPage(key: string, generation: number, ids: string): void {
+    this.sync(generation)
+    if (this.pages.size > MAX_KEYS) this.pages.clear()
+    this.pages.set(key, { generation, ids })
   }
 
   /** The known anchors of a list order, which the caller extends; valid until the item set changes. */

@@ -199,13 +199,15 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
     values.afterId = anchors[wanted - 1].id
   }
   values.offset = offset - wanted * ANCHOR_STRIDE
-  const page = store.prepared(`${shape.key}|page|${+(wanted > 0)}`, (slot) =>
+  const signedIn = values.viewer !== null
+  const page = store.prepared(`${shape.key}|page|${+(wanted > 0)}|${+signedIn}`, (slot) =>
     pageCells(
       store.q,
       kind,
       slot,
       ordered(store.q, shape, slot, wanted > 0).select('items.id').limit(slot.int('limit')).offset(slot.int('offset')),
       shape.ascending ? sql`items.create_time ASC, items.id ASC` : sql`items.create_time DESC, items.id DESC`,
+      signedIn,
     ),
   )
   // the page answers the generation it was read in, so a cached total costs no statement of its own
@@ -219,15 +221,24 @@ export const NO_CELLS = Buffer.from('[]')
  * The list cells of a page of ids, in the order given, as one JSON array in UTF-8: as bytes
  * the page goes from the database to the socket without being decoded and encoded again.
  */
-export function pageCells(q: Kysely<DB>, kind: KindSpec, slot: Slots, page: SelectQueryBuilder<DB, 'items', { id: number }>, order: RawBuilder<unknown>) {
-  return q
-    .selectFrom(page.as('page'))
-    .innerJoin('items', 'items.id', 'page.id')
-    .leftJoin('users', 'users.id', 'items.publisher_id')
-    .select([
-      sql<Buffer>`CAST(json_group_array(${listCellSql(kind, slot)} ORDER BY ${order}) AS BLOB)`.as('cells'),
-      sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation'),
-    ])
+export function pageCells(q: Kysely<DB>, kind: KindSpec, slot: Slots, page: SelectQueryBuilder<DB, 'items', { id: number }>, order: RawBuilder<unknown>, signedIn: boolean) {
+  const rows = q.selectFrom(page.as('page')).innerJoin('items', 'items.id', 'page.id')
+  // only user-published kinds show their publisher
+  return (kind.userPublished ? rows.leftJoin('users', 'users.id', 'items.publisher_id') : rows).select([
+    sql<Buffer>`CAST(json_group_array(${listCellSql(kind, slot, signedIn)} ORDER BY ${order}) AS BLOB)`.as('cells'),
+    sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation'),
+  ])
+}
+
+/** The list cells of the items in a JSON array of ids (the `ids` slot), in that order. */
+export function cellsByIds(q: Kysely<DB>, kind: KindSpec, slot: Slots, signedIn: boolean) {
+  const rows = q
+    .selectFrom(sql<{ key: number; value: number }>`json_each(${slot.text('ids')})`.as('page'))
+    .innerJoin('items', 'items.id', 'page.value')
+  return (kind.userPublished ? rows.leftJoin('users', 'users.id', 'items.publisher_id') : rows).select([
+    sql<Buffer>`CAST(json_group_array(${listCellSql(kind, slot, signedIn)} ORDER BY page.key) AS BLOB)`.as('cells'),
+    sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation'),
+  ])
 }
 
 /** What a page of list cells needs besides its filters. */

@@ -49,9 +49,9 @@ function mediaSql(column: string, slot: Slots) {
 /**
  * `listItem` written by SQLite, for the pages of lists and search: a page leaves the
  * database as the reply's text instead of as rows that are read, rebuilt and serialised.
- * Reads `items` and the publisher as `users`; the viewer slot is the caller's user id or null.
+ * Reads `items` and the publisher as `users`; signed in, the viewer slot holds the caller's user id.
  */
-export function listCellSql(kind: KindSpec, slot: Slots): RawBuilder<string> {
+export function listCellSql(kind: KindSpec, slot: Slots, signedIn: boolean): RawBuilder<string> {
   const fields: [string, RawBuilder<unknown>][] = [
     ['id', idSql('items.id')],
     ['title', sql`items.title`],
@@ -59,7 +59,10 @@ export function listCellSql(kind: KindSpec, slot: Slots): RawBuilder<string> {
     ['createTime', sql`items.create_time`],
     ['categoryId', idSql('items.category_id')],
     ['isPush', sql`items.is_push`],
-    ['likeStatus', sql`CASE WHEN EXISTS (SELECT 1 FROM likes WHERE likes.user_id = ${slot.int('viewer')} AND likes.item_id = items.id) THEN 'T' ELSE 'F' END`],
+    [
+      'likeStatus',
+      signedIn ? sql`CASE WHEN EXISTS (SELECT 1 FROM likes WHERE likes.user_id = ${slot.int('viewer')} AND likes.item_id = items.id) THEN 'T' ELSE 'F' END` : sql`'F'`,
+    ],
   ]
   if (kind.userPublished) {
     fields.push(

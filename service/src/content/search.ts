@@ -3,7 +3,7 @@ import type { Slots } from '../db/database.ts'
 import type { AuditStatus, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
-import { likerOf, NO_CELLS, pageCells, type CellContext } from './items.ts'
+import { cellsByIds, likerOf, NO_CELLS, type CellContext } from './items.ts'
 import type { KindSpec } from './kinds.ts'
 
 export const MAX_KEYWORD_LENGTH = 50
@@ -63,21 +63,34 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
     return ids
   }
   const counted = store.prepared(`${shape}|count`, (slot) => hits(slot).select((eb) => eb.fn.countAll<number>().as('n')))
+  const key = JSON.stringify([shape, kind.key, values.match, scanned])
+  const total = (generation: number) => svc.counts.total(key, generation, () => counted.get(values)?.n ?? 0)
+  const signedIn = values.viewer !== null
+  const cellsOf = store.prepared(`search|${kind.key}|cells|${+signedIn}`, (slot) =>
+    cellsByIds(store.q, kind, slot, signedIn),
+  )
+  // a page's hits are remembered while the item set stays the same; the cells are always read fresh
+  const pageKey = `${key}|${paging.offset}|${paging.pageSize}`
+  const known = svc.counts.recallPage(pageKey)
+  if (known) {
+    const { cells, generation } = cellsOf.get({ ...values, ids: known.ids })!
+    if (generation === known.generation) return { cells, count: total(generation) }
+  }
   // hits come newest first by publication order, which lets the index stop at the page
   const page = store.prepared(`${shape}|page`, (slot) =>
-    pageCells(
-      store.q,
-      kind,
-      slot,
-      hits(slot)
-        .select('items.id')
-        .orderBy(sql.ref(indexed.length > 0 ? 'items_fts.rowid' : 'items.id'), 'desc')
-        .limit(slot.int('limit'))
-        .offset(slot.int('offset')),
-      sql`items.id DESC`,
-    ),
+    store.q
+      .selectFrom(
+        hits(slot)
+          .select('items.id')
+          .orderBy(sql.ref(indexed.length > 0 ? 'items_fts.rowid' : 'items.id'), 'desc')
+          .limit(slot.int('limit'))
+          .offset(slot.int('offset'))
+          .as('page'),
+      )
+      .select([sql<string>`json_group_array(page.id)`.as('ids'), sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation')]),
   )
-  const { cells, generation } = page.get(values)!
-  const count = svc.counts.total(JSON.stringify([shape, kind.key, values.match, scanned]), generation, () => counted.get(values)?.n ?? 0)
-  return { cells, count }
+  const found = page.get(values)!
+  svc.counts.keepPage(pageKey, found.generation, found.ids)
+  const { cells } = cellsOf.get({ ...values, ids: found.ids })!
+  return { cells, count: total(found.generation) }
 }
