@@ -177,8 +177,6 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
   }
   const filters = `${shape.key}|${kind.key}|${query.publisherId ?? ''}|${query.auditStatus ?? ''}|${query.isPublic ?? ''}|${query.isPush ?? ''}|${query.categoryId ?? ''}`
 
-  const counted = store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n')))
-  const total = (generation: number) => svc.counts.total(filters, generation, () => counted.get(values)?.n ?? 0)
   const { offset } = query.paging
   const wanted = Math.floor(offset / ANCHOR_STRIDE)
   if (wanted > 0) {
@@ -192,7 +190,7 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
           .offset(slot.int('offset')),
       )
       const row = next.get({ ...values, offset: ANCHOR_STRIDE - 1, afterTime: last?.time ?? '', afterId: last?.id ?? 0 })
-      if (!row) return { cells: NO_CELLS, count: total(svc.counts.generation()) }
+      if (!row) return { cells: NO_CELLS, count: listTotal(svc, shape, filters, values, svc.counts.generation()) }
       anchors.push(row)
     }
     values.afterTime = anchors[wanted - 1].time
@@ -212,7 +210,14 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
   )
   // the page answers the generation it was read in, so a cached total costs no statement of its own
   const { cells, generation } = page.get(values)!
-  return { cells, count: total(generation) }
+  return { cells, count: listTotal(svc, shape, filters, values, generation) }
+}
+
+function listTotal(svc: Services, shape: ListShape, filters: string, values: Readonly<Record<string, unknown>>, generation: number): number {
+  const { store } = svc
+  return svc.counts.total(filters, generation, () =>
+    store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n'))).get(values)?.n ?? 0,
+  )
 }
 
 export const NO_CELLS = Buffer.from('[]')

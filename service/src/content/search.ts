@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Slots } from '../db/database.ts'
-import type { AuditStatus, KindKey } from '../db/schema.ts'
+import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
 import { cellsByIds, likerOf, NO_CELLS, type CellContext } from './items.ts'
@@ -18,6 +18,26 @@ function likePattern(term: string): string {
 /** Quotes a term as one FTS5 string, so its characters are matched, never parsed as syntax. */
 function ftsPhrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
+}
+
+/** Ids of the hits; with indexed terms the search index drives, newest first, so a page stops early. */
+function searchHits(q: Kysely<DB>, slot: Slots, indexed: boolean, scanned: number) {
+  let ids = (
+    indexed
+      ? q
+          .selectFrom('items_fts')
+          .innerJoin('items', 'items.id', 'items_fts.rowid')
+          .where(sql<boolean>`items_fts MATCH ${slot.text('match')}`)
+      : q.selectFrom('items')
+  )
+    .where('items.kind', '=', slot.text<KindKey>('kind'))
+    .where('items.audit_status', '=', slot.text<AuditStatus>('pass'))
+    .where('items.is_public', '=', slot.text<'T'>('yes'))
+  for (let i = 0; i < scanned; i++) {
+    const pattern = slot.text(`like${i}`)
+    ids = ids.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`]))
+  }
+  return ids
 }
 
 /**
@@ -43,28 +63,8 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
   scanned.forEach((term, i) => (values[`like${i}`] = likePattern(term)))
   const shape = `search|${kind.key}|${+(indexed.length > 0)}|${scanned.length}`
 
-  // With indexed terms the search index drives, newest first, so a page stops early.
-  const hits = (slot: Slots) => {
-    let ids = (
-      indexed.length > 0
-        ? store.q
-            .selectFrom('items_fts')
-            .innerJoin('items', 'items.id', 'items_fts.rowid')
-            .where(sql<boolean>`items_fts MATCH ${slot.text('match')}`)
-        : store.q.selectFrom('items')
-    )
-      .where('items.kind', '=', slot.text<KindKey>('kind'))
-      .where('items.audit_status', '=', slot.text<AuditStatus>('pass'))
-      .where('items.is_public', '=', slot.text<'T'>('yes'))
-    scanned.forEach((_term, i) => {
-      const pattern = slot.text(`like${i}`)
-      ids = ids.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`]))
-    })
-    return ids
-  }
-  const counted = store.prepared(`${shape}|count`, (slot) => hits(slot).select((eb) => eb.fn.countAll<number>().as('n')))
+  const hasIndexed = indexed.length > 0
   const key = JSON.stringify([shape, kind.key, values.match, scanned])
-  const total = (generation: number) => svc.counts.total(key, generation, () => counted.get(values)?.n ?? 0)
   const signedIn = values.viewer !== null
   const cellsOf = store.prepared(`search|${kind.key}|cells|${+signedIn}`, (slot) =>
     cellsByIds(store.q, kind, slot, signedIn),
@@ -74,15 +74,15 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
   const known = svc.counts.recallPage(pageKey)
   if (known) {
     const { cells, generation } = cellsOf.get({ ...values, ids: known.ids })!
-    if (generation === known.generation) return { cells, count: total(generation) }
+    if (generation === known.generation) return { cells, count: searchTotal(svc, shape, key, values, hasIndexed, scanned.length, generation) }
   }
   // hits come newest first by publication order, which lets the index stop at the page
   const page = store.prepared(`${shape}|page`, (slot) =>
     store.q
       .selectFrom(
-        hits(slot)
+        searchHits(store.q, slot, hasIndexed, scanned.length)
           .select('items.id')
-          .orderBy(sql.ref(indexed.length > 0 ? 'items_fts.rowid' : 'items.id'), 'desc')
+          .orderBy(sql.ref(hasIndexed ? 'items_fts.rowid' : 'items.id'), 'desc')
           .limit(slot.int('limit'))
           .offset(slot.int('offset'))
           .as('page'),
@@ -92,5 +92,12 @@ export function searchItems(svc: Services, kind: KindSpec, keyword: string, pagi
   const found = page.get(values)!
   svc.counts.keepPage(pageKey, found.generation, found.ids)
   const { cells } = cellsOf.get({ ...values, ids: found.ids })!
-  return { cells, count: total(found.generation) }
+  return { cells, count: searchTotal(svc, shape, key, values, hasIndexed, scanned.length, found.generation) }
+}
+
+function searchTotal(svc: Services, shape: string, key: string, values: Readonly<Record<string, unknown>>, indexed: boolean, scanned: number, generation: number): number {
+  const { store } = svc
+  return svc.counts.total(key, generation, () =>
+    store.prepared(`${shape}|count`, (slot) => searchHits(store.q, slot, indexed, scanned).select((eb) => eb.fn.countAll<number>().as('n'))).get(values)?.n ?? 0,
+  )
 }

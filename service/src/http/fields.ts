@@ -77,14 +77,15 @@ export interface Paging {
 
 export const MAX_PAGE_SIZE = 100
 
+function pageField(body: Body, name: string, fallback: number, max: number): number {
+  const value = (raw(body, name) ?? '').trim()
+  if (value === '') return fallback
+  if (!/^\d{1,7}$/.test(value) || Number(value) < 1 || Number(value) > max) throw refuse('分页参数不正确')
+  return Number(value)
+}
+
 export function paging(body: Body): Paging {
-  const read = (name: string, fallback: number, max: number): number => {
-    const value = (raw(body, name) ?? '').trim()
-    if (value === '') return fallback
-    if (!/^\d{1,7}$/.test(value) || Number(value) < 1 || Number(value) > max) throw refuse('分页参数不正确')
-    return Number(value)
-  }
-  const page = read('page', 1, 1_000_000)
-  const pageSize = read('pageSize', 10, MAX_PAGE_SIZE)
+  const page = pageField(body, 'page', 1, 1_000_000)
+  const pageSize = pageField(body, 'pageSize', 10, MAX_PAGE_SIZE)
   return { page, pageSize, offset: (page - 1) * pageSize }
 }
