@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Icons from 'unplugin-icons/vite'
 import Components from 'unplugin-vue-components/vite'
@@ -6,16 +6,22 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
+import preloadFirstScreen from './build/preload-first-screen.ts'
+import bootOrigin from './build/boot-origin.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Icons({ compiler: 'vue3' }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     precompress(),
+    preloadFirstScreen('src/pages/tabBar/index/index.vue'),
+    bootOrigin(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_BASE_URL),
   ],
+  // every component is written with <script setup>: Vue's options API is left out of the start file
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
@@ -37,4 +43,4 @@ export default defineConfig({
       '^/(news|literature|video|illness|cms|search|upms|uc|oss|media|app_web|uploads)/': serviceOrigin,
     },
   },
-})
+}))

@@ -8,20 +8,30 @@ import { prefetchHome } from '@/common/api/home'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
 
-const store = await loadSessionStore()
+// Not awaited at the top level: the screens' chunks import this start chunk, which must finish evaluating
+// before any of them can load.
+async function start(): Promise<void> {
+  const store = await loadSessionStore()
 
-// the gallery exists only in development and gallery builds: this branch is dropped elsewhere
-if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.hash.startsWith('#/dev/gallery')) {
-  // not awaited: the gallery's chunk imports this start chunk, which must finish evaluating first
-  void import('./dev/Gallery.vue').then(({ default: Gallery }) => createApp(Gallery).mount('#app'))
-} else {
-  // the home tab's requests need only the session store: they go out while its code still loads
+  // the gallery exists only in development and gallery builds: this branch is dropped elsewhere
+  if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.hash.startsWith('#/dev/gallery')) {
+    const { default: Gallery } = await import('./dev/Gallery.vue')
+    createApp(Gallery).mount('#app')
+    return
+  }
+  // the home tab's requests need only the session store: they go out while its code still loads (or were
+  // sent by the page's boot script already)
   if (firstScreen(store) === HOME_TAB) {
     prefetchHome()
-    void findPage(HOME_TAB.slice(1))?.load()
+    // its code is in the start file: taken before mounting, the home screen draws whole in the first frame
+    await findPage(HOME_TAB.slice(1))
+      ?.load()
+      .catch(() => undefined)
   }
   createApp(App).mount('#app')
   launch(store)
   connectBrowserHistory()
   void connectSystemBack()
 }
+
+void start()

@@ -30,13 +30,16 @@ export interface PageDefinition {
   load: () => Promise<{ default: Component }>
 }
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// screen files only: the parts that screens keep in their components/ folders are imported by the screens
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 function screen(path: string): () => Promise<{ default: Component }> {
   const file = `./${path}.vue`
   const loader = screens[file]
   if (!loader) throw new Error(`no screen file for ${path}`)
-  return loader
+  // once loaded, a screen is handed over within the same task: a screen loaded before mounting draws in the first frame
+  let loaded: { default: Component } | undefined
+  return () => (loaded ? Promise.resolve(loaded) : loader().then((module) => (loaded = module)))
 }
 
 const EDIT: TitleButton = { text: '编辑', fontSize: 14, width: 70 }

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
 import fs from 'node:fs'
+import path from 'node:path'
 import type { ServiceConfig } from './config.ts'
 import { openStore, type Store } from './db/database.ts'
 import { seedDemo } from './seed/seed.ts'
@@ -34,6 +35,17 @@ export interface AppOptions {
   /** time source; tests move it */
   clock?: Clock
   logger?: FastifyServerOptions['logger']
+}
+
+/**
+ * The build's hashed files never change under their name: kept for a year. The page that names them is
+ * checked on every load. Anything else keeps the static server's default.
+ */
+export function appCacheControl(relativeFile: string): string | null {
+  const name = relativeFile.split(path.sep).join('/')
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (/^index\.html(\.(br|gz))?$/.test(name)) return 'no-cache'
+  return null
 }
 
 // Bodies are small forms; the largest legitimate one is a literature text.
@@ -80,7 +92,17 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     await app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d', index: false })
   }
   if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', preCompressed: true, decorateReply: false })
+    const appDir = config.appDir
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      preCompressed: true,
+      decorateReply: false,
+      setHeaders: (reply, file) => {
+        const cacheControl = appCacheControl(path.relative(appDir, file))
+        if (cacheControl) reply.header('cache-control', cacheControl)
+      },
+    })
   }
   return app
 }

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core'
-
 /** What the screens read of the device, in CSS pixels. */
 export interface SystemInfo {
   screenWidth: number
@@ -11,7 +9,24 @@ export interface SystemInfo {
   platform: string
 }
 
-export const isNative = (): boolean => Capacitor.isNativePlatform()
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: string } | null
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/**
+ * The platform as Capacitor names it, read from the bridges the native shell puts on the window, as
+ * Capacitor itself does: its core then loads only with the first native plugin, never on the web.
+ */
+export function platformName(win: ShellWindow | undefined = globalThis as ShellWindow): string {
+  if (win?.CapacitorCustomPlatform?.name) return win.CapacitorCustomPlatform.name
+  if (win?.androidBridge) return 'android'
+  if (win?.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
+export const isNative = (): boolean => platformName() !== 'web'
 
 function safeInsets(): { top: number; bottom: number; left: number; right: number } {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
@@ -45,7 +60,7 @@ export function getSystemInfo(): SystemInfo {
       width: width - insets.left - insets.right,
       height: h - insets.top - insets.bottom,
     },
-    platform: Capacitor.getPlatform(),
+    platform: platformName(),
   }
 }
 

@@ -1,4 +1,5 @@
 import { post, type Fields, type ReplyCallback, type ServiceReply } from '@/common/utils/tolvex'
+import { bootTransport } from './bootRequests'
 import { homeListFields } from './listRequests'
 import type { Row } from './content'
 
@@ -43,19 +44,26 @@ const EARLY_MAX_AGE_MS = 15_000
 const early = new Map<HomeRequest, Early>()
 
 /**
- * Sends the four home requests before the home screen's code has arrived; the screen's first load then
- * takes these replies instead of asking again. Only the success callback is bound, as the screen's own are,
- * so refusals show the service client's modals once.
+ * Sends the four home requests before the home screen's code has arrived (or takes over those that the
+ * page's boot script sent while the code loaded); the screen's first load then takes these replies instead
+ * of asking again. The replies go through the service client as any other: token renewal, status handling.
+ * Only the success callback is bound, as the screen's own are, so refusals show the client's modals once.
  */
 export function prefetchHome(): void {
   for (const name of HOME_REQUEST_ORDER) {
     if (early.has(name)) continue
     const slot: Early = { startedAt: Date.now() }
     early.set(name, slot)
-    post(requests[name].path, requests[name].fields(), (reply) => {
-      slot.reply = reply
-      slot.waiter?.(reply)
-    })
+    post(
+      requests[name].path,
+      requests[name].fields(),
+      (reply) => {
+        slot.reply = reply
+        slot.waiter?.(reply)
+      },
+      undefined,
+      { transport: bootTransport },
+    )
   }
 }
 

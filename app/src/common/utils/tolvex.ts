@@ -40,8 +40,13 @@ export interface ServiceClientDeps {
   timeoutMs: number
 }
 
+export interface PostOptions {
+  /** sends this one request instead of the client's transport (a reply that is already on its way) */
+  transport?: HttpTransport
+}
+
 export interface ServiceClient {
-  post<T = unknown>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>): void
+  post<T = unknown>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>, options?: PostOptions): void
   navJump(target: { url?: string; type?: string }): void
   signOut(): void
   baseUrl: string
@@ -88,12 +93,12 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     if (deps.navigation.topRoute() !== LOGIN_ROUTE) navJump({ url: '/pages/login/login', type: 'navigateTo' })
   }
 
-  function post<T>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>): void {
+  function post<T>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>, options?: PostOptions): void {
     const address = url.startsWith('http') ? url : deps.baseUrl + url
     const store = deps.store()
     const fields: Fields = { ...(data ?? {}), corpId: store.get('corpId') }
     const owner = deps.scope.current()
-    const request = deps.transport({
+    const request = (options?.transport ?? deps.transport)({
       url: address,
       body: formEncode(fields),
       headers: {

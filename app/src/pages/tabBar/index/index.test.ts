@@ -62,15 +62,20 @@ afterEach(() => {
 })
 
 describe('home tab on arrival', () => {
-  it('shows "Loading..." and the tab bar, sends the four requests at once in order and hides the indicator at 700 ms', () => {
+  it('shows "Loading..." and the tab bar, sends the four requests at once in order and hides the indicator at 700 ms', async () => {
     mountHome()
-    expect(ui.showLoading).toHaveBeenCalledWith('Loading...')
+    await nextTick()
+    expect(wrapper.find('[role="status"].home-loading').text()).toBe('Loading...')
     expect(nav.calls).toEqual(['showTabBar'])
     expect(api.calls.map((c) => c.name)).toEqual(['getImgs', 'getHomeLiteratureArr', 'getNewsArr', 'getNavBtn'])
     vi.advanceTimersByTime(699)
-    expect(ui.hideLoading).not.toHaveBeenCalled()
+    await nextTick()
+    expect(wrapper.find('.home-loading').exists()).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    await nextTick()
+    expect(wrapper.find('.home-loading').exists()).toBe(false)
+    // the shared toast stays unloaded on the first screen
+    expect(ui.showLoading).not.toHaveBeenCalled()
   })
 
   it('shows the tab bar again each time the screen is shown, without reloading', () => {

@@ -1,0 +1,123 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { withServiceOrigin } from '../../../build/boot-origin'
+import { createSessionStore, session, useSessionStore } from '@/common/session'
+import { useUi } from '@/platform/ui'
+import { BOOT_MAX_AGE_MS } from './bootRequests'
+import { forgetPrefetch, homeApi, prefetchHome } from './home'
+
+const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
+vi.mock(import('@/platform/navigation'), async (original) => ({
+  ...(await original()),
+  navigateTo: vi.fn((url: string) => void nav.pushed.push(url)),
+}))
+
+const html = fs.readFileSync(path.resolve(import.meta.dirname, '../../../index.html'), 'utf8')
+const bootScript = withServiceOrigin(/<script id="home-boot">([\s\S]*?)<\/script>/.exec(html)![1], '')
+
+interface Sent {
+  url: string
+  headers: Record<string, string>
+  body: string
+}
+
+const stored = { authorization: 'tok-1', userId: 'u-7', corpId: 'c 9' }
+const modals: string[] = []
+let sent: Sent[]
+let answer: (url: string) => { status: number; token?: string }
+
+function fakeFetch(url: string, init: { headers: Record<string, string>; body: string }): Promise<Response> {
+  sent.push({ url, headers: init.headers, body: init.body })
+  const { status, token } = answer(url)
+  const headers = new Headers(token ? { authorization: token } : {})
+  return Promise.resolve(new Response(JSON.stringify({ status, msg: '会话已失效', data: [{ id: url }] }), { headers }))
+}
+
+function runBoot(): void {
+  new Function(bootScript)()
+}
+
+beforeEach(() => {
+  sent = []
+  modals.length = 0
+  nav.pushed.length = 0
+  answer = () => ({ status: 0 })
+  vi.stubGlobal('fetch', vi.fn(fakeFetch))
+  localStorage.clear()
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(`vantora:${key}`, value)
+  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { ...stored }))
+  useUi({
+    toast() {},
+    modal: async (options) => {
+      modals.push(options.content)
+      return true
+    },
+    showLoading() {},
+    hideLoading() {},
+  })
+  forgetPrefetch()
+  delete window.__vantoraBoot
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('the boot script of the page', () => {
+  it('sends the four home requests exactly as the service client would', async () => {
+    prefetchHome()
+    const fromClient = sent.splice(0)
+    forgetPrefetch()
+    runBoot()
+    expect(fromClient).toHaveLength(4)
+    expect(sent).toEqual(fromClient)
+    expect(sent[0].body).toBe('corpId=c+9')
+  })
+
+  it.each([
+    ['a new device', {}, 0],
+    ['a stored guide flag', { hasGuider: '1' }, 4],
+    ['a stored user', { userId: 'u-7' }, 4],
+  ])('with %s sends %i requests', (_label, keys: Record<string, string>, count) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(`vantora:${key}`, value)
+    runBoot()
+    expect(sent).toHaveLength(count)
+  })
+
+  it('hands its replies to the first load, through the client: no second request, the renewed token kept', async () => {
+    answer = () => ({ status: 0, token: 'tok-2' })
+    runBoot()
+    prefetchHome()
+    expect(sent).toHaveLength(4)
+    await settle()
+    const news: unknown[] = []
+    homeApi.getNewsArr((reply) => news.push(reply.data.data))
+    expect(news).toEqual([[{ id: `${location.origin}/news/info/list` }]])
+    expect(session().get('authorization')).toBe('tok-2')
+    expect(sent).toHaveLength(4)
+  })
+
+  it('a lapsed session in a boot reply signs out; a refusal shows its modal', async () => {
+    answer = (url) => ({ status: url.endsWith('/news/info/list') ? -2 : url.endsWith('/cms/home/button/list') ? -1 : 0 })
+    runBoot()
+    prefetchHome()
+    await settle()
+    expect(session().get('userId')).toBe('')
+    expect(nav.pushed).toEqual(['/pages/login/login'])
+    expect(modals).toEqual(['会话已失效'])
+  })
+
+  it.each([
+    ['sent for another user', () => session().set('userId', 'u-8')],
+    ['sent too long ago', () => (window.__vantoraBoot!.at -= BOOT_MAX_AGE_MS + 1)],
+  ])('a boot request %s is not taken: the client sends its own', (_label, change) => {
+    runBoot()
+    change()
+    prefetchHome()
+    expect(sent).toHaveLength(8)
+  })
+})
