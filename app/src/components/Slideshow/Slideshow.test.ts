@@ -39,6 +39,19 @@ describe('Slideshow', () => {
     expect(togo).toHaveBeenCalledWith('/pages/article-detail/article-detail?id=9')
     expect(wrapper.emitted('clickSwiperItem')).toEqual([[imgs[1]]])
   })
+
+  it('draws the first frame without the swipe, then hands over the same pages with their dots', async () => {
+    togo.mockClear()
+    const wrapper = mount(Slideshow, { props: { imgs } })
+    expect(wrapper.find('.slideshow--static').exists()).toBe(true)
+    expect(wrapper.findAll('.van-swipe__indicator').map((d) => d.classes('van-swipe__indicator--active'))).toEqual([true, false])
+    await vi.waitFor(() => expect(wrapper.find('.slideshow--static').exists()).toBe(false))
+    expect(wrapper.find('.slideshow').exists()).toBe(true)
+    const pages = wrapper.findAll('.slideshow__page')
+    expect(pages.map((p) => p.find('img').attributes('src'))).toEqual(['/a.jpg', '/b.jpg'])
+    await pages[1].trigger('click')
+    expect(togo).toHaveBeenCalledWith('/pages/article-detail/article-detail?id=9')
+  })
 })
 
 describe('page padding', () => {
