@@ -11,6 +11,7 @@ import { Sessions } from './auth/sessions.ts'
 import { CodeBook, consoleDelivery, type CodeDelivery } from './auth/codes.ts'
 import { CountCache, type Services } from './services.ts'
 import { systemClock, type Clock } from './util/time.ts'
+import { installCompression } from './http/compress.ts'
 import { installEnvelope } from './http/errors.ts'
 import { installViewer } from './http/viewer.ts'
 import { contentRoutes } from './routes/content.ts'
@@ -69,6 +70,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   app.addHook('onClose', async () => store.close())
 
   installEnvelope(app)
+  installCompression(app)
   await app.register(cors, {
     origin: ['capacitor://localhost', 'http://localhost', 'https://localhost', ...config.allowedOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
