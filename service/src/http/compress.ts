@@ -27,21 +27,28 @@ export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzi
 
 /** JSON replies over the threshold leave compressed when the client takes it; files and streams are left alone. */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.hasHeader('content-encoding')) return payload
+  // a callback hook: the common case (nothing to compress) stays synchronous, with no promise per reply
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (reply.hasHeader('content-encoding')) return done(null, payload)
     const type = reply.getHeader('content-type')
-    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
     const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
-    if (length < COMPRESS_MIN_BYTES) return payload
+    if (length < COMPRESS_MIN_BYTES) return done(null, payload)
     // the reply differs by the header whether or not this one is compressed
     reply.header('vary', mergeVary(reply.getHeader('vary')))
     const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
-    const body = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzip(payload, GZIP_OPTIONS)
-    reply.header('content-encoding', encoding)
-    reply.removeHeader('content-length')
-    return body
+    if (!encoding) return done(null, payload)
+    const compressed = encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzip(payload, GZIP_OPTIONS)
+    compressed.then(
+      (body) => {
+        reply.header('content-encoding', encoding)
+        reply.removeHeader('content-length')
+        done(null, body)
+      },
+      // an encoder failure still sends the reply, uncompressed
+      () => done(null, payload),
+    )
   })
 }
 
