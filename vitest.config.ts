@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
+          // a busy machine compiles screens slowly on their first import
+          testTimeout: 20000,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },

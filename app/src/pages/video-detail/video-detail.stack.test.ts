@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { appEvents, removeAllListeners } from '@/common/events'
@@ -46,12 +46,15 @@ async function openOver(beneath: string) {
   nav.navigateTo(beneath)
   nav.navigateTo('/pages/video-detail/video-detail?id=9')
   // the real screen file loads on demand
-  await vi.waitFor(() => expect(wrapper.find('.video-player__back').exists()).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(wrapper.find('.video-player__back').exists()).toBe(true), { timeout: 15000 })
   log.length = 0
 }
 
 const routes = () => nav.getCurrentPages().map((p) => p.route)
 const like = () => wrapper.find('.video-detail .multi-input [data-action="like"]').trigger('click')
+
+// the first import compiles the screen and its parts, which can take seconds on a busy machine
+beforeAll(() => import('./video-detail.vue'), 60000)
 
 beforeEach(() => {
   vi.spyOn(findPage('pages/tabBar/index/index')!, 'load').mockResolvedValue({ default: listWithoutHook })
