@@ -20,7 +20,12 @@ interface Figures {
   p99: number
 }
 
-async function startServer(dataDir: string, seed: boolean): Promise<{ child: ChildProcess; service: number; bare: number }> {
+interface Reader {
+  token: string
+  userId: string
+}
+
+async function startServer(dataDir: string, seed: boolean): Promise<{ child: ChildProcess; service: number; bare: number } & Reader> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server.ts')], {
     env: { ...process.env, DATA_DIR: dataDir, SEED_DEMO: seed ? '1' : '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -29,18 +34,18 @@ async function startServer(dataDir: string, seed: boolean): Promise<{ child: Chi
     readline.createInterface({ input: child.stdout! }).once('line', resolve)
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
   })
-  return { child, ...(JSON.parse(line) as { service: number; bare: number }) }
+  return { child, ...(JSON.parse(line) as { service: number; bare: number } & Reader) }
 }
 
 // One client thread tops out near the bare route's rate, so the reference would measure the
 // client; two threads (25 connections each) keep the server the limit for every figure.
 const CLIENT_THREADS = 2
 
-async function load(port: number, urlPath: string, body: string, seconds = SECONDS): Promise<Figures> {
+async function load(port: number, urlPath: string, body: string, seconds = SECONDS, reader?: Reader): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${urlPath}`,
     method: 'POST',
-    headers: FORM,
+    headers: reader ? { ...FORM, authorization: reader.token, userId: reader.userId } : FORM,
     body,
     connections: 50,
     pipelining: 1,
@@ -61,13 +66,14 @@ async function measure(label: string, dataDir: string, seed: boolean, search: st
   try {
     const list = (page: number) => `page=${page}&pageSize=10&p_auditStatus=PASS&p_isPublic=T&corpId=`
     // every route is warmed the same way (compiled code, statements, page cache) before it is measured
-    const measured = async (port: number, urlPath: string, body: string) => {
-      await load(port, urlPath, body, 2)
-      return load(port, urlPath, body)
+    const measured = async (port: number, urlPath: string, body: string, reader?: Reader) => {
+      await load(port, urlPath, body, 2, reader)
+      return load(port, urlPath, body, SECONDS, reader)
     }
     const bare = await measured(server.bare, '/bare', 'corpId=')
     const first = await measured(server.service, '/news/info/list', list(1))
-    const found = await measured(server.service, '/search/fullTextSearch', `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`)
+    const searchBody = `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`
+    const found = await measured(server.service, '/search/fullTextSearch', searchBody)
     report(`${label}: bare Fastify JSON route`, bare, 'reference', true)
     report(`${label}: /news/info/list page 1`, first, `≥40% of bare (${((first.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, first.rps >= 0.4 * bare.rps && first.p99 < 20)
     if (deepPage) {
@@ -76,6 +82,17 @@ async function measure(label: string, dataDir: string, seed: boolean, search: st
       report(`${label}: /news/info/list page 1000`, deep, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deep.p99 < 20)
     }
     report(`${label}: /search/fullTextSearch "${search}"`, found, 'p99 < 20 ms', found.p99 < 20)
+    // signed out, pages come from memory until something they show changes; signed in, from the database
+    const reader = { token: server.token, userId: server.userId }
+    const firstIn = await measured(server.service, '/news/info/list', list(1), reader)
+    report(`${label}, signed in: /news/info/list page 1`, firstIn, `≥40% of bare (${((firstIn.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, firstIn.rps >= 0.4 * bare.rps && firstIn.p99 < 20)
+    if (deepPage) {
+      const deepIn = await measured(server.service, '/news/info/list', list(1000), reader)
+      const cost = firstIn.rps / deepIn.rps
+      report(`${label}, signed in: /news/info/list page 1000`, deepIn, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deepIn.p99 < 20)
+    }
+    const foundIn = await measured(server.service, '/search/fullTextSearch', searchBody, reader)
+    report(`${label}, signed in: /search/fullTextSearch "${search}"`, foundIn, 'p99 < 20 ms', foundIn.p99 < 20)
   } finally {
     server.child.kill('SIGTERM')
   }

@@ -10,8 +10,18 @@ import { testConfig } from '../../service/src/config.ts'
 const dataDir = process.env.DATA_DIR
 if (!dataDir) throw new Error('DATA_DIR is required')
 
-const app = await buildApp(testConfig(dataDir, { seedDemo: process.env.SEED_DEMO === '1' }))
+const FIXED_CODE = '246810'
+// codes go nowhere: the first line of standard output is the ports
+const app = await buildApp(testConfig(dataDir, { seedDemo: process.env.SEED_DEMO === '1', smsFixedCode: FIXED_CODE }), { delivery: { send: () => undefined } })
 await app.listen({ port: 0, host: '127.0.0.1' })
+
+// a signed-in reader as well: their pages carry their likes, so they are read from the database every time
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+const phone = '13900009999'
+await app.inject({ method: 'POST', url: '/upms/user/sendCaptcha', headers: form, payload: `phone=${phone}&corpId=` })
+const login = await app.inject({ method: 'POST', url: '/upms/user/login', headers: form, payload: `phone=${phone}&captcha=${FIXED_CODE}&corpId=` })
+const signedIn = { token: String(login.headers.authorization ?? ''), userId: String(login.json().data?.userId ?? '') }
+if (!signedIn.token) throw new Error(`bench sign-in failed: ${login.body}`)
 
 const bare = Fastify({ logger: false })
 await bare.register(formbody)
@@ -22,7 +32,7 @@ const port = (server: typeof app.server) => {
   const address = server.address()
   return typeof address === 'object' && address ? address.port : 0
 }
-console.log(JSON.stringify({ service: port(app.server), bare: port(bare.server) }))
+console.log(JSON.stringify({ service: port(app.server), bare: port(bare.server), ...signedIn }))
 
 process.on('SIGTERM', () => {
   void Promise.all([app.close(), bare.close()]).then(() => process.exit(0))

@@ -10,6 +10,7 @@ import { seedDemo } from './seed/seed.ts'
 import { Sessions } from './auth/sessions.ts'
 import { CodeBook, consoleDelivery, type CodeDelivery } from './auth/codes.ts'
 import { CountCache, type Services } from './services.ts'
+import { PageCache } from './content/pageCache.ts'
 import { systemClock, type Clock } from './util/time.ts'
 import { installCompression } from './http/compress.ts'
 import { installEnvelope } from './http/errors.ts'
@@ -62,6 +63,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
     codes: new CodeBook({ delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode }),
     counts: new CountCache(store),
+    pages: new PageCache(store),
   }
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })

@@ -3,6 +3,7 @@ import type { Store } from './db/database.ts'
 import type { Clock } from './util/time.ts'
 import type { Sessions } from './auth/sessions.ts'
 import type { CodeBook } from './auth/codes.ts'
+import type { PageCache } from './content/pageCache.ts'
 
 /** What every route needs, built once per app. */
 export interface Services {
@@ -11,6 +12,7 @@ export interface Services {
   sessions: Sessions
   codes: CodeBook
   counts: CountCache
+  pages: PageCache
 }
 
 /** Position of a row in a list order. */

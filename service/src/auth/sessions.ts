@@ -37,13 +37,15 @@ export class Sessions {
   resolve(token: string, claimedUserId: string): Viewer | null {
     if (token === '' || token.length > 200) return null
     const { store } = this
-    const row = store.get(
+    // every signed-in request asks this: the statement is built once
+    const lookup = store.prepared('sessions|resolve', (slot) =>
       store.q
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .select(['sessions.token_hash', 'sessions.user_id', 'sessions.expires_at', 'sessions.revoked_at', 'users.corp_id'])
-        .where('sessions.token_hash', '=', hashToken(token)),
+        .where('sessions.token_hash', '=', slot.text('hash')),
     )
+    const row = lookup.get({ hash: hashToken(token) })
     const now = this.clock()
     if (!row || row.revoked_at !== null || row.expires_at <= now) return null
     if (String(row.user_id) !== claimedUserId.trim()) return null

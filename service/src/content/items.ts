@@ -7,6 +7,7 @@ import { refuse } from '../http/envelope.ts'
 import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http/fields.ts'
 import type { KindSpec } from './kinds.ts'
 import { listCellSql } from './present.ts'
+import type { ListPage } from './pageCache.ts'
 
 const AUDIT: readonly AuditStatus[] = ['WAIT', 'PASS', 'REFUSE']
 
@@ -141,7 +142,16 @@ function ordered(q: Kysely<DB>, shape: ListShape, slot: Slots, afterAnchor: bool
 }
 
 /** A page of a list as its JSON array of cells, and the total. */
-export function listItems(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): { cells: Buffer; count: number } {
+export function listItems(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): ListPage {
+  return keptPage(svc, context, `list|${kind.key}|${JSON.stringify(query)}`, () => readPage(svc, kind, query, context))
+}
+
+/** Signed out, a page is the same for every reader of the origin, so a kept one is served. */
+export function keptPage(svc: Services, context: CellContext, key: string, read: () => ListPage): ListPage {
+  return context.viewer === null && likerOf(context) === null ? svc.pages.remember(`${context.origin}|${key}`, read) : read()
+}
+
+function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): ListPage {
   const { store } = svc
   const { viewer } = context
   const own = viewer !== null && query.publisherId === viewer.userId

@@ -3,7 +3,8 @@ import type { Slots } from '../db/database.ts'
 import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
-import { cellsByIds, likerOf, NO_CELLS, type CellContext } from './items.ts'
+import { cellsByIds, keptPage, likerOf, NO_CELLS, type CellContext } from './items.ts'
+import type { ListPage } from './pageCache.ts'
 import type { KindSpec } from './kinds.ts'
 
 export const MAX_KEYWORD_LENGTH = 50
@@ -44,7 +45,11 @@ function searchHits(q: Kysely<DB>, slot: Slots, indexed: boolean, scanned: numbe
  * Public items of the kind that passed review and hold every whitespace-separated
  * term of the keyword somewhere in their title or body, newest first.
  */
-export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): { cells: Buffer; count: number } {
+export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): ListPage {
+  return keptPage(svc, context, `search|${kind.key}|${JSON.stringify([keyword, paging])}`, () => findPage(svc, kind, keyword, paging, context))
+}
+
+function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): ListPage {
   const terms = [...new Set(keyword.split(/\s+/).filter(Boolean))].slice(0, 8)
   if (terms.length === 0) return { cells: NO_CELLS, count: 0 }
   const { store } = svc

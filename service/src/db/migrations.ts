@@ -190,6 +190,17 @@ export const migrations: string[] = [
   CREATE TRIGGER items_gen_update AFTER UPDATE OF kind, category_id, publisher_id, is_push, is_public, audit_status, create_time, title, body_text ON items
   BEGIN UPDATE list_generation SET n = n + 1; END;
   `,
+  // bumped on every change to what a list cell shows (counts and publishers too), so that pages kept for
+  // signed-out readers are dropped the moment they would differ
+  `
+  CREATE TABLE cells_generation (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO cells_generation VALUES (1, 0);
+  CREATE TRIGGER items_cells_insert AFTER INSERT ON items BEGIN UPDATE cells_generation SET n = n + 1; END;
+  CREATE TRIGGER items_cells_update AFTER UPDATE ON items BEGIN UPDATE cells_generation SET n = n + 1; END;
+  CREATE TRIGGER items_cells_delete AFTER DELETE ON items BEGIN UPDATE cells_generation SET n = n + 1; END;
+  CREATE TRIGGER users_cells_update AFTER UPDATE ON users BEGIN UPDATE cells_generation SET n = n + 1; END;
+  CREATE TRIGGER users_cells_delete AFTER DELETE ON users BEGIN UPDATE cells_generation SET n = n + 1; END;
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {

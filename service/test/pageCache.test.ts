@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { insertItem, makeApp, post, signIn, type Session, type TestApp } from './helpers.ts'
+
+// Signed-out readers are served pages kept in memory; every change a cell shows must reach them at once.
+describe('pages kept for signed-out readers', () => {
+  const firstRow = async (t: TestApp) => (await post(t, '/literature/info/list', { page: 1, pageSize: 10 })).body.data[0]
+
+  const changes: [string, (t: TestApp, item: number, s: Session) => Promise<unknown>, (row: Record<string, unknown>) => void][] = [
+    ['a like', (t, item, s) => post(t, '/literature/info/clickLike', { literatureId: item }, s), (row) => expect(row.likeCount).toBe(1)],
+    ['a comment', (t, item, s) => post(t, '/literature/comment/add', { act: 'POST', discussWith: item, message: '很有帮助' }, s), (row) => expect(row.commentCount).toBe(1)],
+    [
+      'a new nickname of the publisher',
+      async (t, item) => t.store.sqlite.prepare("UPDATE users SET nickname = '新昵称' WHERE id = (SELECT publisher_id FROM items WHERE id = ?)").run(item),
+      (row) => expect(row.publisherNick).toBe('新昵称'),
+    ],
+    ['a new title', async (t, item) => t.store.sqlite.prepare("UPDATE items SET title = '改过的标题' WHERE id = ?").run(item), (row) => expect(row.title).toBe('改过的标题')],
+  ]
+
+  it.each(changes)('show %s on the next read', async (_, change, check) => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const item = insertItem(t, 'literature', { publisher_id: Number(s.userId), create_time: '2030-01-01 08:00:00' })
+    expect(await firstRow(t)).toMatchObject({ id: String(item), likeCount: 0, commentCount: 0 })
+    await change(t, item, s)
+    check(await firstRow(t))
+  })
+
+  it('take in a newly passed item and drop a withdrawn one, with the total', async () => {
+    const t = await makeApp()
+    const list = async () => (await post(t, '/news/info/list', { page: 1 })).body
+    const kept = insertItem(t, 'news')
+    const waiting = insertItem(t, 'news', { audit_status: 'WAIT' })
+    expect((await list()).count).toBe(1)
+    t.store.sqlite.prepare("UPDATE items SET audit_status = 'PASS' WHERE id = ?").run(waiting)
+    expect((await list()).count).toBe(2)
+    t.store.sqlite.prepare('DELETE FROM items WHERE id = ?').run(kept)
+    const after = await list()
+    expect(after.count).toBe(1)
+    expect(after.data.map((r: { id: string }) => r.id)).toEqual([String(waiting)])
+  })
+
+  it('hold search pages to the same rule', async () => {
+    const t = await makeApp()
+    const item = insertItem(t, 'news', { title: '旧的测试标题', body_text: '' })
+    const search = async () => (await post(t, '/search/fullTextSearch', { keyword: '测试标题', kind: 'N', page: 1, pageSize: 10 })).body.data
+    expect((await search()).map((r: { title: string }) => r.title)).toEqual(['旧的测试标题'])
+    t.store.sqlite.prepare("UPDATE items SET title = '新的测试标题' WHERE id = ?").run(item)
+    expect((await search()).map((r: { title: string }) => r.title)).toEqual(['新的测试标题'])
+  })
+
+  it('are never shown to a signed-in reader, whose likes differ', async () => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const item = insertItem(t, 'news')
+    await post(t, '/news/info/list', { page: 1 })
+    await post(t, '/news/info/clickLike', { newsId: item }, s)
+    expect((await post(t, '/news/info/list', { page: 1 }, s)).body.data[0]).toMatchObject({ likeStatus: 'T', likeCount: 1 })
+    expect((await post(t, '/news/info/list', { page: 1 })).body.data[0]).toMatchObject({ likeStatus: 'F', likeCount: 1 })
+  })
+})
