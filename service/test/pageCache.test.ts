@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { insertItem, makeApp, post, signIn, type Session, type TestApp } from './helpers.ts'
 
-// Signed-out readers are served pages kept in memory; every change a cell shows must reach them at once.
-describe('pages kept for signed-out readers', () => {
+// Readers are served pages kept in memory; every change a cell shows must reach them at once.
+describe('kept pages', () => {
   const firstRow = async (t: TestApp) => (await post(t, '/literature/info/list', { page: 1, pageSize: 10 })).body.data[0]
 
   const changes: [string, (t: TestApp, item: number, s: Session) => Promise<unknown>, (row: Record<string, unknown>) => void][] = [
@@ -48,13 +48,27 @@ describe('pages kept for signed-out readers', () => {
     expect((await search()).map((r: { title: string }) => r.title)).toEqual(['新的测试标题'])
   })
 
-  it('are never shown to a signed-in reader, whose likes differ', async () => {
+  it('are shown to a signed-in reader only while they like none of its items', async () => {
     const t = await makeApp()
     const s = await signIn(t)
-    const item = insertItem(t, 'news')
-    await post(t, '/news/info/list', { page: 1 })
-    await post(t, '/news/info/clickLike', { newsId: item }, s)
-    expect((await post(t, '/news/info/list', { page: 1 }, s)).body.data[0]).toMatchObject({ likeStatus: 'T', likeCount: 1 })
-    expect((await post(t, '/news/info/list', { page: 1 })).body.data[0]).toMatchObject({ likeStatus: 'F', likeCount: 1 })
+    const [liked, other] = [insertItem(t, 'news'), insertItem(t, 'news')]
+    const rows = async (session?: Session) => (await post(t, '/news/info/list', { page: 1 }, session)).body.data as { id: string; likeStatus: string; likeCount: number }[]
+    const flags = (list: { id: string; likeStatus: string }[]) => Object.fromEntries(list.map((r) => [r.id, r.likeStatus]))
+    expect(flags(await rows(s))).toEqual({ [liked]: 'F', [other]: 'F' })
+    await post(t, '/news/info/clickLike', { newsId: liked }, s)
+    expect(flags(await rows(s))).toEqual({ [liked]: 'T', [other]: 'F' })
+    expect(flags(await rows())).toEqual({ [liked]: 'F', [other]: 'F' })
+    expect((await rows(s)).find((r) => r.id === String(liked))?.likeCount).toBe(1)
+  })
+
+  it('never stand in for the own list of a publisher, which holds items in every state', async () => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const publisherId = Number(s.userId)
+    insertItem(t, 'literature', { publisher_id: publisherId })
+    insertItem(t, 'literature', { publisher_id: publisherId, audit_status: 'WAIT' })
+    const fields = { page: 1, p_publisherId: publisherId }
+    expect((await post(t, '/literature/info/list', fields)).body.count).toBe(1)
+    expect((await post(t, '/literature/info/list', fields, s)).body.count).toBe(2)
   })
 })

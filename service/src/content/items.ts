@@ -143,12 +143,21 @@ function ordered(q: Kysely<DB>, shape: ListShape, slot: Slots, afterAnchor: bool
 
 /** A page of a list as its JSON array of cells, and the total. */
 export function listItems(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): ListPage {
-  return keptPage(svc, context, `list|${kind.key}|${JSON.stringify(query)}`, () => readPage(svc, kind, query, context))
+  const read = (as: CellContext) => readPage(svc, kind, query, as)
+  // publishers see their own items in every state: that list is theirs alone
+  const own = context.viewer !== null && query.publisherId === context.viewer.userId
+  return own ? read(context) : keptPage(svc, context, `list|${kind.key}|${JSON.stringify(query)}`, read)
 }
 
-/** Signed out, a page is the same for every reader of the origin, so a kept one is served. */
-export function keptPage(svc: Services, context: CellContext, key: string, read: () => ListPage): ListPage {
-  return context.viewer === null && likerOf(context) === null ? svc.pages.remember(`${context.origin}|${key}`, read) : read()
+/**
+ * A page as a stranger sees it is the same for every reader of the origin, so a kept one is served; a
+ * reader who likes none of its items sees exactly that page too, others get theirs read afresh.
+ */
+export function keptPage(svc: Services, context: CellContext, key: string, read: (as: CellContext) => ListPage): ListPage {
+  const kept = svc.pages.remember(`${context.origin}|${key}`, () => read({ origin: context.origin, viewer: null, liker: null }))
+  const liker = likerOf(context)
+  if (liker === null) return kept.page
+  return markedIds(svc, 'likes', liker, kept.ids).size === 0 ? kept.page : read(context)
 }
 
 function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): ListPage {

@@ -46,7 +46,7 @@ function searchHits(q: Kysely<DB>, slot: Slots, indexed: boolean, scanned: numbe
  * term of the keyword somewhere in their title or body, newest first.
  */
 export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): ListPage {
-  return keptPage(svc, context, `search|${kind.key}|${JSON.stringify([keyword, paging])}`, () => findPage(svc, kind, keyword, paging, context))
+  return keptPage(svc, context, `search|${kind.key}|${JSON.stringify([keyword, paging])}`, (as) => findPage(svc, kind, keyword, paging, as))
 }
 
 function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): ListPage {
