@@ -100,3 +100,13 @@ describe('CommentCell row', () => {
     expect(wrapper.find('.comment-cell__message').text()).toBe('12')
   })
 })
+
+describe('CommentCell portrait', () => {
+  it.each([
+    ['its own portrait', 'https://cdn.example.com/p.png', 'https://cdn.example.com/p.png'],
+    ['the default picture without one', '', '/static/user_default.png'],
+  ])('shows %s', (_name, portrait, shown) => {
+    const wrapper = mount(CommentCell, { props: { options: comment({ criticPortrait: portrait }) } })
+    expect(wrapper.find('.comment-cell__portrait img').attributes('src')).toBe(shown)
+  })
+})
