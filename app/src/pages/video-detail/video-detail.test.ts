@@ -238,11 +238,11 @@ describe('related videos', () => {
 })
 
 describe('comments pane', () => {
-  it('comment and reply portraits given as paths come from the service origin; full addresses stay', async () => {
+  it('comment and reply portraits given as paths come from the service origin; full addresses stay; none shows the default', async () => {
     service.top['9:1'] = [comment('c1', { criticPortrait: '/media/portraits/a.png' }), comment('c2', { criticPortrait: 'cdn/xhttpy/b.png' }), comment('c3', { criticPortrait: undefined })]
     await openVideo()
     const pictures = () => wrapper.findAll('[data-pane="comments"] .comment-cell img').map((img) => img.attributes('src'))
-    expect(pictures()).toEqual([`${baseUrl}/media/portraits/a.png`, 'cdn/xhttpy/b.png'])
+    expect(pictures()).toEqual([`${baseUrl}/media/portraits/a.png`, 'cdn/xhttpy/b.png', '/static/user_default.png'])
     await commentCells()[0].trigger('click')
     await flushPromises()
     expect(wrapper.find('.reply-details__list .comment-cell img').attributes('src')).toBe(`${baseUrl}/media/portraits/r1.png`)
