@@ -10,6 +10,25 @@ export interface CheckPayload {
   checkStatus: boolean
 }
 
+/** The properties of the one-row news and case cell, shared by its kind wrappers. */
+export interface RowCellProps {
+  options?: Row
+  checkStatusProps?: boolean
+  isHasChecked?: boolean
+  isHasOpera?: boolean
+  enableComment?: boolean
+  enableLike?: boolean
+}
+
+export const rowCellDefaults = {
+  options: undefined,
+  checkStatusProps: false,
+  isHasChecked: false,
+  isHasOpera: true,
+  enableComment: true,
+  enableLike: true,
+} as const
+
 export interface CellEmits {
   /** no payload outside check mode */
   click: [payload?: CheckPayload]
