@@ -71,28 +71,24 @@ async function measure(label: string, dataDir: string, seed: boolean, search: st
       return load(port, urlPath, body, SECONDS, reader)
     }
     const bare = await measured(server.bare, '/bare', 'corpId=')
-    const first = await measured(server.service, '/news/info/list', list(1))
-    const searchBody = `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`
-    const found = await measured(server.service, '/search/fullTextSearch', searchBody)
     report(`${label}: bare Fastify JSON route`, bare, 'reference', true)
-    report(`${label}: /news/info/list page 1`, first, `≥40% of bare (${((first.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, first.rps >= 0.4 * bare.rps && first.p99 < 20)
-    if (deepPage) {
-      const deep = await measured(server.service, '/news/info/list', list(1000))
-      const cost = first.rps / deep.rps
-      report(`${label}: /news/info/list page 1000`, deep, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deep.p99 < 20)
+    const searchBody = `keyword=${encodeURIComponent(search)}&kind=${search === '高血压' ? 'L' : 'N'}&page=1&pageSize=10&corpId=`
+    // a signed-in reader also pays for the session and for the look-up of their likes
+    const readers: [string, Reader | undefined][] = [
+      [label, undefined],
+      [`${label}, signed in`, { token: server.token, userId: server.userId }],
+    ]
+    for (const [name, reader] of readers) {
+      const first = await measured(server.service, '/news/info/list', list(1), reader)
+      report(`${name}: /news/info/list page 1`, first, `≥40% of bare (${((first.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, first.rps >= 0.4 * bare.rps && first.p99 < 20)
+      if (deepPage) {
+        const deep = await measured(server.service, '/news/info/list', list(1000), reader)
+        const cost = first.rps / deep.rps
+        report(`${name}: /news/info/list page 1000`, deep, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deep.p99 < 20)
+      }
+      const found = await measured(server.service, '/search/fullTextSearch', searchBody, reader)
+      report(`${name}: /search/fullTextSearch "${search}"`, found, 'p99 < 20 ms', found.p99 < 20)
     }
-    report(`${label}: /search/fullTextSearch "${search}"`, found, 'p99 < 20 ms', found.p99 < 20)
-    // signed out, pages come from memory until something they show changes; signed in, from the database
-    const reader = { token: server.token, userId: server.userId }
-    const firstIn = await measured(server.service, '/news/info/list', list(1), reader)
-    report(`${label}, signed in: /news/info/list page 1`, firstIn, `≥40% of bare (${((firstIn.rps / bare.rps) * 100).toFixed(0)}%), p99 < 20 ms`, firstIn.rps >= 0.4 * bare.rps && firstIn.p99 < 20)
-    if (deepPage) {
-      const deepIn = await measured(server.service, '/news/info/list', list(1000), reader)
-      const cost = firstIn.rps / deepIn.rps
-      report(`${label}, signed in: /news/info/list page 1000`, deepIn, `cost ≤ 2× page 1 (${cost.toFixed(2)}×), p99 < 20 ms`, cost <= 2 && deepIn.p99 < 20)
-    }
-    const foundIn = await measured(server.service, '/search/fullTextSearch', searchBody, reader)
-    report(`${label}, signed in: /search/fullTextSearch "${search}"`, foundIn, 'p99 < 20 ms', foundIn.p99 < 20)
   } finally {
     server.child.kill('SIGTERM')
   }

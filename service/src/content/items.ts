@@ -37,28 +37,6 @@ export function readListQuery(body: Body): ListQuery {
   }
 }
 
-export const itemColumns = [
-  'items.id',
-  'items.kind',
-  'items.category_id',
-  'items.title',
-  'items.cover',
-  'items.author',
-  'items.publisher_id',
-  'items.is_original',
-  'items.is_push',
-  'items.is_public',
-  'items.allow_share',
-  'items.allow_discuss',
-  'items.audit_status',
-  'items.like_count',
-  'items.comment_count',
-  'items.create_time',
-  'items.simple_desc',
-  'users.nickname as publisher_nick',
-  'users.portrait as publisher_portrait',
-] as const
-
 /** What a list row shows; the detail reads the rest. */
 export const listColumns = [
   'items.id',
@@ -77,6 +55,8 @@ export const listColumns = [
   'users.nickname as publisher_nick',
   'users.portrait as publisher_portrait',
 ] as const
+
+export const itemColumns = [...listColumns, 'items.kind', 'items.is_original', 'items.allow_share', 'items.allow_discuss'] as const
 
 function itemsWithPublisher(svc: Services) {
   return svc.store.q.selectFrom('items').leftJoin('users', 'users.id', 'items.publisher_id')
