@@ -13,7 +13,7 @@ describe('CoverImage', () => {
     expect(wrapper.find('.cover-image').exists()).toBe(true)
   })
 
-  it.each([[''], [null], [undefined], [42], ['   ']])('shows the fallback at once for the cover %j', (src) => {
+  it.each([[''], [null], [undefined], [42], ['   '], ['javascript:alert(1)'], ['http://track.example/p.gif'], ['//track.example/p.gif']])('shows the fallback at once for the cover %j', (src) => {
     const wrapper = mount(CoverImage, { props: { src, fallback: '/d.png' } })
     expect(wrapper.find('img').attributes('src')).toBe('/d.png')
   })

@@ -24,6 +24,12 @@ describe('Slideshow', () => {
     expect(pages.map((p) => (p.find('.slideshow__inner').element as HTMLElement).style.padding)).toEqual(['4px 12px 0px', '4px 12px 0px'])
   })
 
+  it('leaves the placeholder for a picture that runs script or loads from a plain-http host', () => {
+    const wrapper = mount(Slideshow, { props: { imgs: [{ pic: 'javascript:alert(1)' }, { pic: 'http://track.example/b.gif' }, { pic: 'https://cdn.example/c.jpg' }] } })
+    const pages = wrapper.findAll('.slideshow__page')
+    expect(pages.map((p) => (p.find('img').exists() ? p.find('img').attributes('src') : null))).toEqual([null, null, 'https://cdn.example/c.jpg'])
+  })
+
   it('does nothing when a picture without a link is tapped', async () => {
     togo.mockClear()
     const wrapper = mount(Slideshow, { props: { imgs } })

@@ -64,16 +64,16 @@ const ListStub = defineComponent({
 })
 
 const episodes = [
-  { no: '1', content: 'http://cdn.test/e1.mp4' },
+  { no: '1', content: 'https://cdn.test/e1.mp4' },
   { no: '2', content: '/media/clips/e2.webm' },
-  { no: '3', content: 'http://cdn.test/e3.mp4' },
+  { no: '3', content: 'https://cdn.test/e3.mp4' },
 ]
 const video = (id: string, over: Row = {}): Record<string, unknown> => ({
-  id, title: `视频${id}`, cover: `http://cdn.test/c${id}.jpg`, publisherNick: '心内科陈医生', portrait: '', isOriginal: 'T', createTime: '2025-06-20 04:30:00',
+  id, title: `视频${id}`, cover: `https://cdn.test/c${id}.jpg`, publisherNick: '心内科陈医生', portrait: '', isOriginal: 'T', createTime: '2025-06-20 04:30:00',
   simpleDesc: `简介${id}`, episodes, comments: 3, likeStatus: 'F', isStore: 'F', allowShare: 'T', ...over,
 })
 const comment = (id: string, over: Row = {}): Row => ({
-  id, criticId: '8', criticNick: `用户${id}`, criticPortrait: 'http://cdn.test/p.png', message: `评论${id}`, createTime: '2025-06-20 10:00:00', likeCount: 1, likeStatus: 'F', sonCount: 1, ...over,
+  id, criticId: '8', criticNick: `用户${id}`, criticPortrait: 'https://cdn.test/p.png', message: `评论${id}`, createTime: '2025-06-20 10:00:00', likeCount: 1, likeStatus: 'F', sonCount: 1, ...over,
 })
 
 const toasts: Array<[string, ToastOptions | undefined]> = []
@@ -96,7 +96,7 @@ const barButton = (action: string) => wrapper.find(`.multi-input [data-action="$
 
 beforeEach(() => {
   service.sent.length = 0
-  service.videos = { 9: video('9'), 12: video('12', { episodes: [{ no: '上', content: 'http://cdn.test/r1.mp4' }] }) }
+  service.videos = { 9: video('9'), 12: video('12', { episodes: [{ no: '上', content: 'https://cdn.test/r1.mp4' }] }) }
   service.related = { 9: [{ id: '12', title: '相关视频', publisherNick: '神经内科张医生' }], 12: [] }
   service.top = { '9:1': [comment('c1'), comment('c2')], '12:1': [comment('n1')] }
   service.replies = { 'c1:1': [comment('r1', { criticPortrait: '/media/portraits/r1.png' })] }
@@ -132,7 +132,7 @@ describe('opening', () => {
     expect(wrapper.find('.video-info__line').text()).toBe('原创 | 2025-06-20 04:30:00发布')
     expect(wrapper.find('.video-info__desc').text()).toBe('简介9')
     expect(wrapper.findAll('.video-info__related .content-row').map((c) => c.text())).toEqual([expect.stringContaining('相关视频')])
-    expect(player().attributes()).toMatchObject({ poster: 'http://cdn.test/c9.jpg', src: 'http://cdn.test/e1.mp4', preload: 'metadata' })
+    expect(player().attributes()).toMatchObject({ poster: 'https://cdn.test/c9.jpg', src: 'https://cdn.test/e1.mp4', preload: 'metadata' })
     expect(player().attributes()).toHaveProperty('controls')
     expect(stripBoxes().map((b) => b.text())).toEqual(['1', '2', '3'])
   })
@@ -182,7 +182,7 @@ describe('episodes', () => {
     const popupBoxes = () => wrapper.findAll('.episodes-popup .episode-boxes__box')
     expect(popupBoxes().map((b) => b.text())).toEqual(['1', '2', '3'])
     await popupBoxes()[2].trigger('click')
-    expect(player().attributes('src')).toBe('http://cdn.test/e3.mp4')
+    expect(player().attributes('src')).toBe('https://cdn.test/e3.mp4')
     expect(stripBoxes()[2].classes()).toContain('is-current')
     await vi.waitFor(() => expect(wrapper.find('.episodes-popup').isVisible()).toBe(false))
   })
@@ -193,7 +193,21 @@ describe('episodes', () => {
     await barButton('like').trigger('click')
     await flushPromises()
     expect(sentTo('/video/info/find')).toHaveLength(2)
-    expect(player().attributes('src')).toBe('http://cdn.test/e3.mp4')
+    expect(player().attributes('src')).toBe('https://cdn.test/e3.mp4')
+  })
+
+  it('an episode or cover address that runs script or loads from a plain-http host never reaches the player', async () => {
+    service.videos[9] = video('9', {
+      cover: 'http://track.test/c.gif',
+      episodes: [{ no: '1', content: 'javascript:alert(document.cookie)' }, { no: '2', content: 'http://track.test/e2.mp4' }, { no: '3', content: '/media/clips/e3.mp4' }],
+    })
+    await openVideo()
+    expect(player().attributes()).not.toHaveProperty('src')
+    expect(player().attributes()).not.toHaveProperty('poster')
+    await stripBoxes()[1].trigger('click')
+    expect(player().attributes()).not.toHaveProperty('src')
+    await stripBoxes()[2].trigger('click')
+    expect(player().attributes('src')).toBe('/media/clips/e3.mp4')
   })
 })
 
@@ -230,7 +244,7 @@ describe('related videos', () => {
     ])
     expect(wrapper.find('.video-info__title').text()).toBe('视频12')
     expect(stripBoxes().map((b) => b.text())).toEqual(['上'])
-    expect(player().attributes('src')).toBe('http://cdn.test/r1.mp4')
+    expect(player().attributes('src')).toBe('https://cdn.test/r1.mp4')
     expect(commentCells().map((c) => c.find('.comment-cell__message').text())).toEqual(['评论n1'])
     expect(wrapper.findAll('.video-info__related .content-row')).toHaveLength(0)
     expect(shownPane()).toBe('0')
