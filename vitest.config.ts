@@ -31,6 +31,14 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        test: {
+          name: 'e2e-setup',
+          root: './e2e',
+          environment: 'node',
+          include: ['*.unit.ts'],
+        },
+      },
     ],
   },
 })
