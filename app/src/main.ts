@@ -4,6 +4,7 @@ import './styles/theme.css'
 import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
+import { installScreens } from '@/shell/screens'
 import { prefetchHome } from '@/common/api/home'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
@@ -11,6 +12,7 @@ import { findPage, HOME_TAB } from './pages'
 // Not awaited at the top level: the screens' chunks import this start chunk, which must finish evaluating
 // before any of them can load.
 async function start(): Promise<void> {
+  installScreens()
   const store = await loadSessionStore()
 
   // the gallery exists only in development and gallery builds: this branch is dropped elsewhere

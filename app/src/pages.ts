@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { IconRole } from './components/icons/roles'
+import type { StackPage } from './platform/navigation/types'
 
 /** A button at the right of a title bar: a text or an icon. */
 export interface TitleButton {
@@ -17,16 +18,12 @@ export interface TitleBarStyle {
   color: string
 }
 
-export interface PageDefinition {
-  /** route without the leading slash */
-  path: string
-  title: string
+/** A row of the page table: what the stack reads, and what the shell draws the screen with. */
+export interface PageDefinition extends StackPage {
   /** false: the screen draws its own header or none */
   titleBar: boolean
   titleBarStyle?: TitleBarStyle
   buttons?: TitleButton[]
-  tab?: boolean
-  quitOnBack?: boolean
   load: () => Promise<{ default: Component }>
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import PageStack from '@/platform/navigation/PageStack.vue'
+import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
 import { onBackPress, onHide, onLoad, onShow } from '@/platform/navigation'
 import { connectBrowserHistory } from '@/platform/navigation/history'
@@ -39,7 +39,7 @@ beforeEach(() => {
   }
   log.length = 0
   keepEditor = true
-  nav.resetStack()
+  nav.installPageTable(findPage)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -139,6 +139,17 @@ describe('page stack', () => {
     expect(() => nav.navigateTo('/pages/nowhere/nowhere?x=%E0%A4%A')).not.toThrow()
     expect(routesOf()).toEqual(['pages/tabBar/index/index'])
     expect(warn).toHaveBeenCalled()
+  })
+
+  it('opens only the routes of the page table it was given, and forgets the screens of an earlier one', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.installPageTable((path) => (path === 'pages/guiderPage/guiderPage' ? findPage(path) : undefined))
+    expect(routesOf()).toEqual([])
+    nav.reLaunch('/pages/tabBar/index/index')
+    expect(routesOf()).toEqual([])
+    nav.reLaunch('/pages/guiderPage/guiderPage')
+    expect(routesOf()).toEqual(['pages/guiderPage/guiderPage'])
   })
 
   it('shows the tab bar only over a tab screen that has not hidden it', () => {

@@ -1,16 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages } from '@/platform/navigation'
-import { resetStack } from '@/platform/navigation/stack'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, installPageTable } from '@/platform/navigation'
 import { parseUrl } from '@/platform/navigation/url'
 import { togo, togoUrl } from './togo'
 
 const SEARCH = '/pages/search-result/search-result'
 const DETAIL = '/pages/article-detail/article-detail'
 
-afterEach(() => {
-  resetStack()
-  vi.restoreAllMocks()
-})
+// a page table of the two screens these tests open
+const table = new Map([SEARCH, DETAIL].map((route) => [route.slice(1), { path: route.slice(1), title: '' }]))
+
+beforeEach(() => installPageTable((path) => table.get(path)))
+afterEach(() => vi.restoreAllMocks())
 
 describe('togoUrl', () => {
   it.each([

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { appEvents, removeAllListeners } from '@/common/events'
 import { createSessionStore, useSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
-import PageStack from '@/platform/navigation/PageStack.vue'
+import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
 import { useUi } from '@/platform/ui'
 
@@ -60,7 +60,7 @@ beforeEach(() => {
   vi.spyOn(findPage('pages/tabBar/index/index')!, 'load').mockResolvedValue({ default: listWithoutHook })
   vi.spyOn(findPage('pages/video-list/video-list')!, 'load').mockResolvedValue({ default: listWithHook })
   vi.spyOn(findPage('pages/my-thumbsup/my-thumbsup')!, 'load').mockResolvedValue({ default: listWithoutHook })
-  nav.resetStack()
+  nav.installPageTable(findPage)
   log.length = 0
   refreshes.mockClear()
   appEvents.on('refreshVideoList', refreshes)

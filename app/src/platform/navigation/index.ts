@@ -11,8 +11,12 @@ export {
   isAlive,
   OPENING_ANIMATION_MS,
   PUSH_ANIMATION_MS,
+  installPageTable,
 } from './stack'
+// what the stack's host (the shell) draws from
+export { renderedEntries, topKey, tabBarVisible, markMounted } from './stack'
+export { ENTRY_KEY } from './hooks'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onTitleButtonTap, useScreen, callExposed, currentEntry, entryOfRunningComponent } from './hooks'
 export { activeScope, runInScope } from './scope'
 export { connectBrowserHistory, connectSystemBack } from './history'
-export type { PageInfo, Query, PageEntry } from './types'
+export type { PageInfo, Query, PageEntry, StackPage, FindPage, Exposed } from './types'

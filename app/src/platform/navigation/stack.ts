@@ -1,7 +1,6 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
-import { findPage } from '@/pages'
 import { parseUrl } from './url'
-import type { PageEntry, PageInfo, Query } from './types'
+import type { FindPage, PageEntry, PageInfo, Query } from './types'
 
 export const PUSH_ANIMATION_MS = 300
 /** The quicker slide some screens open with (the search screen). */
@@ -24,6 +23,7 @@ const state = shallowReactive({
 })
 
 let nextKey = 1
+let findPage: FindPage = () => undefined
 const changeListeners = new Set<(change: StackChange) => void>()
 
 function debugWarn(...args: unknown[]): void {
@@ -206,8 +206,12 @@ export function showTabBar(): void {
   state.tabBarHidden = false
 }
 
-/** Forgets every screen; for tests. */
-export function resetStack(): void {
+/**
+ * Hands the stack the app's page table, at start before the first screen opens. The screens of an
+ * earlier table are unloaded: their rows mean nothing to the new one.
+ */
+export function installPageTable(find: FindPage): void {
+  findPage = find
   state.pushed = []
   state.tabs = []
   state.base = null

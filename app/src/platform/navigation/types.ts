@@ -1,5 +1,3 @@
-import type { PageDefinition } from '@/pages'
-
 export type Query = Record<string, string>
 export type Exposed = Record<string, unknown>
 
@@ -10,12 +8,26 @@ export interface ScreenHooks {
   titleButtonTap: Set<(index: number) => void>
 }
 
-/** One screen on the stack. */
-export interface PageEntry {
+/** What the stack reads of a screen's row in the page table; the app's rows carry more for the shell. */
+export interface StackPage {
+  /** route without the leading slash */
+  path: string
+  title: string
+  /** title-bar buttons: the stack keeps their texts, which a screen may change */
+  buttons?: readonly { text?: string }[]
+  tab?: boolean
+  quitOnBack?: boolean
+}
+
+/** How the stack finds a screen by route: handed over at start (`installPageTable`). */
+export type FindPage = (path: string) => StackPage | undefined
+
+/** One screen on the stack; `P` is the page table's row type. */
+export interface PageEntry<P extends StackPage = StackPage> {
   key: number
   route: string
   query: Query
-  page: PageDefinition
+  page: P
   title: string
   buttonTexts: string[]
   /** opening slide in ms; 0 for none */
