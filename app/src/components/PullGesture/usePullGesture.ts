@@ -28,7 +28,8 @@ export function dampPull(travel: number, headerHeight: number): number {
 
 /**
  * Pull-down on a scroll element: a downward drag that starts while the element is at its top moves the
- * header; any other touch is left to native scrolling.
+ * header; any other touch is left to native scrolling. Shared by the list frame and the home tab, which
+ * draws its own header and runs its own refresh.
  */
 export function usePullGesture(element: Ref<HTMLElement | null | undefined>, options: PullGestureOptions): PullGestureReturn {
   const distance = ref(0)
