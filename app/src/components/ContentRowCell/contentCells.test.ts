@@ -6,7 +6,7 @@ import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import { togo } from '@/common/togo'
 import type { Row } from '@/common/api/content'
-import { captureLikes, type PendingLike } from './testSupport'
+import { captureLikes, type PendingLike } from '../../../test/support/captureLikes'
 
 vi.mock('@/common/api/content', () => ({ contentApi: { like: vi.fn() } }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
