@@ -54,7 +54,7 @@ const routes = () => nav.getCurrentPages().map((p) => p.route)
 const like = () => wrapper.find('.video-detail .multi-input [data-action="like"]').trigger('click')
 
 // the first import compiles the screen and its parts, which can take seconds on a busy machine
-beforeAll(() => import('./video-detail.vue'), 60000)
+beforeAll(() => import('@/pages/video-detail/video-detail.vue'), 60000)
 
 beforeEach(() => {
   vi.spyOn(findPage('pages/tabBar/index/index')!, 'load').mockResolvedValue({ default: listWithoutHook })
