@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { appEvents, removeAllListeners } from '@/common/events'
-import { createSessionStore, useSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
-import { useUi } from '@/platform/ui'
+import { installUi } from '@/platform/ui'
 
 // the video detail on the real page stack, over a list that offers the reload hook and one that does not
 const log = vi.hoisted(() => [] as string[])
@@ -64,8 +64,8 @@ beforeEach(() => {
   log.length = 0
   refreshes.mockClear()
   appEvents.on('refreshVideoList', refreshes)
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
-  useUi({ toast() {}, modal: async () => true, showLoading() {}, hideLoading() {} })
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
+  installUi({ toast() {}, modal: async () => true, showLoading() {}, hideLoading() {} })
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -46,6 +46,6 @@ export function session(): SessionStore {
   return store
 }
 
-export function useSessionStore(next: SessionStore): void {
+export function installSessionStore(next: SessionStore): void {
   store = next
 }

@@ -56,7 +56,7 @@ export function clipboard(): ClipboardAdapter {
 }
 
 /** Tests install a fake. */
-export function useClipboard(adapter: ClipboardAdapter): void {
+export function installClipboard(adapter: ClipboardAdapter): void {
   current = adapter
 }
 

@@ -116,7 +116,7 @@ export function shareAdapter(): ShareAdapter {
 }
 
 /** Tests install a fake. */
-export function useShareAdapter(adapter: ShareAdapter): void {
+export function installShareAdapter(adapter: ShareAdapter): void {
   current = adapter
 }
 

@@ -50,7 +50,7 @@ export function ui(): UiAdapter {
 }
 
 /** Tests install a fake. */
-export function useUi(adapter: UiAdapter): void {
+export function installUi(adapter: UiAdapter): void {
   current = adapter
 }
 

@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { withServiceOrigin } from '../../../build/boot-origin'
-import { createSessionStore, session, useSessionStore } from '@/common/session'
-import { useUi } from '@/platform/ui'
+import { createSessionStore, session, installSessionStore } from '@/common/session'
+import { installUi } from '@/platform/ui'
 import { BOOT_MAX_AGE_MS } from './bootRequests'
 import { forgetPrefetch, homeApi, prefetchHome } from './home'
 
@@ -46,8 +46,8 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(fakeFetch))
   localStorage.clear()
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(`vantora:${key}`, value)
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { ...stored }))
-  useUi({
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { ...stored }))
+  installUi({
     toast() {},
     modal: async (options) => {
       modals.push(options.content)

@@ -2,13 +2,13 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import CommentCell from './CommentCell.vue'
-import { createSessionStore, useSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session'
 import { globalData } from '@/common/globalData'
-import { useUi, type ModalOptions, type UiAdapter } from '@/platform/ui'
+import { installUi, type ModalOptions, type UiAdapter } from '@/platform/ui'
 import type { Row } from '@/common/api/content'
 
 function signIn(storedUserId: string, appUserId = ''): void {
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, storedUserId ? { userId: storedUserId } : {}))
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, storedUserId ? { userId: storedUserId } : {}))
   globalData.userId = appUserId
 }
 
@@ -23,7 +23,7 @@ function fakeUi(answer: boolean): ModalOptions[] {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
   }
-  useUi(adapter)
+  installUi(adapter)
   return asked
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onBeforeMount } from 'vue'
 import type { Row } from '@/common/api/content'
-import { useUi, type ToastOptions } from '@/platform/ui'
+import { installUi, type ToastOptions } from '@/platform/ui'
 import ContentDetail from './ContentDetail.vue'
 import type { DetailKindKey } from './detailKinds'
 
@@ -41,7 +41,7 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
 const toasts: Array<[string, ToastOptions | undefined]> = []
-useUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
+installUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
 
 const newsItem: Row = {
   id: '27', title: '基层医疗服务能力标准', author: '陈思远', publisherNick: '心内科陈医生', createTime: '2025-06-20 06:30:00',

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { baseUrl } from '@/common/config'
-import { useClipboard, defaultClipboard } from '@/platform/clipboard'
-import { createShareAdapter, useShareAdapter, type ShareAdapter } from '@/platform/share'
+import { installClipboard, defaultClipboard } from '@/platform/clipboard'
+import { createShareAdapter, installShareAdapter, type ShareAdapter } from '@/platform/share'
 import ShareButton from './ShareButton.vue'
 import { shareLinkOf } from './shareLink'
 
@@ -10,8 +10,8 @@ const item = { id: 42, cover: 'https://h/cover.png', title: '心衰的新疗法'
 
 function mountSheet(adapter: Partial<ShareAdapter> = {}, copy = vi.fn().mockResolvedValue(true)) {
   const shareLink = vi.fn(adapter.shareLink ?? (() => Promise.resolve(true)))
-  useShareAdapter({ shareLink })
-  useClipboard({ copy })
+  installShareAdapter({ shareLink })
+  installClipboard({ copy })
   const wrapper = mount(ShareButton, { props: { options: item, contentType: 'literature', allowShare: 'T' } })
   return { wrapper, shareLink, copy }
 }
@@ -24,8 +24,8 @@ async function openSheet(wrapper: ReturnType<typeof mountSheet>['wrapper']) {
 const isOpen = (wrapper: ReturnType<typeof mountSheet>['wrapper']) => (wrapper.find('.share-sheet').element as HTMLElement).style.display !== 'none'
 
 afterEach(() => {
-  useShareAdapter(createShareAdapter())
-  useClipboard(defaultClipboard)
+  installShareAdapter(createShareAdapter())
+  installClipboard(defaultClipboard)
 })
 
 describe('share link', () => {
@@ -87,7 +87,7 @@ describe('ShareButton', () => {
 
   it('passes empty texts for an item without title or cover', async () => {
     const shareLink = vi.fn().mockResolvedValue(true)
-    useShareAdapter({ shareLink })
+    installShareAdapter({ shareLink })
     const wrapper = mount(ShareButton, { props: { options: { id: 1, title: null }, contentType: 'news' } })
     await wrapper.vm.share('timeline')
     expect(shareLink).toHaveBeenCalledWith(expect.objectContaining({ title: '', imageUrl: '' }))

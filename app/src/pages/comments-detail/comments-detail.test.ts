@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onBeforeMount, type PropType } from 'vue'
 import type { Row } from '@/common/api/content'
-import { createSessionStore, useSessionStore } from '@/common/session'
-import { useUi, type ToastOptions } from '@/platform/ui'
+import { createSessionStore, installSessionStore } from '@/common/session'
+import { installUi, type ToastOptions } from '@/platform/ui'
 import CommentsDetail from './comments-detail.vue'
 
 type Sent = { url: string; fields: Record<string, unknown> }
@@ -96,8 +96,8 @@ beforeEach(() => {
   }
   toasts.length = 0
   confirmDelete = true
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7' }))
-  useUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => confirmDelete, showLoading() {}, hideLoading() {} })
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7' }))
+  installUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => confirmDelete, showLoading() {}, hideLoading() {} })
 })
 afterEach(() => wrapper?.unmount())
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Login from './login.vue'
-import { createSessionStore, session, useSessionStore } from '@/common/session'
+import { createSessionStore, session, installSessionStore } from '@/common/session'
 import { globalData } from '@/common/globalData'
 
 const toasts: string[] = []
@@ -26,7 +26,7 @@ beforeEach(() => {
   sent.length = 0
   relaunched.length = 0
   replyStatus = 0
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }))
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }))
 })
 afterEach(() => vi.useRealTimers())
 

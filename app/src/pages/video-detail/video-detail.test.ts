@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onBeforeMount, ref, type PropType } from 'vue'
 import type { Row } from '@/common/api/content'
 import { baseUrl } from '@/common/config'
-import { createSessionStore, useSessionStore } from '@/common/session'
-import { useUi, type ToastOptions } from '@/platform/ui'
+import { createSessionStore, installSessionStore } from '@/common/session'
+import { installUi, type ToastOptions } from '@/platform/ui'
 import VideoDetail from './video-detail.vue'
 
 type Sent = { url: string; fields: Record<string, unknown> }
@@ -104,8 +104,8 @@ beforeEach(() => {
   service.beneath.mockClear()
   service.back.mockClear()
   toasts.length = 0
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
-  useUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
+  installUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
 })
 afterEach(() => wrapper?.unmount())
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { ReplyCallback } from '@/common/utils/tolvex'
-import { useUi } from '@/platform/ui'
+import { installUi } from '@/platform/ui'
 import HomeTab from './index.vue'
 
 type Name = 'getImgs' | 'getHomeLiteratureArr' | 'getNewsArr' | 'getNavBtn'
@@ -15,7 +15,7 @@ const api = vi.hoisted(() => {
 vi.mock('@/common/api/home', () => ({ homeApi: api.homeApi }))
 
 const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn(async () => true) }
-useUi(ui)
+installUi(ui)
 
 const togo = vi.hoisted(() => vi.fn())
 vi.mock('@/common/togo', () => ({ togo }))
