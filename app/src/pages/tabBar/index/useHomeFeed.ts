@@ -12,15 +12,15 @@ function rowsOf<T extends object>(reply: ServiceReply<unknown>): T[] | null {
 
 /** The home tab's four lists; each successful reply replaces its own list whole. */
 export function useHomeFeed(api: typeof homeApi = homeApi) {
-  const imgUrls = shallowRef<HomeBanner[]>([])
-  const bannerData = shallowRef<HomeButton[]>([])
+  const banners = shallowRef<HomeBanner[]>([])
+  const entryButtons = shallowRef<HomeButton[]>([])
   const literatureArr = shallowRef<Row[]>([])
   const newsArr = shallowRef<Row[]>([])
 
   function load(): void {
     api.getImgs((reply) => {
       const rows = rowsOf<HomeBanner>(reply)
-      if (rows) imgUrls.value = rows
+      if (rows) banners.value = rows
     })
     api.getHomeLiteratureArr((reply) => {
       const rows = rowsOf<Row>(reply)
@@ -32,9 +32,9 @@ export function useHomeFeed(api: typeof homeApi = homeApi) {
     })
     api.getNavBtn((reply) => {
       const rows = rowsOf<HomeButton>(reply)
-      if (rows) bannerData.value = rows.length ? rows : defaultButtons()
+      if (rows) entryButtons.value = rows.length ? rows : defaultButtons()
     })
   }
 
-  return { imgUrls, bannerData, literatureArr, newsArr, load }
+  return { banners, entryButtons, literatureArr, newsArr, load }
 }
