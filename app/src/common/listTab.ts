@@ -1,3 +1,5 @@
+import type { CarouselPicture } from '@/common/models'
+
 /** The paging record a screen owns and hands to the list frame. */
 export interface ListTab<T = Record<string, unknown>> {
   data: T[]
@@ -11,11 +13,7 @@ export interface ListTab<T = Record<string, unknown>> {
   refreshFlag: boolean
 }
 
-export interface CarouselPicture {
-  pic: string
-  link: string
-  name?: string
-}
+export type { CarouselPicture }
 
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '没有更多数据'

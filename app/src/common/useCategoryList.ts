@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
-import { contentApi, type Row } from '@/common/api/content'
-import { categoryFirstPageFields, categoryPageFields, type Category } from '@/common/api/listRequests'
+import { useContentApi } from '@/common/api/content'
+import { categoryFirstPageFields, categoryPageFields } from '@/common/api/listRequests'
 import { contentKinds, type KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import type { Category, ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
 
 /** How the four category list screens differ. */
@@ -31,8 +32,11 @@ export interface CategoryListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
 }
 
+type Row = ContentItem
+
 /** State and actions of a category list screen: categories as tabs, one paged record per tab. */
 export function useCategoryList(config: CategoryListConfig, options: CategoryListOptions = {}) {
+  const contentApi = useContentApi()
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const kind = config.kind
   const tabBars = ref<Category[]>([])
@@ -49,25 +53,24 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
   function loadCarousel(index: number, categoryId: Category['id'] | ''): void {
     const record = recordAt(index)
     if (!config.hasCarousel || !record || categoryId === '') return
-    contentApi.carousel(kind, categoryId, (reply) => {
-      const pictures = reply.data.data?.rotatingPicVos
-      record.imgs = Array.isArray(pictures) ? pictures : []
+    void contentApi.carousel(kind, categoryId, (reply) => {
+      record.imgs = reply.data.data ?? []
     })
   }
 
   /** Opening: categories, then the first page of the first tab, then its carousel. */
   function open(): void {
-    contentApi.categories(kind, (reply) => {
-      const categories = Array.isArray(reply.data.data) ? reply.data.data : []
+    void contentApi.categories(kind, (reply) => {
+      const categories = reply.data.data ?? []
       tabBars.value = categories
       tabs.value = categories.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
       const first = categories[0]
       if (!first) return
       currentCategoryId.value = first.id
-      contentApi.list(kind, categoryFirstPageFields(kind, first), (page) => {
+      void contentApi.list(kind, categoryFirstPageFields(kind, first), (page) => {
         if (config.hasTrailingRecord) tabs.value.push(reactive(createListTab<Row>()) as ListTab<Row>)
         const record = recordAt(0)
-        if (record) record.data = Array.isArray(page.data.data) ? [...page.data.data] : []
+        if (record) record.data = [...(page.data.data ?? [])]
         loadCarousel(0, first.id)
       })
     })
@@ -82,10 +85,11 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     const category = tabBars.value[index]
     if (!record || !category || !record.hasDataFlag) return
     const generation = resets.get(record) ?? 0
-    contentApi.list(kind, categoryPageFields(category, record.page), (reply) => {
+    void contentApi.list(kind, categoryPageFields(category, record.page), (reply) => {
       if ((resets.get(record) ?? 0) !== generation) return
-      applyPage(record, reply.data.data)
-      then?.(Array.isArray(reply.data.data) && reply.data.data.length > 0)
+      const rows = reply.data.data ?? []
+      applyPage(record, rows)
+      then?.(rows.length > 0)
     })
   }
 
@@ -139,8 +143,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
   function openItem(item: Row): void {
     if (openingGuard) return
     openingGuard = true
-    const id = item[config.openIdField]
-    togo(contentKinds[kind].detailRoute, { id: id == null ? '' : String(id) })
+    togo(contentKinds[kind].detailRoute, { id: config.openIdField === 'videoId' && 'videoId' in item ? item.videoId : item.id })
     setTimer(() => {
       openingGuard = false
     }, OPENING_GUARD_MS)

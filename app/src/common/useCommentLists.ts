@@ -1,19 +1,20 @@
 import { reactive, ref } from 'vue'
-import { commentApi, type ContentId, type Row } from '@/common/api/content'
+import { useCommentApi, type ContentId } from '@/common/api/content'
 import type { KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import type { Comment } from '@/common/models'
 import { toast } from '@/platform/ui'
 
 export interface CommentListsOptions {
   kind: () => KindKey
   contentId: () => ContentId
   /** applied to every comment and reply as it arrives */
-  mapComment?: (comment: Row) => Row
+  mapComment?: (comment: Comment) => Comment
 }
 
 /** A paging record with a generation: a page that arrives after a reset belongs to the old list. */
-function pagedList(ask: (page: number, done: (rows: unknown) => void) => void, canAsk: () => boolean = () => true) {
-  const tab = reactive(createListTab<Row>()) as ListTab<Row>
+function pagedList(ask: (page: number, done: (rows: Comment[]) => void) => void, canAsk: () => boolean = () => true) {
+  const tab = reactive(createListTab<Comment>()) as ListTab<Comment>
   let generation = 0
 
   /** The next page: the record's page is sent, then advanced. */
@@ -42,25 +43,25 @@ function pagedList(ask: (page: number, done: (rows: unknown) => void) => void, c
 
 /** The top-level comments of one item and the replies of the open one. */
 export function useCommentLists(options: CommentListsOptions) {
-  const openComment = ref<Row>({})
+  const commentApi = useCommentApi()
+  const openComment = ref<Comment | null>(null)
   const rootId = ref<ContentId>('')
 
-  const mapped = (rows: unknown): unknown => {
+  const mapped = (rows: Comment[]): Comment[] => {
     const map = options.mapComment
-    return Array.isArray(rows) && map ? rows.map((r: Row) => map(r)) : rows
+    return map ? rows.map((r) => map(r)) : rows
   }
 
-  const top = pagedList((page, done) => commentApi.topLevel(options.kind(), options.contentId(), page, (reply) => done(mapped(reply.data.data))))
+  const top = pagedList((page, done) => void commentApi.topLevel(options.kind(), options.contentId(), page, (reply) => done(mapped(reply.data.data ?? []))))
   const sub = pagedList(
-    (page, done) => commentApi.replies(options.kind(), options.contentId(), rootId.value, page, (reply) => done(mapped(reply.data.data))),
+    (page, done) => void commentApi.replies(options.kind(), options.contentId(), rootId.value, page, (reply) => done(mapped(reply.data.data ?? []))),
     () => rootId.value !== '',
   )
 
   /** A tapped top-level comment: its replies from the first page. */
-  function openReplies(comment: Row): void {
+  function openReplies(comment: Comment): void {
     openComment.value = comment
-    const id = comment.id
-    rootId.value = typeof id === 'string' || typeof id === 'number' ? id : ''
+    rootId.value = comment.id
     sub.reload()
   }
 
@@ -70,7 +71,7 @@ export function useCommentLists(options: CommentListsOptions) {
   }
 
   function deleteComment(commentId: ContentId): void {
-    commentApi.remove(options.kind(), commentId, () => {
+    void commentApi.remove(options.kind(), commentId, () => {
       toast('删除成功', { success: true })
       top.reload()
     })
@@ -78,7 +79,7 @@ export function useCommentLists(options: CommentListsOptions) {
 
   /** The cell has already changed its own state; the reply is not read. */
   function likeComment(commentId: ContentId): void {
-    commentApi.like(options.kind(), commentId)
+    void commentApi.like(options.kind(), commentId)
   }
 
   return {

@@ -1,10 +1,12 @@
-import { ref, watch } from 'vue'
-import { commentApi, contentApi, type ContentId, type Row } from '@/common/api/content'
+import { ref, watch, type Ref } from 'vue'
+import { itemOf } from '@/common/api/parse'
+import { useCommentApi, useContentApi, type ContentId } from '@/common/api/content'
 import type { KindKey } from '@/common/kinds'
+import type { ItemOfKind } from '@/common/models'
 import { toast } from '@/platform/ui'
 
-export interface ContentDetailOptions {
-  kind: KindKey
+export interface ContentDetailOptions<K extends KindKey = KindKey> {
+  kind: K
   /** called each time the item changes (the news and case details reload the list beneath) */
   onItemChange?: () => void
 }
@@ -13,17 +15,19 @@ export const LIKE_TOASTS = { T: '感谢您的点赞！', F: '已取消点赞' } 
 export const COLLECT_TOASTS = { T: '已添加到收藏', F: '已取消收藏' } as const
 
 /** One item of a kind: loaded by id, and read again after each comment, like or collect. */
-export function useContentDetail(options: ContentDetailOptions) {
+export function useContentDetail<K extends KindKey>(options: ContentDetailOptions<K>) {
   const { kind } = options
+  const contentApi = useContentApi()
+  const commentApi = useCommentApi()
   const id = ref<ContentId>('')
-  const info = ref<Row>({})
+  /** an empty item until the first reply; a reply without a record empties it again */
+  const info = ref(itemOf(kind)({})) as Ref<ItemOfKind[K]>
   const loaded = ref(false)
 
   function load(): void {
     if (id.value === '') return
-    contentApi.find(kind, id.value, (reply) => {
-      const item = reply.data.data
-      info.value = item && typeof item === 'object' ? item : {}
+    void contentApi.find(kind, id.value, (reply) => {
+      info.value = reply.data.data ?? itemOf(kind)({})
       loaded.value = true
     })
   }
@@ -36,7 +40,7 @@ export function useContentDetail(options: ContentDetailOptions) {
   }
 
   function sendComment(text: string): void {
-    commentApi.add(kind, id.value, text, () => {
+    void commentApi.add(kind, id.value, text, () => {
       load()
       toast('发布成功', { success: true })
     })
@@ -44,14 +48,14 @@ export function useContentDetail(options: ContentDetailOptions) {
 
   /** The service toggles; the wanted state only picks the toast. */
   function like(wanted: 'T' | 'F'): void {
-    contentApi.like(kind, id.value, () => {
+    void contentApi.like(kind, id.value, () => {
       toast(LIKE_TOASTS[wanted])
       load()
     })
   }
 
   function collect(wanted: 'T' | 'F'): void {
-    contentApi.collect(kind, id.value, () => {
+    void contentApi.collect(kind, id.value, () => {
       toast(COLLECT_TOASTS[wanted])
       load()
     })

@@ -9,14 +9,19 @@ export interface PostRequest {
   headers: Record<string, string>
   body: string
   timeoutMs: number
+  /** gives up the request; the transport then resolves to null */
+  signal?: AbortSignal
 }
 
 /** Resolves to the reply, or null when none came (no connection, time-out). Never rejects. */
 export type HttpTransport = (request: PostRequest) => Promise<HttpReply | null>
 
-export const fetchTransport: HttpTransport = async ({ url, headers, body, timeoutMs }) => {
+export const fetchTransport: HttpTransport = async ({ url, headers, body, timeoutMs, signal }) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const giveUp = () => controller.abort()
+  if (signal?.aborted) giveUp()
+  signal?.addEventListener('abort', giveUp, { once: true })
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal })
     const text = await response.text()
@@ -29,6 +34,7 @@ export const fetchTransport: HttpTransport = async ({ url, headers, body, timeou
     return null
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', giveUp)
   }
 }
 

@@ -1,33 +1,30 @@
-import { post, type Fields, type ReplyCallback, type ServiceReply } from '@/common/utils/tolvex'
+import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/models'
+import { useService } from '@/common/useService'
+import { request, withCallbacks, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
 import { bootTransport } from './bootRequests'
 import { homeListFields } from './listRequests'
-import type { Row } from './content'
+import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from './parse'
+import type { Sender } from './send'
 
+export type { HomeButton }
 /** A banner of the home carousel. */
-export interface HomeBanner {
-  pic?: unknown
-  /** route to open, "" for a banner that only shows */
-  link?: unknown
-  name?: unknown
-  [field: string]: unknown
+export type HomeBanner = CarouselPicture
+
+/** What each home request hands over: its rows, or null when the reply held no list. */
+export interface HomeData {
+  imgs: HomeBanner[] | null
+  literature: LiteratureItem[] | null
+  news: NewsItem[] | null
+  buttons: HomeButton[] | null
 }
 
-/** An entry button of the home tab. */
-export interface HomeButton {
-  link?: unknown
-  name?: unknown
-  pic?: unknown
-  tip?: unknown
-  [field: string]: unknown
-}
+export type HomeRequest = keyof HomeData
 
-export type HomeRequest = 'imgs' | 'literature' | 'news' | 'buttons'
-
-const requests: Record<HomeRequest, { path: string; fields: () => Fields }> = {
-  imgs: { path: '/cms/home/powerpoint/list', fields: () => ({}) },
-  literature: { path: '/literature/info/list', fields: homeListFields.literature },
-  news: { path: '/news/info/list', fields: homeListFields.news },
-  buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }) },
+const requests: { [K in HomeRequest]: { path: string; fields: () => Fields; parse: (data: unknown) => HomeData[K] } } = {
+  imgs: { path: '/cms/home/powerpoint/list', fields: () => ({}), parse: (data) => rowsOrNull(data, carouselPicture) },
+  literature: { path: '/literature/info/list', fields: homeListFields.literature, parse: (data) => rowsOrNull(data, literatureItem) },
+  news: { path: '/news/info/list', fields: homeListFields.news, parse: (data) => rowsOrNull(data, newsItem) },
+  buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }), parse: (data) => rowsOrNull(data, homeButton) },
 }
 
 /** The order in which the home tab sends its requests. */
@@ -35,8 +32,7 @@ export const HOME_REQUEST_ORDER: readonly HomeRequest[] = ['imgs', 'literature',
 
 interface Early {
   startedAt: number
-  reply?: ServiceReply<unknown>
-  waiter?: ReplyCallback<unknown>
+  result: Promise<RequestResult<unknown>>
 }
 
 /** An early request is handed to the screen only while it is this fresh. */
@@ -47,49 +43,45 @@ const early = new Map<HomeRequest, Early>()
  * Sends the four home requests before the home screen's code has arrived (or takes over those that the
  * page's boot script sent while the code loaded); the screen's first load then takes these replies instead
  * of asking again. The replies go through the service client as any other: token renewal, status handling.
- * Only the success callback is bound, as the screen's own are, so refusals show the client's modals once.
+ * They belong to no screen: the home screen takes them once it is set up.
  */
 export function prefetchHome(): void {
   for (const name of HOME_REQUEST_ORDER) {
     if (early.has(name)) continue
-    const slot: Early = { startedAt: Date.now() }
-    early.set(name, slot)
-    post(
-      requests[name].path,
-      requests[name].fields(),
-      (reply) => {
-        slot.reply = reply
-        slot.waiter?.(reply)
-      },
-      undefined,
-      { transport: bootTransport },
-    )
+    const { path, fields, parse } = requests[name]
+    early.set(name, { startedAt: Date.now(), result: request<unknown>(path, fields(), { parse, transport: bootTransport }) })
   }
 }
 
-/** Hands an early request to `onSuccess`; false when there is none to take. */
-function takeEarly<T>(name: HomeRequest, onSuccess: ReplyCallback<T>): boolean {
+/** The early result of a request, taken once; null when there is none fresh enough. */
+function takeEarly<T>(name: HomeRequest, signal: AbortSignal | undefined): Promise<RequestResult<T>> | null {
   const slot = early.get(name)
-  if (!slot) return false
+  if (!slot) return null
   early.delete(name)
-  if (Date.now() - slot.startedAt > EARLY_MAX_AGE_MS) return false
-  const deliver = onSuccess as ReplyCallback<unknown>
-  if (slot.reply) deliver(slot.reply)
-  else slot.waiter = deliver
-  return true
-}
-
-function send<T>(name: HomeRequest, onSuccess: ReplyCallback<T>): void {
-  if (takeEarly(name, onSuccess)) return
-  post(requests[name].path, requests[name].fields(), onSuccess)
+  if (Date.now() - slot.startedAt > EARLY_MAX_AGE_MS) return null
+  return slot.result.then((result) => (signal?.aborted ? { ok: false, reason: 'aborted' } : (result as RequestResult<T>)))
 }
 
 /** The home tab's four requests; each calls back on success only. */
-export const homeApi = {
-  getImgs: (onSuccess: ReplyCallback<HomeBanner[]>) => send('imgs', onSuccess),
-  getHomeLiteratureArr: (onSuccess: ReplyCallback<Row[]>) => send('literature', onSuccess),
-  getNewsArr: (onSuccess: ReplyCallback<Row[]>) => send('news', onSuccess),
-  getNavBtn: (onSuccess: ReplyCallback<HomeButton[]>) => send('buttons', onSuccess),
+export function createHomeApi(sender: Sender & { signal?: AbortSignal }) {
+  function send<K extends HomeRequest>(name: K, onSuccess?: ReplyCallback<HomeData[K]>): Promise<RequestResult<HomeData[K]>> {
+    const { path, fields, parse } = requests[name]
+    const result = takeEarly<HomeData[K]>(name, sender.signal) ?? sender.request<HomeData[K]>(path, fields(), { parse })
+    return withCallbacks(result, onSuccess)
+  }
+  return {
+    getImgs: (onSuccess?: ReplyCallback<HomeData['imgs']>) => send('imgs', onSuccess),
+    getHomeLiteratureArr: (onSuccess?: ReplyCallback<HomeData['literature']>) => send('literature', onSuccess),
+    getNewsArr: (onSuccess?: ReplyCallback<HomeData['news']>) => send('news', onSuccess),
+    getNavBtn: (onSuccess?: ReplyCallback<HomeData['buttons']>) => send('buttons', onSuccess),
+  }
+}
+
+export type HomeApi = ReturnType<typeof createHomeApi>
+
+/** The home requests owned by the calling screen (call in setup). */
+export function useHomeApi(): HomeApi {
+  return createHomeApi(useService())
 }
 
 /** Tests start from no early requests. */

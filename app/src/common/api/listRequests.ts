@@ -1,13 +1,11 @@
 import { contentKinds, type KindKey } from '@/common/kinds'
 import { PAGE_SIZE } from '@/common/listTab'
+import type { AuditStatus, Category } from '@/common/models'
 import type { Fields } from '@/common/utils/tolvex'
 
-export const RECOMMENDED = '推荐'
+export type { AuditStatus, Category }
 
-export interface Category {
-  id: string | number
-  name: string
-}
+export const RECOMMENDED = '推荐'
 
 const published = { p_auditStatus: 'PASS', p_isPublic: 'T' } as const
 
@@ -33,8 +31,6 @@ export const homeListFields = {
   news: (): Fields => ({ page: 1, pageSize: 10, isPublic: 'T' }),
   literature: (): Fields => ({ page: 1, pageSize: 5, p_isPublic: 'T', p_auditStatus: 'PASS', isPublic: 'T' }),
 }
-
-export type AuditStatus = 'WAIT' | 'PASS' | 'REFUSE'
 
 /** The signed-in user's own submissions; the review lists also order and page. */
 export function ownSubmissionFields(publisherId: string, auditStatus: AuditStatus, review?: { page: number }): Fields {

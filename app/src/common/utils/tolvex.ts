@@ -2,7 +2,7 @@ import { baseUrl } from '@/common/config'
 import { session, type SessionStore } from '@/common/session'
 import { fetchTransport, formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
-import { activeScope, entryOfRunningComponent, isAlive, navigateTo, redirectTo, reLaunch, topEntry } from '@/platform/navigation'
+import { navigateTo, redirectTo, reLaunch, topEntry } from '@/platform/navigation'
 
 /** The JSON body of every service reply. */
 export interface ResponseEnvelope<T = unknown> {
@@ -24,6 +24,49 @@ export type Fields = Record<string, FieldValue>
 
 export type NavJumpType = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
+/**
+ * Why a request did not succeed: `refused` (-1), `signedOut` (-2, the sign-out has run), `forbidden` (-3),
+ * `failed` (any other status, none, or a body that is not an envelope), `network` (no reply: no connection,
+ * time-out), `aborted` (its signal fired; nothing of the reply was handed on).
+ */
+export type FailureReason = 'refused' | 'signedOut' | 'forbidden' | 'failed' | 'network' | 'aborted'
+
+export type RequestResult<T> =
+  | { ok: true; data: T; reply: ServiceReply<T> }
+  | {
+      ok: false
+      reason: FailureReason
+      /** the envelope's status as a number (NaN when it had none); absent without a reply */
+      status?: number
+      /** the envelope's message when it was text, else "" */
+      msg?: string
+      /** the reply, when one arrived and was not aborted */
+      reply?: ServiceReply<T>
+    }
+
+/** Which modals the client shows for a failing reply. */
+export type ModalPolicy =
+  /** -1, -3 and every other failure (as `post` without `onAny`) */
+  | 'all'
+  /** -1 and -3 only: the caller handles other failures (as `post` with `onAny`) */
+  | 'refusals'
+  /** none: the caller shows what it wants; a -2 still signs out */
+  | 'none'
+
+export interface RequestOptions<T = unknown> {
+  /** gives up this request: the transport is stopped and a reply that still comes is dropped */
+  signal?: AbortSignal
+  /** turns the reply's `data` into the caller's type; it must not throw (a throw counts as `failed`) */
+  parse?: (data: unknown) => T
+  /** which modals a failing reply shows; default 'all' */
+  modals?: ModalPolicy
+  /** sends this one request through another transport (a reply that is already on its way) */
+  transport?: HttpTransport
+}
+
+/** What `post` takes beside its callbacks. */
+export type PostOptions = Omit<RequestOptions, 'modals' | 'parse'>
+
 export interface ServiceClientDeps {
   baseUrl: string
   transport: HttpTransport
@@ -35,17 +78,13 @@ export interface ServiceClientDeps {
     redirectTo(url: string): void
     reLaunch(url: string): void
   }
-  /** which screen a request belongs to, and whether it is still open */
-  scope: { current(): number | null; isAlive(key: number): boolean }
   timeoutMs: number
 }
 
-export interface PostOptions {
-  /** sends this one request instead of the client's transport (a reply that is already on its way) */
-  transport?: HttpTransport
-}
-
 export interface ServiceClient {
+  /** The promise form: never rejects; shows the modals its options ask for. */
+  request<T = unknown>(url: string, fields?: Fields, options?: RequestOptions<T>): Promise<RequestResult<T>>
+  /** The callback form the screens use: `onSuccess` on status 0, `onAny` on all but -1 and -3. */
   post<T = unknown>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>, options?: PostOptions): void
   navJump(target: { url?: string; type?: string }): void
   signOut(): void
@@ -54,21 +93,66 @@ export interface ServiceClient {
 
 export const REQUEST_TIMEOUT_MS = 60000
 const LOGIN_ROUTE = 'pages/login/login'
+export const DEFAULT_ERROR_MESSAGE = '服务器忙,请重试'
+/** A modal shows at most this many characters of the service's message. */
+export const MODAL_TEXT_MAX = 200
 
 function parseEnvelope(body: string): ResponseEnvelope {
   try {
-    const parsed: unknown = JSON.parse(body)
+    // some proxies put a byte-order mark in front of the JSON
+    const parsed: unknown = JSON.parse(body.replace(/^\uFEFF/, ''))
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ResponseEnvelope) : {}
   } catch {
     return {}
   }
 }
 
-function statusOf(envelope: ResponseEnvelope): number {
+/** The status as a number: a number, or its decimal text ("0", "-2"); anything else is NaN. */
+export function statusOf(envelope: ResponseEnvelope): number {
   const { status } = envelope
   if (typeof status === 'number') return status
-  if (typeof status === 'string' && status.trim() !== '') return Number(status)
+  if (typeof status === 'string' && /^\s*-?\d+\s*$/.test(status)) return Number(status)
   return Number.NaN
+}
+
+const messageOf = (envelope: ResponseEnvelope): string => (typeof envelope.msg === 'string' ? envelope.msg : '')
+
+/** Cut at whole characters, so an emoji is never split. */
+function forModal(text: string): string {
+  const chars = Array.from(text)
+  return chars.length > MODAL_TEXT_MAX ? chars.slice(0, MODAL_TEXT_MAX).join('') : text
+}
+
+function reasonOf(status: number): FailureReason | null {
+  if (status === 0) return null
+  if (status === -1) return 'refused'
+  if (status === -2) return 'signedOut'
+  if (status === -3) return 'forbidden'
+  return 'failed'
+}
+
+/** The modals of `post`: with `onAny` the caller handles failures other than -1 and -3. */
+export const modalsFor = (onAny: unknown): ModalPolicy => (onAny ? 'refusals' : 'all')
+
+/**
+ * Runs `post`'s callbacks for a result: `onSuccess` then `onAny` on status 0, `onAny` alone on -2 and
+ * other failures, none on -1, -3, no reply or abort. A callback that throws stays inside. Returns the result.
+ */
+export function withCallbacks<T>(result: Promise<RequestResult<T>>, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>): Promise<RequestResult<T>> {
+  void result
+    .then((outcome) => {
+      if (outcome.ok) {
+        onSuccess?.(outcome.reply)
+        onAny?.(outcome.reply)
+      } else if ((outcome.reason === 'signedOut' || outcome.reason === 'failed') && outcome.reply) {
+        onAny?.(outcome.reply)
+      }
+    })
+    .catch((error: unknown) => {
+      // a screen's callback failed; keep it out of the other screens
+      if (import.meta.env.DEV) console.debug('[service] callback failed', error)
+    })
+  return result
 }
 
 export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
@@ -93,64 +177,76 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     if (deps.navigation.topRoute() !== LOGIN_ROUTE) navJump({ url: '/pages/login/login', type: 'navigateTo' })
   }
 
-  function post<T>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>, options?: PostOptions): void {
-    const address = url.startsWith('http') ? url : deps.baseUrl + url
-    const store = deps.store()
-    const fields: Fields = { ...(data ?? {}), corpId: store.get('corpId') }
-    const owner = deps.scope.current()
-    const request = (options?.transport ?? deps.transport)({
-      url: address,
-      body: formEncode(fields),
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-        authorization: store.get('authorization'),
-        userId: store.get('userId'),
-      },
-      timeoutMs: deps.timeoutMs,
-    })
-    void request
-      .then((reply) => {
-        if (!reply) {
-          if (import.meta.env.DEV) console.debug('[service] no reply', url)
-          return
-        }
-        const token = headerValue(reply.headers, 'authorization')
-        if (token) deps.store().set('authorization', token)
-        const envelope = parseEnvelope(reply.body) as ResponseEnvelope<T>
-        // the screen that asked has closed: nothing of it is touched, but a lapsed session still ends
-        if (owner != null && !deps.scope.isAlive(owner)) {
-          if (statusOf(envelope) === -2) signOut()
-          return
-        }
-        handleReply<T>({ header: reply.headers, data: envelope }, onSuccess, onAny)
-      })
-      .catch((error: unknown) => {
-        // a screen's callback failed; keep it out of the other screens
-        if (import.meta.env.DEV) console.debug('[service] callback failed', url, error)
-      })
-  }
-
-  function handleReply<T>(reply: ServiceReply<T>, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>): void {
-    const status = statusOf(reply.data)
-    if (status === 0) {
-      onSuccess?.(reply)
-      onAny?.(reply)
-    } else if (status === -1) {
-      void deps.ui().modal({ title: '提示', content: String(reply.data.msg ?? ''), showCancel: false })
-    } else if (status === -2) {
-      signOut()
-      onAny?.(reply)
-    } else if (status === -3) {
+  function showModals(reason: FailureReason, msg: string, policy: ModalPolicy, rawMsg: unknown): void {
+    if (policy === 'none') return
+    if (reason === 'refused') {
+      // a message that is not text says nothing the user can read
+      const text = typeof rawMsg === 'string' || rawMsg == null ? msg : DEFAULT_ERROR_MESSAGE
+      void deps.ui().modal({ title: '提示', content: forModal(text), showCancel: false })
+    } else if (reason === 'forbidden') {
       void deps.ui().modal({ title: '提示', content: '权限不足！', showCancel: false })
-    } else if (onAny) {
-      onAny(reply)
-    } else {
-      const msg = typeof reply.data.msg === 'string' && reply.data.msg ? reply.data.msg : '服务器忙,请重试'
-      void deps.ui().modal({ title: '错误', content: msg, showCancel: false })
+    } else if (reason === 'failed' && policy === 'all') {
+      void deps.ui().modal({ title: '错误', content: forModal(msg || DEFAULT_ERROR_MESSAGE), showCancel: false })
     }
   }
 
-  return { post, navJump, signOut, baseUrl: deps.baseUrl }
+  async function request<T>(url: string, fields?: Fields, options: RequestOptions<T> = {}): Promise<RequestResult<T>> {
+    const { signal } = options
+    if (signal?.aborted) return { ok: false, reason: 'aborted' }
+    const address = url.startsWith('http') ? url : deps.baseUrl + url
+    const store = deps.store()
+    const body: Fields = { ...(fields ?? {}), corpId: store.get('corpId') }
+    let reply
+    try {
+      reply = await (options.transport ?? deps.transport)({
+        url: address,
+        body: formEncode(body),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          authorization: store.get('authorization'),
+          userId: store.get('userId'),
+        },
+        timeoutMs: deps.timeoutMs,
+        signal,
+      })
+    } catch {
+      reply = null
+    }
+    if (!reply) {
+      if (import.meta.env.DEV) console.debug('[service] no reply', url)
+      return { ok: false, reason: signal?.aborted ? 'aborted' : 'network' }
+    }
+    const token = headerValue(reply.headers, 'authorization')
+    if (token) deps.store().set('authorization', token)
+    const envelope = parseEnvelope(reply.body)
+    const status = statusOf(envelope)
+    let reason = reasonOf(status)
+    // its owner is gone: nothing of it is handed on, but a lapsed session still ends
+    if (signal?.aborted) {
+      if (reason === 'signedOut') signOut()
+      return { ok: false, reason: 'aborted', status }
+    }
+    let data: T
+    try {
+      data = options.parse ? options.parse(envelope.data) : (envelope.data as T)
+    } catch (error) {
+      if (import.meta.env.DEV) console.debug('[service] reply not understood', url, error)
+      data = undefined as T
+      if (reason === null) reason = 'failed'
+    }
+    const typed: ServiceReply<T> = { header: reply.headers, data: { ...envelope, data } as ResponseEnvelope<T> }
+    if (reason === null) return { ok: true, data, reply: typed }
+    const msg = messageOf(envelope)
+    if (reason === 'signedOut') signOut()
+    showModals(reason, msg, options.modals ?? 'all', envelope.msg)
+    return { ok: false, reason, status, msg, reply: typed }
+  }
+
+  function post<T>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>, options: PostOptions = {}): void {
+    void withCallbacks(request<T>(url, data, { ...options, modals: modalsFor(onAny) }), onSuccess, onAny)
+  }
+
+  return { request, post, navJump, signOut, baseUrl: deps.baseUrl }
 }
 
 const client = createServiceClient({
@@ -159,13 +255,10 @@ const client = createServiceClient({
   store: session,
   ui,
   navigation: { topRoute: () => topEntry()?.route ?? '', navigateTo: (url) => navigateTo(url), redirectTo, reLaunch },
-  scope: {
-    current: () => activeScope() ?? entryOfRunningComponent()?.key ?? topEntry()?.key ?? null,
-    isAlive,
-  },
   timeoutMs: REQUEST_TIMEOUT_MS,
 })
 
+export const request = client.request
 export const post = client.post
 export const navJump = client.navJump
 export const signOut = client.signOut

@@ -1,7 +1,8 @@
-import type { Row } from '@/common/api/content'
+import type { CaseItem, LiteratureItem, NewsItem } from '@/common/models'
 import { head } from '@/common/text'
 
 export type DetailKindKey = 'news' | 'illness' | 'literature'
+export type DetailItem = NewsItem | CaseItem | LiteratureItem
 
 /** The head line under the title: an optional "原创" tag, a name and a date. */
 export interface HeadLine {
@@ -14,28 +15,28 @@ export interface HeadLine {
 
 export interface DetailKind {
   /** the head line of a loaded item */
-  headLine: (item: Row) => HeadLine
+  headLine: (item: DetailItem) => HeadLine
   /** what shows before the item arrives: nothing, or the literature's "标题" with empty name and date */
   placeholderTitle: string | null
   /** the list beneath is told on every change of the item */
   reloadsBeneath: boolean
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const authorOf = (item: DetailItem): string => ('author' in item ? item.author : '')
 
 export const detailKinds: Readonly<Record<DetailKindKey, DetailKind>> = {
   news: {
-    headLine: (item) => ({ original: true, name: text(item.author), themedName: false, date: head(item.createTime, 16) }),
+    headLine: (item) => ({ original: true, name: authorOf(item), themedName: false, date: head(item.createTime, 16) }),
     placeholderTitle: null,
     reloadsBeneath: true,
   },
   illness: {
-    headLine: (item) => ({ original: true, name: text(item.author), themedName: false, date: '' }),
+    headLine: (item) => ({ original: true, name: authorOf(item), themedName: false, date: '' }),
     placeholderTitle: null,
     reloadsBeneath: true,
   },
   literature: {
-    headLine: (item) => ({ original: false, name: text(item.publisherNick), themedName: true, date: head(item.createTime, 16) }),
+    headLine: (item) => ({ original: false, name: 'publisherNick' in item ? item.publisherNick : '', themedName: true, date: head(item.createTime, 16) }),
     placeholderTitle: '标题',
     reloadsBeneath: false,
   },

@@ -1,18 +1,19 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { contentApi, type Row } from '@/common/api/content'
+import { useContentApi } from '@/common/api/content'
 import { flip, isYes } from '@/common/flags'
 import { contentIdOf, type KindKey } from '@/common/kinds'
+import type { AuditStatus, CaseItem, Comment, ContentItem, Count, Flag, NewsItem } from '@/common/models'
 import { showCount } from '@/common/text'
 
 /** What a cell reports on a tap in check mode. */
-export interface CheckPayload {
-  itemInfo: Row
+export interface CheckPayload<T = ContentItem | Comment> {
+  itemInfo: T
   checkStatus: boolean
 }
 
 /** The properties of the one-row news and case cell, shared by its kind wrappers. */
 export interface RowCellProps {
-  options?: Row
+  options?: NewsItem | CaseItem
   checkStatusProps?: boolean
   isHasChecked?: boolean
   isHasOpera?: boolean
@@ -49,12 +50,15 @@ export function useCheckState(props: { checkStatusProps: boolean }, initial: () 
   return checkStatus
 }
 
+type CountField = 'likeCount' | 'likes'
+/** A record with a like mark and a like count under `F`. */
+export type Likeable<F extends CountField = CountField> = { likeStatus: Flag } & { [K in F]: Count }
+
 /** Flips the like mark and count on the item object itself, which the screen's list holds. */
-export function flipLike(item: Row, countField: 'likeCount' | 'likes' = 'likeCount'): void {
+export function flipLike<F extends CountField = 'likeCount'>(item: Likeable<F>, countField: F = 'likeCount' as F): void {
   item.likeStatus = flip(item.likeStatus)
-  const count = Number(item[countField])
-  const base = Number.isFinite(count) ? count : 0
-  item[countField] = isYes(item.likeStatus) ? base + 1 : base - 1
+  const base = item[countField] ?? 0
+  ;(item as Record<CountField, Count>)[countField] = isYes(item.likeStatus) ? base + 1 : base - 1
 }
 
 export interface ItemLike {
@@ -68,9 +72,10 @@ export interface ItemLike {
  * Like mark and count of the cell's item. The item may come from a non-reactive list (a recycling
  * list keeps raw rows), so a local counter makes the cell redraw after the flip either way.
  */
-export function useItemLike(item: () => Row, kind: KindKey, countField: 'likeCount' | 'likes' = 'likeCount'): ItemLike {
+export function useItemLike<T extends ContentItem & Likeable<F>, F extends CountField = 'likeCount'>(item: () => T, kind: KindKey, countField: F = 'likeCount' as F): ItemLike {
+  const contentApi = useContentApi()
   const version = ref(0)
-  const tracked = (): Row => {
+  const tracked = (): T => {
     void version.value
     return item()
   }
@@ -80,7 +85,7 @@ export function useItemLike(item: () => Row, kind: KindKey, countField: 'likeCou
     const target = item()
     const id = contentIdOf(target, kind)
     if (id === '') return
-    contentApi.like(kind, id, () => {
+    void contentApi.like(kind, id, () => {
       flipLike(target, countField)
       version.value += 1
     })
@@ -89,14 +94,9 @@ export function useItemLike(item: () => Row, kind: KindKey, countField: 'likeCou
 }
 
 /** Review text of submitted literature and videos; `missing` is what a row without a state shows. */
-export function reviewText(auditStatus: unknown, missing: string): string {
-  if (auditStatus === null || auditStatus === undefined || auditStatus === '') return missing
+export function reviewText(auditStatus: AuditStatus | null, missing: string): string {
+  if (auditStatus === null) return missing
   if (auditStatus === 'WAIT') return '未审核'
   if (auditStatus === 'PASS') return '已通过'
   return '已拒绝'
-}
-
-/** A field shown as text: missing or non-text values are empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
