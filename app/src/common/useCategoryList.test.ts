@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { category, newsItem, videoItem } from '@/common/api/parse'
+import type { Category } from '@/common/models'
 import { categoryListConfigs, useCategoryList } from './useCategoryList'
 
 type Call = { op: string; kind: string; fields?: Record<string, unknown>; id?: unknown }
 const calls: Call[] = []
 let pages: Record<string, unknown[]> = {}
-let categories: Array<{ id: number; name: string }> = []
+let categories: Category[] = []
 const opened: Array<{ route: string; params: unknown }> = []
 // while set, replies wait in `held` until the test lets them arrive, in any order
 let hold = false
@@ -13,7 +15,7 @@ const reply = (run: () => void) => (hold ? held.push(run) : run())
 
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 vi.mock('@/common/api/content', () => ({
-  contentApi: {
+  useContentApi: () => ({
     categories: (kind: string, ok: (r: unknown) => void) => {
       calls.push({ op: 'categories', kind })
       ok({ data: { status: 0, data: categories } })
@@ -26,19 +28,19 @@ vi.mock('@/common/api/content', () => ({
     },
     carousel: (kind: string, id: unknown, ok: (r: unknown) => void) => {
       calls.push({ op: 'carousel', kind, id })
-      reply(() => ok({ data: { status: 0, data: { rotatingPicVos: [{ pic: `p${String(id)}`, link: '' }] } } }))
+      reply(() => ok({ data: { status: 0, data: [{ pic: `p${String(id)}`, link: '', name: '' }] } }))
     },
-  },
+  }),
 }))
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, videoId: 100 + from + i, title: `t${from + i}` }))
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => newsItem({ id: from + i, title: `t${from + i}` }))
 
 beforeEach(() => {
   calls.length = 0
   opened.length = 0
   hold = false
   held.length = 0
-  categories = [{ id: 1, name: '推荐' }, { id: 2, name: '心内科' }, { id: 3, name: '肿瘤' }]
+  categories = [category({ id: 1, name: '推荐' }), category({ id: 2, name: '心内科' }), category({ id: 3, name: '肿瘤' })]
   pages = { 'push:1': rows(10), 'push:2': rows(3, 11), '2:1': rows(10, 50), '3:1': [] }
 })
 
@@ -48,10 +50,10 @@ describe('category list', () => {
     list.open()
     expect(calls.map((c) => c.op)).toEqual(['categories', 'list', 'carousel'])
     expect(calls[1].fields).toEqual({ p_isPush: 'T', o_createTime: false, page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
-    expect(calls[2].id).toBe(1)
+    expect(calls[2].id).toBe('1')
     expect(list.tabs.value).toHaveLength(4)
     expect(list.tabs.value[0].data).toHaveLength(10)
-    expect(list.tabs.value[0].imgs).toEqual([{ pic: 'p1', link: '' }])
+    expect(list.tabs.value[0].imgs).toEqual([{ pic: 'p1', link: '', name: '' }])
   })
 
   it.each([
@@ -81,7 +83,7 @@ describe('category list', () => {
     calls.length = 0
     list.onTabTap({ index: 1, info: categories[1] })
     expect(calls.map((c) => c.op)).toEqual(['list', 'carousel'])
-    expect(calls[0].fields).toEqual({ p_categoryId: 2, page: 1, pageSize: 10, p_auditStatus: 'PASS', p_isPublic: 'T' })
+    expect(calls[0].fields).toEqual({ p_categoryId: '2', page: 1, pageSize: 10, p_auditStatus: 'PASS', p_isPublic: 'T' })
     calls.length = 0
     list.onTabTap({ index: 2, info: categories[2] })
     expect(calls.map((c) => c.op)).toEqual(['list'])
@@ -132,8 +134,8 @@ describe('category list', () => {
     list.onSwipe(2)
     held.shift()?.()
     held.splice(0).forEach((arrive) => arrive())
-    expect(calls.filter((c) => c.op === 'carousel').map((c) => c.id)).toEqual([1, 2])
-    expect(list.tabs.value[1].imgs).toEqual([{ pic: 'p2', link: '' }])
+    expect(calls.filter((c) => c.op === 'carousel').map((c) => c.id)).toEqual(['1', '2'])
+    expect(list.tabs.value[1].imgs).toEqual([{ pic: 'p2', link: '', name: '' }])
     expect(list.tabs.value[2].imgs).toEqual([])
   })
 
@@ -159,10 +161,10 @@ describe('category list', () => {
   it('opens one detail for two taps within 200 ms, by videoId on the video list', () => {
     let release: () => void = () => {}
     const list = useCategoryList(categoryListConfigs.video, { setTimer: (fn) => (release = fn) })
-    list.openItem({ id: 1, videoId: 9 })
-    list.openItem({ id: 1, videoId: 9 })
+    list.openItem(videoItem({ id: 1, videoId: 9 }))
+    list.openItem(videoItem({ id: 1, videoId: 9 }))
     release()
-    list.openItem({ id: 2, videoId: 10 })
+    list.openItem(videoItem({ id: 2, videoId: 10 }))
     expect(opened).toEqual([
       { route: '/pages/video-detail/video-detail', params: { id: '9' } },
       { route: '/pages/video-detail/video-detail', params: { id: '10' } },

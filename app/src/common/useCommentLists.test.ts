@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { comment } from '@/common/api/parse'
 import { useCommentLists } from './useCommentLists'
 
 type Pending = { op: string; fields: unknown[]; reply: (rows: unknown) => void }
@@ -10,14 +11,14 @@ vi.mock('@/common/api/content', () => {
     const ok = args.at(-1) as (r: unknown) => void
     pending.push({ op, fields: args.slice(0, -1), reply: (rows) => ok({ header: {}, data: { status: 0, data: rows } }) })
   }
-  return { commentApi: { topLevel: hold('topLevel'), replies: hold('replies'), remove: hold('remove'), like: vi.fn() } }
+  return { useCommentApi: () => ({ topLevel: hold('topLevel'), replies: hold('replies'), remove: hold('remove'), like: vi.fn() }) }
 })
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
-const rows = (...ids: string[]) => ids.map((id) => ({ id }))
+const rows = (...ids: string[]) => ids.map((id) => comment({ id }))
 
 function lists() {
-  return useCommentLists({ kind: () => 'news', contentId: () => '27', mapComment: (c) => ({ ...c, mapped: true }) })
+  return useCommentLists({ kind: () => 'news', contentId: () => '27', mapComment: (c) => ({ ...c, message: `mapped ${c.id}` }) })
 }
 
 beforeEach(() => {
@@ -32,7 +33,7 @@ describe('useCommentLists', () => {
     expect(pending.map((p) => p.fields)).toEqual([['news', '27', 1], ['news', '27', 2]])
     pending[0].reply(rows('a'))
     pending[1].reply(rows('b'))
-    expect(l.comments.data).toEqual([{ id: 'a', mapped: true }, { id: 'b', mapped: true }])
+    expect(l.comments.data.map((c) => [c.id, c.message])).toEqual([['a', 'mapped a'], ['b', 'mapped b']])
   })
 
   it('drops a page that arrives after the list was reset', () => {
@@ -46,8 +47,8 @@ describe('useCommentLists', () => {
 
   it('drops replies of a comment that is no longer open', () => {
     const l = lists()
-    l.openReplies({ id: 'a1' })
-    l.openReplies({ id: 'b1' })
+    l.openReplies(comment({ id: 'a1' }))
+    l.openReplies(comment({ id: 'b1' }))
     expect(pending.map((p) => p.fields[2])).toEqual(['a1', 'b1'])
     pending[1].reply(rows('rb'))
     pending[0].reply(rows('ra'))
@@ -57,7 +58,7 @@ describe('useCommentLists', () => {
   it('asks for no replies before a comment with an id is open', () => {
     const l = lists()
     l.loadReplies()
-    l.openReplies({})
+    l.openReplies(comment({}))
     expect(pending).toEqual([])
   })
 

@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Row } from '@/common/api/content'
+import { comment } from '@/common/api/parse'
+import type { Comment } from '@/common/models'
 import { useReplyComposer } from './useReplyComposer'
 
 const sent = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/common/api/content', () => ({ commentApi: { reply: (...args: unknown[]) => sent.push(args.slice(0, -1)) } }))
+vi.mock('@/common/api/content', () => ({ useCommentApi: () => ({ reply: (...args: unknown[]) => sent.push(args.slice(0, -1)) }) }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
-let open: Row = { id: 'a1' }
+let open: Comment = comment({ id: 'a1' })
 const composer = () => useReplyComposer({ kind: () => 'video', contentId: () => '3', openComment: () => open, onSent: vi.fn() })
 
 beforeEach(() => {
   sent.length = 0
-  open = { id: 'a1' }
+  open = comment({ id: 'a1' })
 })
 
 describe('useReplyComposer', () => {
@@ -22,14 +23,14 @@ describe('useReplyComposer', () => {
     ['a reply from another thread', { id: 'r3', root: 'b1', criticId: '5' }, { rootId: 'a1', parentId: 'a1', receiverId: '' }],
   ])('answering %s sends the right target', (_name, reply, target) => {
     const c = composer()
-    if (reply) c.answerReply(reply)
+    if (reply) c.answerReply(comment(reply))
     c.send('好')
     expect(sent).toEqual([['video', '3', target, '好']])
   })
 
   it('names the answered writer in the placeholder and returns to "写评论"', () => {
     const c = composer()
-    c.answerReply({ id: 'r1', criticNick: '王医生' })
+    c.answerReply(comment({ id: 'r1', criticNick: '王医生' }))
     expect(c.placeholder.value).toBe('回复 @王医生')
     c.answerTopLevel()
     expect(c.placeholder.value).toBe('写评论')
@@ -38,8 +39,8 @@ describe('useReplyComposer', () => {
   it.each([
     ['no open comment', {}, '好'],
     ['blank text', { id: 'a1' }, '  '],
-  ])('sends nothing with %s', (_name, comment, text) => {
-    open = comment
+  ])('sends nothing with %s', (_name, raw, text) => {
+    open = comment(raw)
     composer().send(text)
     expect(sent).toEqual([])
   })

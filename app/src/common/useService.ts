@@ -23,7 +23,7 @@ function eitherSignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
 }
 
 /** Binds a client to a signal: every request it sends carries that signal (and the caller's own, if any). */
-export function bindService(signal: AbortSignal, target: Pick<ServiceClient, 'request' | 'post'> = client): ServiceHandle {
+export function bindService(signal: AbortSignal, target: Client = installed): ServiceHandle {
   return {
     signal,
     request: (url, fields, options = {}) => target.request(url, fields, { ...options, signal: eitherSignal(signal, options.signal) }),
@@ -31,12 +31,20 @@ export function bindService(signal: AbortSignal, target: Pick<ServiceClient, 're
   }
 }
 
+type Client = Pick<ServiceClient, 'request' | 'post'>
+let installed: Client = client
+
+/** Replaces the client that `useService` binds to (tests pass one over a fake transport); no argument restores the real one. */
+export function installServiceClient(next: Client = client): void {
+  installed = next
+}
+
 /**
  * Call in setup: the owner is the component or effect scope being set up now, captured once. Its
  * requests, also those sent later from a reply callback or while another screen is on top, are
  * aborted when it unloads. Outside any scope (a plain module or a test) the requests have no owner.
  */
-export function useService(target: Pick<ServiceClient, 'request' | 'post'> = client): ServiceHandle {
+export function useService(target: Client = installed): ServiceHandle {
   const controller = new AbortController()
   if (getCurrentScope()) onScopeDispose(() => controller.abort())
   return bindService(controller.signal, target)

@@ -1,6 +1,5 @@
 import { vi } from 'vitest'
-import { contentApi } from '@/common/api/content'
-import type { ReplyCallback } from '@/common/utils/tolvex'
+import { useContentApi, type ContentApi } from '@/common/api/content'
 
 /** A like request the test answers by hand: `succeed()` runs its success callback, leaving it unanswered is a failure. */
 export interface PendingLike {
@@ -9,11 +8,13 @@ export interface PendingLike {
   succeed(): void
 }
 
-/** Records every like request; needs `vi.mock('@/common/api/content')` in the test file. */
+/** Records every like request of the cells mounted after it; needs `vi.mock('@/common/api/content')` in the test file. */
 export function captureLikes(): PendingLike[] {
   const pending: PendingLike[] = []
-  vi.mocked(contentApi.like).mockImplementation((kind, id, onSuccess: ReplyCallback<unknown>) => {
-    pending.push({ kind, id, succeed: () => onSuccess({ header: {}, data: { status: 0 } }) })
-  })
+  const like: ContentApi['like'] = (kind, id, onSuccess) => {
+    pending.push({ kind, id, succeed: () => onSuccess?.({ header: {}, data: { status: 0, data: null } }) })
+    return Promise.resolve({ ok: false, reason: 'aborted' })
+  }
+  vi.mocked(useContentApi).mockReturnValue({ like } as ContentApi)
   return pending
 }

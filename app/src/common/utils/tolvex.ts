@@ -12,10 +12,10 @@ export interface ResponseEnvelope<T = unknown> {
   count?: number
 }
 
-/** What the callbacks receive: the reply headers and the parsed body. */
+/** What the callbacks receive: the reply headers and the parsed body, whose `data` is the parsed payload. */
 export interface ServiceReply<T = unknown> {
   header: Record<string, string>
-  data: ResponseEnvelope<T>
+  data: ResponseEnvelope<T> & { data: T }
 }
 
 export type ReplyCallback<T = unknown> = (reply: ServiceReply<T>) => void
@@ -234,7 +234,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       data = undefined as T
       if (reason === null) reason = 'failed'
     }
-    const typed: ServiceReply<T> = { header: reply.headers, data: { ...envelope, data } as ResponseEnvelope<T> }
+    const typed: ServiceReply<T> = { header: reply.headers, data: { ...envelope, data } }
     if (reason === null) return { ok: true, data, reply: typed }
     const msg = messageOf(envelope)
     if (reason === 'signedOut') signOut()

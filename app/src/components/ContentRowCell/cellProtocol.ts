@@ -57,8 +57,9 @@ export type Likeable<F extends CountField = CountField> = { likeStatus: Flag } &
 /** Flips the like mark and count on the item object itself, which the screen's list holds. */
 export function flipLike<F extends CountField = 'likeCount'>(item: Likeable<F>, countField: F = 'likeCount' as F): void {
   item.likeStatus = flip(item.likeStatus)
-  const base = item[countField] ?? 0
-  ;(item as Record<CountField, Count>)[countField] = isYes(item.likeStatus) ? base + 1 : base - 1
+  const counts = item as unknown as Record<F, Count>
+  const base = counts[countField] ?? 0
+  counts[countField] = isYes(item.likeStatus) ? base + 1 : base - 1
 }
 
 export interface ItemLike {

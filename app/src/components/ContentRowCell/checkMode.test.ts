@@ -6,23 +6,24 @@ import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
 import CommentHistoryCell from '@/components/CommentHistoryCell/CommentHistoryCell.vue'
+import { caseItem, comment, literatureItem, newsItem, videoItem } from '@/common/api/parse'
 
-vi.mock('@/common/api/content', () => ({ contentApi: { like: vi.fn() } }))
+vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 
-const item = { id: 8, title: '标题' }
+const raw = { id: 8, title: '标题' }
 const radio = '[role="radio"]'
 
 // the state each tap reports, starting unchecked
-const cells: { name: string; cell: Component; reports: boolean[] }[] = [
-  { name: 'ArticleCell', cell: ArticleCell, reports: [true, false, true] },
-  { name: 'CaseCell', cell: CaseCell, reports: [true, false, true] },
-  { name: 'LiteratureCell', cell: LiteratureCell, reports: [true, false, true] },
-  { name: 'VideoCell', cell: VideoCell, reports: [true, false, true] },
-  { name: 'CommentHistoryCell', cell: CommentHistoryCell, reports: [false, false, false] },
+const cells: { name: string; cell: Component; item: object; reports: boolean[] }[] = [
+  { name: 'ArticleCell', cell: ArticleCell, item: newsItem(raw), reports: [true, false, true] },
+  { name: 'CaseCell', cell: CaseCell, item: caseItem(raw), reports: [true, false, true] },
+  { name: 'LiteratureCell', cell: LiteratureCell, item: literatureItem(raw), reports: [true, false, true] },
+  { name: 'VideoCell', cell: VideoCell, item: videoItem(raw), reports: [true, false, true] },
+  { name: 'CommentHistoryCell', cell: CommentHistoryCell, item: comment(raw), reports: [false, false, false] },
 ]
 
-describe.each(cells)('$name in check mode', ({ cell, reports }) => {
+describe.each(cells)('$name in check mode', ({ cell, item, reports }) => {
   it('reports the item and the state after each tap', async () => {
     const wrapper = mount(cell, { props: { options: item, isHasChecked: true } })
     for (const _tap of reports) await wrapper.trigger('click')
@@ -55,9 +56,9 @@ describe.each(cells)('$name in check mode', ({ cell, reports }) => {
 })
 
 describe.each([
-  { name: 'LiteratureCell', cell: LiteratureCell as Component, firstTap: false },
-  { name: 'CommentHistoryCell', cell: CommentHistoryCell as Component, firstTap: true },
-])('$name', ({ cell, firstTap }) => {
+  { name: 'LiteratureCell', cell: LiteratureCell as Component, item: literatureItem(raw), firstTap: false },
+  { name: 'CommentHistoryCell', cell: CommentHistoryCell as Component, item: comment(raw), firstTap: true },
+])('$name', ({ cell, item, firstTap }) => {
   it('starts from its checkStatus property', async () => {
     const wrapper = mount(cell, { props: { options: item, isHasChecked: true, checkStatus: true } })
     await wrapper.trigger('click')

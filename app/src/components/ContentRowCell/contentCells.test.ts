@@ -5,19 +5,20 @@ import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import { togo } from '@/common/togo'
-import type { Row } from '@/common/api/content'
+import { caseItem, literatureItem, newsItem } from '@/common/api/parse'
+import type { Raw } from '@/common/api/parse'
 import { captureLikes, type PendingLike } from '../../../test/support/captureLikes'
 
-vi.mock('@/common/api/content', () => ({ contentApi: { like: vi.fn() } }))
+vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 
 const likeSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(3)' : '.content-row__like')
 const commentSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(2)' : '.content-row__comment')
 
 const cells = [
-  { name: 'ArticleCell', cell: ArticleCell as Component, kind: 'news' },
-  { name: 'CaseCell', cell: CaseCell as Component, kind: 'illness' },
-  { name: 'LiteratureCell', cell: LiteratureCell as Component, kind: 'literature' },
+  { name: 'ArticleCell', cell: ArticleCell as Component, kind: 'news', parse: newsItem as (raw: Raw) => Raw },
+  { name: 'CaseCell', cell: CaseCell as Component, kind: 'illness', parse: caseItem as (raw: Raw) => Raw },
+  { name: 'LiteratureCell', cell: LiteratureCell as Component, kind: 'literature', parse: literatureItem as (raw: Raw) => Raw },
 ]
 
 let likes: PendingLike[]
@@ -34,7 +35,7 @@ describe('title rule', () => {
     ['a title of surrogate pairs counts UTF-16 units', '😀'.repeat(10), `${'😀'.repeat(9)}\ud83d...`],
     ['a missing title shows empty', undefined, ''],
   ])('%s', (_name, title, shown) => {
-    const wrapper = mount(ArticleCell, { props: { options: { id: 1, title } } })
+    const wrapper = mount(ArticleCell, { props: { options: newsItem({ id: 1, title }) } })
     expect(wrapper.find('.content-row__title').text()).toBe(shown)
   })
 
@@ -44,15 +45,14 @@ describe('title rule', () => {
   })
 })
 
-describe.each(cells)('$name like control', ({ cell, kind }) => {
+describe.each(cells)('$name like control', ({ cell, kind, parse }) => {
   it('flips a missing likeStatus to "T" and adds 1 on the item itself, only when the reply succeeds', async () => {
-    const item: Row = reactive({ id: 3, title: 't', likeCount: 4 })
+    const item = reactive(parse({ id: 3, title: 't', likeCount: 4 }))
     const wrapper = mount(cell, { props: { options: item } })
     await wrapper.find(likeSelector(cell)).trigger('click')
     expect(likes).toHaveLength(1)
-    expect(likes[0]).toMatchObject({ kind, id: 3 })
-    expect(item).toMatchObject({ likeCount: 4 })
-    expect(item.likeStatus).toBeUndefined()
+    expect(likes[0]).toMatchObject({ kind, id: '3' })
+    expect(item).toMatchObject({ likeCount: 4, likeStatus: 'F' })
 
     likes[0].succeed()
     await nextTick()
@@ -62,7 +62,7 @@ describe.each(cells)('$name like control', ({ cell, kind }) => {
   })
 
   it('sends one request per tap and flips once per successful reply; a failed reply changes nothing', async () => {
-    const item: Row = { id: 3, likeStatus: 'T', likeCount: 1 }
+    const item = parse({ id: 3, likeStatus: 'T', likeCount: 1 })
     const wrapper = mount(cell, { props: { options: item } })
     const control = wrapper.find(likeSelector(cell))
     await control.trigger('click')
@@ -77,19 +77,19 @@ describe.each(cells)('$name like control', ({ cell, kind }) => {
   })
 
   it('likes and opens the comments of the content id of a personal-list record', async () => {
-    const item = { id: 5, [`${kind}Id`]: 9, title: 't' }
+    const item = parse({ id: 5, [`${kind}Id`]: 9, title: 't' })
     const wrapper = mount(cell, { props: { options: item } })
     await wrapper.find(likeSelector(cell)).trigger('click')
     await wrapper.find(commentSelector(cell)).trigger('click')
-    expect(likes[0]).toMatchObject({ kind, id: 9 })
-    expect(togo).toHaveBeenCalledExactlyOnceWith('/pages/comments-detail/comments-detail', { id: 9, type: kind })
+    expect(likes[0]).toMatchObject({ kind, id: '9' })
+    expect(togo).toHaveBeenCalledExactlyOnceWith('/pages/comments-detail/comments-detail', { id: '9', type: kind })
     expect(wrapper.emitted('click')).toBeUndefined()
   })
 })
 
 describe('home tab variant of ArticleCell', () => {
   it('swallows taps on disabled comment and like controls while the rest of the row still reports click', async () => {
-    const wrapper = mount(ArticleCell, { props: { options: { id: 2, title: 't' }, enableComment: false, enableLike: false } })
+    const wrapper = mount(ArticleCell, { props: { options: newsItem({ id: 2, title: 't' }), enableComment: false, enableLike: false } })
     await wrapper.find('.content-row__comment').trigger('click')
     await wrapper.find('.content-row__like').trigger('click')
     expect(likes).toHaveLength(0)
@@ -101,7 +101,7 @@ describe('home tab variant of ArticleCell', () => {
   })
 
   it('hides both controls without isHasOpera', () => {
-    const wrapper = mount(ArticleCell, { props: { options: { id: 2 }, isHasOpera: false } })
+    const wrapper = mount(ArticleCell, { props: { options: newsItem({ id: 2 }), isHasOpera: false } })
     expect(wrapper.find('.content-row__controls').exists()).toBe(false)
   })
 })
@@ -109,7 +109,7 @@ describe('home tab variant of ArticleCell', () => {
 describe('LiteratureCell', () => {
   it('shows the whole title in book-title marks and the share control only takes the tap', async () => {
     const title = '一项关于慢性阻塞性肺疾病长期随访的多中心研究报告'
-    const wrapper = mount(LiteratureCell, { props: { options: { id: 1, title } } })
+    const wrapper = mount(LiteratureCell, { props: { options: literatureItem({ id: 1, title }) } })
     expect(wrapper.find('.literature-cell__title').text()).toBe(`《 ${title} 》`)
     await wrapper.find('.literature-cell__controls button:nth-child(1)').trigger('click')
     expect(wrapper.emitted('click')).toBeUndefined()
@@ -118,7 +118,7 @@ describe('LiteratureCell', () => {
   })
 
   it('keeps the like count in its usual colour when liked', () => {
-    const wrapper = mount(LiteratureCell, { props: { options: { id: 1, likeStatus: 'T', likeCount: 2 } } })
+    const wrapper = mount(LiteratureCell, { props: { options: literatureItem({ id: 1, likeStatus: 'T', likeCount: 2 }) } })
     const like = wrapper.find(likeSelector(LiteratureCell))
     expect(like.classes()).toContain('cell-control--active')
     expect(like.classes()).not.toContain('cell-control--tint')

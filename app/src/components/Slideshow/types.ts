@@ -1,11 +1,7 @@
-/** One carousel picture as the service sends it. */
-export interface SlideItem {
-  pic?: unknown
-  /** screen path to open, or "" for a picture that only shows */
-  link?: unknown
-  name?: unknown
-  [field: string]: unknown
-}
+import type { CarouselPicture } from '@/common/models'
+
+/** One carousel picture: `link` is a screen path to open, or "" for a picture that only shows. */
+export type SlideItem = CarouselPicture
 
 /** top, right, bottom, left */
 export type SlidePadding = [string, string, string, string]

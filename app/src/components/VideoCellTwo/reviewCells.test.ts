@@ -3,10 +3,11 @@ import { mount } from '@vue/test-utils'
 import VideoCellTwo from './VideoCellTwo.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
-import { contentApi } from '@/common/api/content'
+import { useContentApi } from '@/common/api/content'
+import { literatureItem, videoItem } from '@/common/api/parse'
 import { togo } from '@/common/togo'
 
-vi.mock('@/common/api/content', () => ({ contentApi: { like: vi.fn() } }))
+vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 
 beforeEach(() => vi.clearAllMocks())
@@ -20,16 +21,16 @@ describe('review text', () => {
     [null, '已拒绝', ''],
     [undefined, '已拒绝', ''],
   ])('auditStatus %s reads %s on literature and "%s" on own videos', (auditStatus, literature, video) => {
-    const options = { id: 1, auditStatus, createTime: '2024-05-01 10:00:00' }
-    const lit = mount(LiteratureCell, { props: { options, hasOperaReview: true, hasOpera: false } })
-    const own = mount(VideoCellTwo, { props: { options } })
+    const raw = { id: 1, auditStatus, createTime: '2024-05-01 10:00:00' }
+    const lit = mount(LiteratureCell, { props: { options: literatureItem(raw), hasOperaReview: true, hasOpera: false } })
+    const own = mount(VideoCellTwo, { props: { options: videoItem(raw) } })
     expect(lit.find('.literature-cell__state').text()).toBe(literature)
     expect(own.find('.video-cell-two__state').text()).toBe(video)
   })
 })
 
 describe('VideoCellTwo', () => {
-  const options = { id: 4, videoId: 12, auditStatus: null, createTime: '2024-05-01 10:00', title: '手术要点' }
+  const options = videoItem({ id: 4, videoId: 12, auditStatus: null, createTime: '2024-05-01 10:00', title: '手术要点' })
 
   it('without a review state still shows createTime and "···"', () => {
     const wrapper = mount(VideoCellTwo, { props: { options } })
@@ -38,7 +39,7 @@ describe('VideoCellTwo', () => {
   })
 
   it('with onlyDot shows neither review text nor time, only "···"', () => {
-    const wrapper = mount(VideoCellTwo, { props: { options: { ...options, auditStatus: 'PASS' }, onlyDot: true } })
+    const wrapper = mount(VideoCellTwo, { props: { options: { ...options, auditStatus: 'PASS' as const }, onlyDot: true } })
     expect(wrapper.find('.video-cell-two__state').exists()).toBe(false)
     expect(wrapper.find('.video-cell-two__time').exists()).toBe(false)
     expect(wrapper.find('.video-cell-two__dots').exists()).toBe(true)
@@ -49,7 +50,7 @@ describe('VideoCellTwo', () => {
     const controls = wrapper.findAll('.video-cell-two__controls button')
     expect(controls.map((c) => c.text())).toEqual(['分享', '', ''])
     for (const control of controls) await control.trigger('click')
-    expect(vi.mocked(togo).mock.calls).toEqual(Array(3).fill(['/pages/video-detail/video-detail', { id: 12, type: 'details' }]))
+    expect(vi.mocked(togo).mock.calls).toEqual(Array(3).fill(['/pages/video-detail/video-detail', { id: '12', type: 'details' }]))
     expect(wrapper.emitted('click')).toBeUndefined()
   })
 
@@ -66,7 +67,7 @@ describe('VideoCellTwo', () => {
 
 describe('LiteratureCell review line', () => {
   it('with onlyDot shows only "···", which emits onReviewOpera without a click', async () => {
-    const wrapper = mount(LiteratureCell, { props: { options: { id: 1, auditStatus: 'WAIT' }, hasOperaReview: true, hasOpera: false, onlyDot: true } })
+    const wrapper = mount(LiteratureCell, { props: { options: literatureItem({ id: 1, auditStatus: 'WAIT' }), hasOperaReview: true, hasOpera: false, onlyDot: true } })
     expect(wrapper.find('.literature-cell__review').text()).toBe('···')
     await wrapper.find('.literature-cell__dots').trigger('click')
     expect(wrapper.emitted('onReviewOpera')).toEqual([[]])
@@ -76,14 +77,14 @@ describe('LiteratureCell review line', () => {
 
 describe('VideoCell', () => {
   it('lets its comment and like controls take the tap and start nothing', async () => {
-    const wrapper = mount(VideoCell, { props: { options: { id: 1, videoId: 3, likeStatus: 'T', likes: 7, comments: 2 } } })
+    const wrapper = mount(VideoCell, { props: { options: videoItem({ id: 1, videoId: 3, likeStatus: 'T', likes: 7, comments: 2 }) } })
     const [comment, like] = wrapper.findAll('.video-cell__foot button')
     expect([comment.text(), like.text()]).toEqual(['2', '7'])
     expect(like.classes()).toContain('cell-control--tint')
     await comment.trigger('click')
     await like.trigger('click')
     expect(wrapper.emitted('click')).toBeUndefined()
-    expect(contentApi.like).not.toHaveBeenCalled()
+    expect(vi.mocked(useContentApi)).not.toHaveBeenCalled()
     expect(togo).not.toHaveBeenCalled()
   })
 })

@@ -1,13 +1,12 @@
-import type { Row } from '@/common/api/content'
+import type { Comment } from '@/common/models'
 
 /**
  * Comment portraits may come as paths on the service: those get the service origin in front.
  * Anything that holds "http" anywhere is taken as a full address; a comment without a portrait is left alone.
  */
-export function portraitFromService(comment: Row, origin: string): Row {
-  if (!comment || typeof comment !== 'object') return comment
+export function portraitFromService(comment: Comment, origin: string): Comment {
   const portrait = comment.criticPortrait
-  if (typeof portrait !== 'string' || portrait === '' || portrait.includes('http')) return comment
+  if (portrait === '' || portrait.includes('http')) return comment
   const joined = portrait.startsWith('/') || origin.endsWith('/') ? `${origin}${portrait}` : `${origin}/${portrait}`
   return { ...comment, criticPortrait: joined }
 }

@@ -1,8 +1,10 @@
 import { computed, ref } from 'vue'
-import { commentApi, contentApi, type ContentId, type Row } from '@/common/api/content'
+import { useCommentApi, useContentApi, type ContentId } from '@/common/api/content'
+import { videoItem } from '@/common/api/parse'
 import { baseUrl } from '@/common/config'
 import { useCommentLists } from '@/common/useCommentLists'
 import { COLLECT_TOASTS, LIKE_TOASTS } from '@/common/useContentDetail'
+import type { Episode, VideoItem } from '@/common/models'
 import type { Query } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { portraitFromService } from './portrait'
@@ -18,20 +20,22 @@ export interface VideoDetailOptions {
   origin?: string
 }
 
-const idOf = (value: unknown): ContentId => (typeof value === 'string' || typeof value === 'number' ? value : '')
-const isRecord = (value: unknown): value is Row => !!value && typeof value === 'object' && !Array.isArray(value)
+/** The video as the screen shows it: `commentCount` mirrors the video's `comments` for the comment bar. */
+export type VideoInfo = VideoItem & { commentCount: number }
 
 /** One video with its episodes, related videos and comments; a related video replaces it in place. */
 export function useVideoDetail(options: VideoDetailOptions = {}) {
   const origin = options.origin ?? baseUrl
+  const contentApi = useContentApi()
+  const commentApi = useCommentApi()
   const query = ref<Query>({})
   const videoId = ref<ContentId>('')
-  const info = ref<Row>({})
-  const episodes = ref<Row[]>([])
+  const info = ref<VideoInfo>({ ...videoItem({}), commentCount: 0 })
+  const episodes = ref<Episode[]>([])
   /** -1 until details with episodes arrived */
   const current = ref(-1)
   const noEpisodes = ref(false)
-  const related = ref<Row[]>([])
+  const related = ref<VideoItem[]>([])
   /** a details reply has arrived */
   const loaded = ref(false)
   const pane = ref<Pane>(DETAILS_PANE)
@@ -42,15 +46,12 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
     mapComment: (comment) => portraitFromService(comment, origin),
   })
 
-  const recordId = computed(() => idOf(info.value.id))
+  const recordId = computed(() => info.value.id)
   const hasPlayer = computed(() => recordId.value !== '' && current.value >= 0 && current.value < episodes.value.length)
-  const source = computed(() => {
-    const content = episodes.value[current.value]?.content
-    return typeof content === 'string' ? content : ''
-  })
+  const source = computed(() => episodes.value[current.value]?.content ?? '')
 
-  function applyDetails(data: Row, sameVideo: boolean): void {
-    const list = Array.isArray(data.episodes) ? data.episodes.filter(isRecord) : []
+  function applyDetails(data: VideoItem, sameVideo: boolean): void {
+    const list = data.episodes
     if (list.length > 0) {
       // a re-read after a like or comment keeps the episode being watched; a new video starts at its first
       const keep = sameVideo && current.value >= 0 && current.value < list.length
@@ -69,20 +70,19 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
   function getDetails(): void {
     const asked = videoId.value
     if (asked === '') return
-    contentApi.find('video', asked, (reply) => {
-      const data: unknown = reply.data?.data
+    void contentApi.find('video', asked, (reply) => {
+      const data = reply.data.data
       // a reply for a video that was replaced meanwhile, or without a record, changes nothing
-      if (asked !== videoId.value || !isRecord(data)) return
-      applyDetails(data, idOf(data.id) !== '' && idOf(data.id) === recordId.value)
+      if (asked !== videoId.value || !data) return
+      applyDetails(data, data.id !== '' && data.id === recordId.value)
     })
   }
 
   function getRelated(): void {
     const asked = videoId.value
     if (asked === '') return
-    contentApi.related(asked, (reply) => {
-      const data: unknown = reply.data?.data
-      if (asked === videoId.value) related.value = Array.isArray(data) ? data.filter(isRecord) : []
+    void contentApi.related(asked, (reply) => {
+      if (asked === videoId.value) related.value = reply.data.data ?? []
     })
   }
 
@@ -96,9 +96,8 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
     getRelated()
   }
 
-  function openRelated(item: Row): void {
-    const id = idOf(item?.id)
-    if (id !== '') open({ id: String(id) })
+  function openRelated(item: VideoItem): void {
+    if (item.id !== '') open({ id: item.id })
   }
 
   function selectEpisode(index: number): void {
@@ -107,7 +106,7 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
 
   function sendComment(text: string): void {
     if (recordId.value === '') return
-    commentApi.add('video', recordId.value, text, () => {
+    void commentApi.add('video', recordId.value, text, () => {
       lists.reloadComments()
       getDetails()
       toast('发布成功', { success: true })
@@ -118,7 +117,7 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
   function like(wanted: 'T' | 'F'): void {
     if (recordId.value === '') return
     options.beforeLike?.()
-    contentApi.like('video', recordId.value, () => {
+    void contentApi.like('video', recordId.value, () => {
       toast(LIKE_TOASTS[wanted])
       getDetails()
     })
@@ -126,7 +125,7 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
 
   function collect(wanted: 'T' | 'F'): void {
     if (recordId.value === '') return
-    contentApi.collect('video', recordId.value, () => {
+    void contentApi.collect('video', recordId.value, () => {
       toast(COLLECT_TOASTS[wanted])
       getDetails()
     })

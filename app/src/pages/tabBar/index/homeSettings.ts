@@ -1,4 +1,4 @@
-import type { HomeButton } from '@/common/api/home'
+import type { HomeButton } from '@/common/models'
 
 const setting = (value: unknown, fallback: string): string => (typeof value === 'string' && value.trim() ? value.trim() : fallback)
 

@@ -1,37 +1,28 @@
 import { shallowRef } from 'vue'
-import type { Row } from '@/common/api/content'
-import { homeApi, type HomeBanner, type HomeButton } from '@/common/api/home'
-import type { ServiceReply } from '@/common/utils/tolvex'
+import { useHomeApi, type HomeApi, type HomeBanner } from '@/common/api/home'
+import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
 import { defaultButtons } from './homeSettings'
 
-/** The rows of a reply, or null when its `data` is not a list (the screen then keeps what it has). */
-function rowsOf<T extends object>(reply: ServiceReply<unknown>): T[] | null {
-  const data = reply?.data?.data
-  return Array.isArray(data) ? data.filter((row): row is T => !!row && typeof row === 'object') : null
-}
-
-/** The home tab's four lists; each successful reply replaces its own list whole. */
-export function useHomeFeed(api: typeof homeApi = homeApi) {
+/** The home tab's four lists; each successful reply with a list replaces its own list whole. */
+export function useHomeFeed(api: HomeApi = useHomeApi()) {
   const banners = shallowRef<HomeBanner[]>([])
   const entryButtons = shallowRef<HomeButton[]>([])
-  const literatureArr = shallowRef<Row[]>([])
-  const newsArr = shallowRef<Row[]>([])
+  const literatureArr = shallowRef<LiteratureItem[]>([])
+  const newsArr = shallowRef<NewsItem[]>([])
 
+  // a reply whose data is not a list keeps what the screen shows
   function load(): void {
-    api.getImgs((reply) => {
-      const rows = rowsOf<HomeBanner>(reply)
-      if (rows) banners.value = rows
+    void api.getImgs((reply) => {
+      if (reply.data.data) banners.value = reply.data.data
     })
-    api.getHomeLiteratureArr((reply) => {
-      const rows = rowsOf<Row>(reply)
-      if (rows) literatureArr.value = rows
+    void api.getHomeLiteratureArr((reply) => {
+      if (reply.data.data) literatureArr.value = reply.data.data
     })
-    api.getNewsArr((reply) => {
-      const rows = rowsOf<Row>(reply)
-      if (rows) newsArr.value = rows
+    void api.getNewsArr((reply) => {
+      if (reply.data.data) newsArr.value = reply.data.data
     })
-    api.getNavBtn((reply) => {
-      const rows = rowsOf<HomeButton>(reply)
+    void api.getNavBtn((reply) => {
+      const rows = reply.data.data
       if (rows) entryButtons.value = rows.length ? rows : defaultButtons()
     })
   }
