@@ -12,23 +12,26 @@ const sent: Array<{ op: string; fields?: Record<string, unknown> }> = []
 const opened: Array<{ route: string; params: unknown }> = []
 
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
-vi.mock('@/common/api/content', () => ({
-  contentApi: {
-    categories: (_kind: string, ok: (r: unknown) => void) => {
-      sent.push({ op: 'categories' })
-      ok({ data: { status: 0, data: [{ id: 1, name: '推荐' }, { id: 2, name: '指南' }] } })
-    },
-    list: (_kind: string, fields: Record<string, unknown>, ok: (r: unknown) => void) => {
-      sent.push({ op: 'list', fields })
-      const base = fields.p_categoryId === 2 ? 20 : 0
-      ok({ data: { status: 0, data: [1, 2, 3].map((n) => ({ id: base + n, videoId: 900 + base + n, title: `第${base + n}条` })) } })
-    },
-    carousel: (_kind: string, _id: unknown, ok: (r: unknown) => void) => {
-      sent.push({ op: 'carousel' })
-      ok({ data: { status: 0, data: { rotatingPicVos: [{ pic: '/c.jpg', link: '' }] } } })
-    },
-  },
-}))
+vi.mock('@/common/api/content', async () => {
+  const { carouselPictures, category, itemRows, rows } = await import('@/common/api/parse')
+  return {
+    useContentApi: () => ({
+      categories: (_kind: string, ok: (r: unknown) => void) => {
+        sent.push({ op: 'categories' })
+        ok({ data: { status: 0, data: rows([{ id: 1, name: '推荐' }, { id: 2, name: '指南' }], category) } })
+      },
+      list: (kind: 'news', fields: Record<string, unknown>, ok: (r: unknown) => void) => {
+        sent.push({ op: 'list', fields })
+        const base = fields.p_categoryId === '2' ? 20 : 0
+        ok({ data: { status: 0, data: itemRows(kind)([1, 2, 3].map((n) => ({ id: base + n, videoId: 900 + base + n, title: `第${base + n}条` }))) } })
+      },
+      carousel: (_kind: string, _id: unknown, ok: (r: unknown) => void) => {
+        sent.push({ op: 'carousel' })
+        ok({ data: { status: 0, data: carouselPictures({ rotatingPicVos: [{ pic: '/c.jpg', link: '' }] }) } })
+      },
+    }),
+  }
+})
 
 // the pager and the list frame need layout; these stand-ins keep only their contract
 const swipeTo = vi.fn()
@@ -119,7 +122,7 @@ describe('category list screen', () => {
     pager().vm.$emit('change', 1)
     await nextTick()
     expect(swipeTo).toHaveBeenCalledTimes(1)
-    expect(sent.filter((s) => s.op === 'list').at(-1)?.fields).toMatchObject({ p_categoryId: 2, page: 1 })
+    expect(sent.filter((s) => s.op === 'list').at(-1)?.fields).toMatchObject({ p_categoryId: '2', page: 1 })
   })
 
   it.each([

@@ -11,14 +11,16 @@ import { installUi } from '@/platform/ui'
 // the video detail on the real page stack, over a list that offers the reload hook and one that does not
 const log = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
-    log.push(url)
-    const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
-    if (url === '/video/info/find') answer({ id: String(fields.id), title: '视频', cover: '', episodes: [{ no: '1', content: '/media/a.webm' }], likeStatus: 'F' })
-    else answer([])
-  },
-}))
+vi.mock('@/common/utils/tolvex', async () => {
+  const { postBackedClient } = await import('../../../test/support/postClient')
+  const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
+      log.push(url)
+      const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
+      if (url === '/video/info/find') answer({ id: String(fields.id), title: '视频', cover: '', episodes: [{ no: '1', content: '/media/a.webm' }], likeStatus: 'F' })
+      else answer([])
+    })
+  return { default: client, post: client.post, request: client.request }
+})
 
 const listWithHook = defineComponent({
   setup(_, { expose }) {

@@ -1,7 +1,7 @@
 import { createSessionStore, type SessionStore } from '@/common/session'
 import { installServiceClient } from '@/common/useService'
 import { createServiceClient, type ServiceClient } from '@/common/utils/tolvex'
-import type { HttpReply, PostRequest } from '@/platform/http'
+import type { HttpReply, HttpTransport, PostRequest } from '@/platform/http'
 import type { UiAdapter } from '@/platform/ui'
 
 /** One request the fake service has received and not yet answered. */
@@ -22,6 +22,8 @@ export interface FakeRequest {
 export interface FakeService {
   /** a real service client over the fake transport */
   client: ServiceClient
+  /** the fake transport itself, for code that takes one */
+  transport: HttpTransport
   store: SessionStore
   /** every request in the order sent, answered or not */
   sent: FakeRequest[]
@@ -57,7 +59,7 @@ export function fakeService(options: { stored?: Record<string, string>; install?
     showLoading() {},
     hideLoading() {},
   }
-  const transport = (request: PostRequest) =>
+  const transport: HttpTransport = (request: PostRequest) =>
     new Promise<HttpReply | null>((resolve) => {
       const reply = (body: unknown, headers: Record<string, string> = {}) => resolve({ headers, body: typeof body === 'string' ? body : JSON.stringify(body) })
       sent.push({
@@ -86,6 +88,7 @@ export function fakeService(options: { stored?: Record<string, string>; install?
   const to = (url: string) => sent.filter((r) => r.url === url)
   return {
     client,
+    transport,
     store,
     sent,
     modals,

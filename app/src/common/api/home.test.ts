@@ -1,59 +1,82 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ReplyCallback } from '@/common/utils/tolvex'
-import { forgetPrefetch, homeApi, prefetchHome } from './home'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bindService } from '@/common/useService'
+import { fakeService } from '../../../test/support/fakeService'
+import { createHomeApi, forgetPrefetch, prefetchHome, type HomeApi } from './home'
 
-const sent = vi.hoisted(() => [] as { url: string; fields: unknown; onSuccess: ReplyCallback<unknown> }[])
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: unknown, onSuccess: ReplyCallback<unknown>) => sent.push({ url, fields, onSuccess }),
-}))
-
-const ok = (data: unknown) => ({ header: {}, data: { status: 0, data } })
-const loadAll = (seen: string[]) => {
-  homeApi.getImgs(() => seen.push('imgs'))
-  homeApi.getHomeLiteratureArr(() => seen.push('literature'))
-  homeApi.getNewsArr(() => seen.push('news'))
-  homeApi.getNavBtn(() => seen.push('buttons'))
+const loadAll = (api: HomeApi, seen: string[]) => {
+  void api.getImgs(() => seen.push('imgs'))
+  void api.getHomeLiteratureArr(() => seen.push('literature'))
+  void api.getNewsArr(() => seen.push('news'))
+  void api.getNavBtn(() => seen.push('buttons'))
 }
 
-beforeEach(() => {
-  sent.length = 0
+function setup() {
   forgetPrefetch()
-})
+  const fake = fakeService({ install: false })
+  const owner = new AbortController()
+  return { fake, owner, api: createHomeApi(bindService(owner.signal, fake.client)) }
+}
+
+afterEach(() => vi.useRealTimers())
 
 describe('home requests', () => {
   it('send exactly their paths and fields, in order', () => {
-    loadAll([])
-    expect(sent.map((s) => [s.url, s.fields])).toEqual([
-      ['/cms/home/powerpoint/list', {}],
-      ['/literature/info/list', { page: 1, pageSize: 5, p_isPublic: 'T', p_auditStatus: 'PASS', isPublic: 'T' }],
-      ['/news/info/list', { page: 1, pageSize: 10, isPublic: 'T' }],
-      ['/cms/home/button/list', { page: 1, pageSize: 10 }],
+    const { fake, api } = setup()
+    loadAll(api, [])
+    expect(fake.sent.map((s) => [s.url, s.fields])).toEqual([
+      ['/cms/home/powerpoint/list', { corpId: '' }],
+      ['/literature/info/list', { page: '1', pageSize: '5', p_isPublic: 'T', p_auditStatus: 'PASS', isPublic: 'T', corpId: '' }],
+      ['/news/info/list', { page: '1', pageSize: '10', isPublic: 'T', corpId: '' }],
+      ['/cms/home/button/list', { page: '1', pageSize: '10', corpId: '' }],
     ])
   })
 
-  it('sent early are taken by the first load, whether their replies came before or after it; a later load asks again', () => {
-    prefetchHome()
-    expect(sent).toHaveLength(4)
-    sent[0].onSuccess(ok([]))
+  it('sent early are taken by the first load, whether their replies came before or after it; a later load asks again', async () => {
+    const { fake, api } = setup()
+    prefetchHome(fake.client.request, fake.transport)
+    expect(fake.sent).toHaveLength(4)
+    fake.sent[0].ok([])
+    await fake.settle()
     const seen: string[] = []
-    loadAll(seen)
-    expect(sent).toHaveLength(4)
+    loadAll(api, seen)
+    await fake.settle()
+    expect(fake.sent).toHaveLength(4)
     expect(seen).toEqual(['imgs'])
-    sent[2].onSuccess(ok([]))
+    fake.sent[2].ok([{ id: 1 }])
+    await fake.settle()
     expect(seen).toEqual(['imgs', 'news'])
-    loadAll([])
-    expect(sent).toHaveLength(8)
+    loadAll(api, [])
+    expect(fake.sent).toHaveLength(8)
+  })
+
+  it('hands the early rows parsed: rows that are not records are skipped, data that is no list is null', async () => {
+    const { fake, api } = setup()
+    prefetchHome(fake.client.request, fake.transport)
+    fake.sent[2].ok([null, { id: 7, title: '资讯', likeCount: '3' }, 'x'])
+    fake.sent[3].ok({ not: 'a list' })
+    const news = await api.getNewsArr()
+    const buttons = await api.getNavBtn()
+    expect(news.ok && news.data).toEqual([expect.objectContaining({ id: '7', title: '资讯', likeCount: 3, likeStatus: 'F' })])
+    expect(buttons.ok && buttons.data).toBeNull()
+  })
+
+  it('an early reply for a screen that has unloaded meanwhile is dropped', async () => {
+    const { fake, owner, api } = setup()
+    prefetchHome(fake.client.request, fake.transport)
+    const onSuccess = vi.fn()
+    const result = api.getImgs(onSuccess)
+    owner.abort()
+    fake.sent[0].ok([])
+    await expect(result).resolves.toMatchObject({ ok: false, reason: 'aborted' })
+    expect(onSuccess).not.toHaveBeenCalled()
   })
 
   it('an early request that is too old is not handed over', () => {
     vi.useFakeTimers()
-    try {
-      prefetchHome()
-      vi.advanceTimersByTime(16_000)
-      loadAll([])
-      expect(sent).toHaveLength(8)
-    } finally {
-      vi.useRealTimers()
-    }
+    const { fake, api } = setup()
+    prefetchHome(fake.client.request, fake.transport)
+    vi.advanceTimersByTime(16_000)
+    loadAll(api, [])
+    expect(fake.sent).toHaveLength(8)
   })
 })

@@ -1,6 +1,8 @@
 import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/models'
 import { useService } from '@/common/useService'
-import { request, withCallbacks, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
+import { withCallbacks } from '@/common/utils/replies'
+import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
+import type { HttpTransport } from '@/platform/http'
 import { bootTransport } from './bootRequests'
 import { homeListFields } from './listRequests'
 import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from './parse'
@@ -45,11 +47,11 @@ const early = new Map<HomeRequest, Early>()
  * of asking again. The replies go through the service client as any other: token renewal, status handling.
  * They belong to no screen: the home screen takes them once it is set up.
  */
-export function prefetchHome(): void {
+export function prefetchHome(send: Sender['request'] = request, transport: HttpTransport = bootTransport): void {
   for (const name of HOME_REQUEST_ORDER) {
     if (early.has(name)) continue
     const { path, fields, parse } = requests[name]
-    early.set(name, { startedAt: Date.now(), result: request<unknown>(path, fields(), { parse, transport: bootTransport }) })
+    early.set(name, { startedAt: Date.now(), result: send<unknown>(path, fields(), { parse, transport }) })
   }
 }
 

@@ -1,4 +1,5 @@
-import { modalsFor, withCallbacks, type Fields, type ReplyCallback, type RequestOptions, type RequestResult } from '@/common/utils/tolvex'
+import { modalsFor, withCallbacks } from '@/common/utils/replies'
+import type { Fields, ReplyCallback, RequestOptions, RequestResult } from '@/common/utils/tolvex'
 import type { ServiceHandle } from '@/common/useService'
 
 /** What the api objects send through: a service handle (owned) or the client itself. */

@@ -3,6 +3,9 @@ import { session, type SessionStore } from '@/common/session'
 import { fetchTransport, formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
 import { navigateTo, redirectTo, reLaunch, topEntry } from '@/platform/navigation'
+import { modalsFor, statusOf, withCallbacks } from './replies'
+
+export { modalsFor, statusOf, withCallbacks }
 
 /** The JSON body of every service reply. */
 export interface ResponseEnvelope<T = unknown> {
@@ -107,14 +110,6 @@ function parseEnvelope(body: string): ResponseEnvelope {
   }
 }
 
-/** The status as a number: a number, or its decimal text ("0", "-2"); anything else is NaN. */
-export function statusOf(envelope: ResponseEnvelope): number {
-  const { status } = envelope
-  if (typeof status === 'number') return status
-  if (typeof status === 'string' && /^\s*-?\d+\s*$/.test(status)) return Number(status)
-  return Number.NaN
-}
-
 const messageOf = (envelope: ResponseEnvelope): string => (typeof envelope.msg === 'string' ? envelope.msg : '')
 
 /** Cut at whole characters, so an emoji is never split. */
@@ -129,30 +124,6 @@ function reasonOf(status: number): FailureReason | null {
   if (status === -2) return 'signedOut'
   if (status === -3) return 'forbidden'
   return 'failed'
-}
-
-/** The modals of `post`: with `onAny` the caller handles failures other than -1 and -3. */
-export const modalsFor = (onAny: unknown): ModalPolicy => (onAny ? 'refusals' : 'all')
-
-/**
- * Runs `post`'s callbacks for a result: `onSuccess` then `onAny` on status 0, `onAny` alone on -2 and
- * other failures, none on -1, -3, no reply or abort. A callback that throws stays inside. Returns the result.
- */
-export function withCallbacks<T>(result: Promise<RequestResult<T>>, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>): Promise<RequestResult<T>> {
-  void result
-    .then((outcome) => {
-      if (outcome.ok) {
-        onSuccess?.(outcome.reply)
-        onAny?.(outcome.reply)
-      } else if ((outcome.reason === 'signedOut' || outcome.reason === 'failed') && outcome.reply) {
-        onAny?.(outcome.reply)
-      }
-    })
-    .catch((error: unknown) => {
-      // a screen's callback failed; keep it out of the other screens
-      if (import.meta.env.DEV) console.debug('[service] callback failed', error)
-    })
-  return result
 }
 
 export function createServiceClient(deps: ServiceClientDeps): ServiceClient {

@@ -5,7 +5,7 @@ import CommentCell from './CommentCell.vue'
 import { createSessionStore, installSessionStore } from '@/common/session'
 import { globalData } from '@/common/globalData'
 import { installUi, type ModalOptions, type UiAdapter } from '@/platform/ui'
-import type { Row } from '@/common/api/content'
+import { comment as parseComment, type Raw } from '@/common/api/parse'
 
 function signIn(storedUserId: string, appUserId = ''): void {
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, storedUserId ? { userId: storedUserId } : {}))
@@ -27,8 +27,8 @@ function fakeUi(answer: boolean): ModalOptions[] {
   return asked
 }
 
-const comment = (over: Row = {}): Row =>
-  reactive({ id: 31, criticId: '7', criticNick: '李医生', message: '很有启发', createTime: '2024-05-01 09:30', likeCount: 2, likeStatus: 'F', sonCount: 3, ...over })
+const comment = (over: Raw = {}) =>
+  reactive(parseComment({ id: 31, criticId: '7', criticNick: '李医生', message: '很有启发', createTime: '2024-05-01 09:30', likeCount: 2, likeStatus: 'F', sonCount: 3, ...over }))
 
 beforeEach(() => signIn(''))
 
@@ -44,7 +44,7 @@ describe('CommentCell like control', () => {
     expect(item).toMatchObject({ likeStatus: 'T', likeCount: 3 })
     await wrapper.find('.comment-cell__like').trigger('click')
     expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
-    expect(wrapper.emitted('likeComment')).toEqual([[31], [31]])
+    expect(wrapper.emitted('likeComment')).toEqual([['31'], ['31']])
     expect(wrapper.emitted('click')).toBeUndefined()
   })
 
@@ -53,7 +53,7 @@ describe('CommentCell like control', () => {
     const wrapper = mount(CommentCell, { props: { options: item } })
     await wrapper.find('.comment-cell__like').trigger('click')
     expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
-    expect(wrapper.emitted('likeComment')).toEqual([[31]])
+    expect(wrapper.emitted('likeComment')).toEqual([['31']])
   })
 })
 
@@ -70,7 +70,7 @@ describe('CommentCell delete control', () => {
   })
 
   it.each([
-    ['confirmed emits deleteComment with the id', true, [[31]]],
+    ['confirmed emits deleteComment with the id', true, [['31']]],
     ['cancelled emits nothing', false, undefined],
   ])('%s', async (_name, answer, emitted) => {
     signIn('7')

@@ -19,19 +19,20 @@ const service = vi.hoisted(() => ({
   opened: [] as Array<{ route: string; params: unknown }>,
 }))
 
-vi.mock('@/common/api/content', () => {
+vi.mock('@/common/api/content', async () => {
+  const { oneItem } = await import('@/common/api/parse')
   const answer = (ok: (r: unknown) => void, data: unknown = null) => ok({ header: {}, data: { status: 0, data } })
   const record = (op: string) => (kind: string, ...args: unknown[]) => {
     service.calls.push({ op, kind, args })
     const ok = args.find((a) => typeof a === 'function') as ((r: unknown) => void) | undefined
     if (!ok) return
     if (op === 'find') {
-      if (service.finds) answer(ok, { ...service.item })
+      if (service.finds) answer(ok, oneItem(kind as DetailKindKey)({ ...service.item }))
     } else if (service.succeeds) answer(ok)
   }
   return {
-    contentApi: { find: record('find'), like: record('like'), collect: record('collect') },
-    commentApi: { add: record('add') },
+    useContentApi: () => ({ find: record('find'), like: record('like'), collect: record('collect') }),
+    useCommentApi: () => ({ add: record('add') }),
   }
 })
 vi.mock('@/platform/navigation', () => ({

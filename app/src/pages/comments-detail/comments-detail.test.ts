@@ -20,16 +20,18 @@ const service = vi.hoisted(() => ({
   back: vi.fn(),
 }))
 
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
-    service.sent.push({ url, fields })
-    const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
-    if (url.endsWith('/comment/list')) {
-      const page = Number(fields.page)
-      answer(fields.p_act === 'REPLY' ? (service.replies[`${String(fields.p_root)}:${page}`] ?? []) : (service.top[page] ?? []))
-    } else if (service.succeeds) answer(null)
-  },
-}))
+vi.mock('@/common/utils/tolvex', async () => {
+  const { postBackedClient } = await import('../../../test/support/postClient')
+  const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
+      service.sent.push({ url, fields })
+      const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
+      if (url.endsWith('/comment/list')) {
+        const page = Number(fields.page)
+        answer(fields.p_act === 'REPLY' ? (service.replies[`${String(fields.p_root)}:${page}`] ?? []) : (service.top[page] ?? []))
+      } else if (service.succeeds) answer(null)
+    })
+  return { default: client, post: client.post, request: client.request }
+})
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn(service.query)),
   navigateBack: service.back,

@@ -11,14 +11,14 @@ const relaunched: string[] = []
 
 vi.mock('@/platform/ui', () => ({ toast: (text: string) => toasts.push(text) }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: (url: string) => relaunched.push(url) }))
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: Record<string, unknown>, onSuccess: (r: unknown) => void, onAny?: (r: unknown) => void) => {
+vi.mock('@/common/utils/tolvex', async () => {
+  const { postBackedClient } = await import('../../../test/support/postClient')
+  const client = postBackedClient((url, fields, ok) => {
     sent.push({ url, fields })
-    const reply = { header: { authorization: 'token-1' }, data: { status: replyStatus, data: { userId: 42, corpId: 7 } } }
-    if (replyStatus === 0) onSuccess(reply)
-    onAny?.(reply)
-  },
-}))
+    ok?.({ header: { authorization: 'token-1' }, data: { status: replyStatus, data: { userId: 42, corpId: 7 } } })
+  })
+  return { default: client, post: client.post, request: client.request }
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

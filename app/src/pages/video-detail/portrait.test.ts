@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { comment } from '@/common/api/parse'
 import { portraitFromService } from './portrait'
 
 const origin = 'https://svc.example.cn'
@@ -11,14 +12,14 @@ describe('comment portraits', () => {
     ['a full address', 'http://img.example.cn/p.png', 'http://img.example.cn/p.png'],
     ['an https address', 'https://img.example.cn/p.png', 'https://img.example.cn/p.png'],
   ])('%s: %j is shown from %j', (_, portrait, shown) => {
-    expect(portraitFromService({ id: '1', criticPortrait: portrait }, origin).criticPortrait).toBe(shown)
+    expect(portraitFromService(comment({ id: '1', criticPortrait: portrait }), origin).criticPortrait).toBe(shown)
   })
 
   it.each([
     ['missing', { id: '1' }],
     ['empty', { id: '1', criticPortrait: '' }],
-    ['not a text', { id: '1', criticPortrait: 42 }],
-  ])('a comment whose portrait is %s is left as it is', (_, comment) => {
-    expect(portraitFromService(comment, origin)).toBe(comment)
+  ])('a comment whose portrait is %s is left as it is', (_, raw) => {
+    const parsed = comment(raw)
+    expect(portraitFromService(parsed, origin)).toBe(parsed)
   })
 })

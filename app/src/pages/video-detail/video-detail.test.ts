@@ -25,17 +25,19 @@ const service = vi.hoisted(() => ({
   back: vi.fn(),
 }))
 
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
-    service.sent.push({ url, fields })
-    const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
-    if (url === '/video/info/find') answer(service.videos[String(fields.id)] ?? null)
-    else if (url === '/video/info/relate') answer(service.related[String(fields.id)] ?? [])
-    else if (url === '/video/comment/list')
-      answer(fields.p_act === 'REPLY' ? (service.replies[`${String(fields.p_root)}:${String(fields.page)}`] ?? []) : (service.top[`${String(fields.p_discussWith)}:${String(fields.page)}`] ?? []))
-    else if (service.succeeds) answer(null)
-  },
-}))
+vi.mock('@/common/utils/tolvex', async () => {
+  const { postBackedClient } = await import('../../../test/support/postClient')
+  const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
+      service.sent.push({ url, fields })
+      const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
+      if (url === '/video/info/find') answer(service.videos[String(fields.id)] ?? null)
+      else if (url === '/video/info/relate') answer(service.related[String(fields.id)] ?? [])
+      else if (url === '/video/comment/list')
+        answer(fields.p_act === 'REPLY' ? (service.replies[`${String(fields.p_root)}:${String(fields.page)}`] ?? []) : (service.top[`${String(fields.p_discussWith)}:${String(fields.page)}`] ?? []))
+      else if (service.succeeds) answer(null)
+    })
+  return { default: client, post: client.post, request: client.request }
+})
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn(service.query)),
   useScreen: () => ({ callBeneath: service.beneath }),

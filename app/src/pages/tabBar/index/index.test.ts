@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull, type Raw } from '@/common/api/parse'
 import type { ReplyCallback } from '@/common/utils/tolvex'
 import { installUi } from '@/platform/ui'
 import HomeTab from './index.vue'
@@ -12,7 +13,7 @@ const api = vi.hoisted(() => {
   const fn = (name: string) => (onSuccess: (reply: unknown) => void) => calls.push({ name, onSuccess })
   return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
 })
-vi.mock('@/common/api/home', () => ({ homeApi: api.homeApi }))
+vi.mock('@/common/api/home', () => ({ useHomeApi: () => api.homeApi }))
 
 const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn(async () => true) }
 installUi(ui)
@@ -29,10 +30,13 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
   onShow: (fn: () => void) => nav.shown.push(fn),
 }))
 
+const parsers: Record<Name, (raw: Raw) => unknown> = { getImgs: carouselPicture, getHomeLiteratureArr: literatureItem, getNewsArr: newsItem, getNavBtn: homeButton }
+
+/** Answers a home request as its api would hand it on: parsed rows, or null for data that is not a list. */
 function reply(name: Name, data: unknown, index = -1): void {
   const pending = api.calls.filter((c) => c.name === name)
   const call = index < 0 ? pending.at(-1) : pending[index]
-  ;(call!.onSuccess as ReplyCallback<unknown>)({ header: {}, data: { status: 0, data } })
+  ;(call!.onSuccess as ReplyCallback<unknown>)({ header: {}, data: { status: 0, data: rowsOrNull(data, parsers[name]) } })
 }
 
 const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, title: `资讯${i}`, author: '作者', commentCount: 1, likeCount: 2 }))

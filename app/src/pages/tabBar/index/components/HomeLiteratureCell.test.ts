@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { literatureItem, rows as parseRows } from '@/common/api/parse'
 import HomeLiteratureCell from './HomeLiteratureCell.vue'
 
 const nick45 = '甲'.repeat(40) + '乙乙乙乙乙'
@@ -12,7 +13,7 @@ describe('HomeLiteratureCell', () => {
     ['a 45-character nickname', { publisherNick: nick45, createTime: '2025-06-20 09:30', commentCount: 1, title: 'T' }, ['甲'.repeat(40), '/static/user_default.png', '2025-06-20', '1评论', '《T》']],
     ['missing fields', {}, ['', '/static/user_default.png', '', '评论', '《》']],
   ])('shows %s', (_, row, [nick, portrait, date, comments, title]) => {
-    const wrapper = mount(HomeLiteratureCell, { props: { literatureArr: [row] } })
+    const wrapper = mount(HomeLiteratureCell, { props: { literatureArr: [literatureItem(row)] } })
     expect(wrapper.find('.home-literature__nick').text()).toBe(nick)
     expect(wrapper.find('.home-literature__portrait img').attributes('src')).toBe(portrait)
     expect(wrapper.find('.home-literature__date').text()).toBe(date)
@@ -21,11 +22,11 @@ describe('HomeLiteratureCell', () => {
     expect(titleEl.text()).toBe(title)
   })
 
-  it('reports the 0-based index of the tapped row, also when a row is not a record', async () => {
-    const wrapper = mount(HomeLiteratureCell, { props: { literatureArr: [{ title: 'a' }, null as never, { title: 'c' }] } })
+  it('reports the 0-based index of the tapped row; a row that is not a record never reaches it', async () => {
+    const wrapper = mount(HomeLiteratureCell, { props: { literatureArr: parseRows([{ title: 'a' }, null, { title: 'c' }], literatureItem) } })
     const rows = wrapper.findAll('.home-literature__row')
-    expect(rows).toHaveLength(3)
-    await rows[2].trigger('click')
-    expect(wrapper.emitted('literatureIndex')).toEqual([[2]])
+    expect(rows).toHaveLength(2)
+    await rows[1].trigger('click')
+    expect(wrapper.emitted('literatureIndex')).toEqual([[1]])
   })
 })
