@@ -6,13 +6,13 @@ import type { UiAdapter } from '@/platform/ui'
 
 interface Harness {
   client: ReturnType<typeof createServiceClient>
+  deps: ServiceClientDeps
   sent: PostRequest[]
   modals: Array<{ title?: string; content: string }>
   pushed: string[]
   store: ReturnType<typeof createSessionStore>
   reply(value: HttpReply | null): Promise<void>
   setTop(route: string): void
-  closeScope(): void
 }
 
 function harness(stored: Record<string, string> = {}): Harness {
@@ -21,7 +21,6 @@ function harness(stored: Record<string, string> = {}): Harness {
   const pushed: string[] = []
   const pending: Array<(r: HttpReply | null) => void> = []
   let top = 'pages/article-detail/article-detail'
-  let alive = true
   const store = createSessionStore({ load: async () => ({}), set() {}, remove() {} }, stored)
   const ui: UiAdapter = {
     toast() {},
@@ -49,11 +48,11 @@ function harness(stored: Record<string, string> = {}): Harness {
       redirectTo: (url) => pushed.push(`redirect:${url}`),
       reLaunch: (url) => pushed.push(`relaunch:${url}`),
     },
-    scope: { current: () => 1, isAlive: () => alive },
     timeoutMs: 60000,
   }
   return {
     client: createServiceClient(deps),
+    deps,
     sent,
     modals,
     pushed,
@@ -64,9 +63,6 @@ function harness(stored: Record<string, string> = {}): Harness {
     },
     setTop(route) {
       top = route
-    },
-    closeScope() {
-      alive = false
     },
   }
 }
@@ -110,6 +106,12 @@ describe('post', () => {
     { name: 'a body that is not JSON', body: '<html>502</html>', withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
     { name: 'a missing status', body: JSON.stringify({ data: 1 }), withAny: true, success: 0, any: 1 },
     { name: 'a transport failure or time-out', body: null, withAny: true, success: 0, any: 0 },
+    { name: 'status "0x0" is no success', body: JSON.stringify({ status: '0x0', msg: '' }), withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
+    { name: 'status " -1 " as decimal text', body: JSON.stringify({ status: ' -1 ', msg: '不行' }), withAny: false, success: 0, any: 0, modal: { title: '提示', content: '不行' } },
+    { name: 'status "1e0" is no success', body: JSON.stringify({ status: '1e0' }), withAny: true, success: 0, any: 1 },
+    { name: 'a body behind a byte-order mark', body: '\uFEFF' + JSON.stringify({ status: 0, data: [] }), withAny: false, success: 1, any: 0 },
+    { name: 'a -1 whose msg is not text', body: JSON.stringify({ status: -1, msg: { text: 'x' } }), withAny: false, success: 0, any: 0, modal: { title: '提示', content: '服务器忙,请重试' } },
+    { name: 'a failure whose msg is not text', body: JSON.stringify({ status: 5, msg: ['x'] }), withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
   ]
 
   it.each(cases)('$name', async ({ body, withAny, success, any, modal, signedOut }) => {
@@ -165,15 +167,39 @@ describe('post', () => {
     expect(h.pushed).toEqual(['/pages/login/login'])
   })
 
-  it('drops the reply of a screen that has closed, yet still renews the token', async () => {
+  it('drops the reply of an aborted request, yet still renews the token', async () => {
     const h = harness({ authorization: 'old' })
     const onSuccess = vi.fn()
-    h.client.post('/x', {}, onSuccess)
-    h.closeScope()
+    const onAny = vi.fn()
+    const owner = new AbortController()
+    h.client.post('/x', {}, onSuccess, onAny, { signal: owner.signal })
+    owner.abort()
     await h.reply(json({ status: -1, msg: 'no' }, { authorization: 'new' }))
     expect(onSuccess).not.toHaveBeenCalled()
+    expect(onAny).not.toHaveBeenCalled()
     expect(h.modals).toEqual([])
     expect(h.store.get('authorization')).toBe('new')
+  })
+
+  it('still signs out on a -2 reply of an aborted request', async () => {
+    const h = harness({ userId: '7' })
+    const owner = new AbortController()
+    h.client.post('/x', {}, undefined, undefined, { signal: owner.signal })
+    owner.abort()
+    await h.reply(json({ status: -2 }))
+    expect(h.store.get('userId')).toBe('')
+    expect(h.pushed).toEqual(['/pages/login/login'])
+  })
+
+  it('hands the request its signal and sends nothing once the signal has fired', async () => {
+    const h = harness()
+    const owner = new AbortController()
+    h.client.post('/a', {}, undefined, undefined, { signal: owner.signal })
+    expect(h.sent[0].signal).toBe(owner.signal)
+    owner.abort()
+    h.client.post('/b', {}, undefined, undefined, { signal: owner.signal })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(h.sent).toHaveLength(1)
   })
 
   it('keeps a failing callback away from the caller', async () => {
@@ -201,5 +227,79 @@ describe('navJump', () => {
     const h = harness()
     h.client.navJump(target)
     expect(h.pushed).toEqual(pushed)
+  })
+})
+
+describe('modal text', () => {
+  it('cuts a very long message at 200 characters, never inside an emoji', async () => {
+    const h = harness()
+    const msg = '😀'.repeat(100_000)
+    h.client.post('/x')
+    await h.reply(json({ status: -1, msg }))
+    expect(Array.from(h.modals[0].content)).toHaveLength(200)
+    expect(h.modals[0].content).toBe('😀'.repeat(200))
+  })
+})
+
+describe('request', () => {
+  type Case = { name: string; body: string | null; result: Record<string, unknown>; modals: string[] }
+  const cases: Case[] = [
+    { name: 'status 0', body: JSON.stringify({ status: 0, data: [1] }), result: { ok: true, data: [1] }, modals: [] },
+    { name: 'status -1', body: JSON.stringify({ status: -1, msg: '不行' }), result: { ok: false, reason: 'refused', status: -1, msg: '不行' }, modals: ['提示'] },
+    { name: 'status -2', body: JSON.stringify({ status: '-2' }), result: { ok: false, reason: 'signedOut', status: -2 }, modals: [] },
+    { name: 'status -3', body: JSON.stringify({ status: -3 }), result: { ok: false, reason: 'forbidden', status: -3 }, modals: ['提示'] },
+    { name: 'status 7', body: JSON.stringify({ status: 7, msg: 'x' }), result: { ok: false, reason: 'failed', status: 7, msg: 'x' }, modals: ['错误'] },
+    { name: 'no envelope', body: 'oops', result: { ok: false, reason: 'failed' }, modals: ['错误'] },
+    { name: 'no reply', body: null, result: { ok: false, reason: 'network' }, modals: [] },
+  ]
+
+  it.each(cases)('$name resolves to its result and shows what post without onAny shows', async ({ body, result, modals }) => {
+    const h = harness({ userId: '7' })
+    const pending = h.client.request('/x')
+    await h.reply(body === null ? null : { headers: {}, body })
+    await expect(pending).resolves.toMatchObject(result)
+    expect(h.modals.map((m) => m.title)).toEqual(modals)
+  })
+
+  it.each([
+    { modals: 'refusals' as const, shown: ['提示', '提示'] },
+    { modals: 'none' as const, shown: [] },
+  ])('with modals "$modals" shows $shown for -1, -3 and 7', async ({ modals, shown }) => {
+    const h = harness()
+    const results = [-1, -3, 7].map(() => h.client.request('/x', {}, { modals }))
+    for (const status of [-1, -3, 7]) await h.reply(json({ status }))
+    await Promise.all(results)
+    expect(h.modals.map((m) => m.title)).toEqual(shown)
+  })
+
+  it('parses the payload once, for every status, and a parser that throws makes the reply a failure', async () => {
+    const h = harness()
+    const parse = vi.fn((data: unknown) => (Array.isArray(data) ? data.length : -1))
+    const ok = h.client.request('/a', {}, { parse })
+    const failed = h.client.request('/b', {}, { parse, modals: 'none' })
+    const broken = h.client.request('/c', {}, { parse: () => { throw new Error('bad') }, modals: 'none' })
+    await h.reply(json({ status: 0, data: [1, 2] }))
+    await h.reply(json({ status: 5, data: null }))
+    await h.reply(json({ status: 0, data: {} }))
+    await expect(ok).resolves.toMatchObject({ ok: true, data: 2, reply: { data: { data: 2 } } })
+    await expect(failed).resolves.toMatchObject({ ok: false, reason: 'failed', reply: { data: { data: -1 } } })
+    await expect(broken).resolves.toMatchObject({ ok: false, reason: 'failed' })
+    expect(parse).toHaveBeenCalledTimes(2)
+  })
+
+  it('resolves to aborted, with nothing shown, when its signal fires before the reply', async () => {
+    const h = harness()
+    const owner = new AbortController()
+    const pending = h.client.request('/x', {}, { signal: owner.signal })
+    owner.abort()
+    await h.reply(json({ status: 7 }))
+    await expect(pending).resolves.toEqual({ ok: false, reason: 'aborted', status: 7 })
+    expect(h.modals).toEqual([])
+  })
+
+  it('never rejects, even when the transport throws', async () => {
+    const h = harness()
+    const client = createServiceClient({ ...h.deps, transport: () => Promise.reject(new Error('boom')) })
+    await expect(client.request('/x')).resolves.toEqual({ ok: false, reason: 'network' })
   })
 })

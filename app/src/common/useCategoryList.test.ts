@@ -68,11 +68,11 @@ describe('category list', () => {
   })
 
   it('lists a first category with another name by its own id, and an empty first page does not end it', () => {
-    categories = [{ id: 7, name: '指南' }, { id: 8, name: '综述' }]
+    categories = [category({ id: 7, name: '指南' }), category({ id: 8, name: '综述' })]
     pages = {}
     const list = useCategoryList(categoryListConfigs.illness)
     list.open()
-    expect(calls[1].fields).toEqual({ p_categoryId: 7, page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
+    expect(calls[1].fields).toEqual({ p_categoryId: '7', page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
     expect(list.tabs.value[0].hasDataFlag).toBe(true)
     expect(calls.at(-1)?.op).toBe('carousel')
   })

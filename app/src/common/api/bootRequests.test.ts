@@ -5,7 +5,7 @@ import { withServiceOrigin } from '../../../build/boot-origin'
 import { createSessionStore, session, installSessionStore } from '@/common/session'
 import { installUi } from '@/platform/ui'
 import { BOOT_MAX_AGE_MS } from './bootRequests'
-import { forgetPrefetch, homeApi, prefetchHome } from './home'
+import { forgetPrefetch, prefetchHome, useHomeApi } from './home'
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
 vi.mock(import('@/platform/navigation'), async (original) => ({
@@ -95,8 +95,9 @@ describe('the boot script of the page', () => {
     expect(sent).toHaveLength(4)
     await settle()
     const news: unknown[] = []
-    homeApi.getNewsArr((reply) => news.push(reply.data.data))
-    expect(news).toEqual([[{ id: `${location.origin}/news/info/list` }]])
+    void useHomeApi().getNewsArr((reply) => news.push(reply.data.data?.map((row) => row.id)))
+    await settle()
+    expect(news).toEqual([[`${location.origin}/news/info/list`]])
     expect(session().get('authorization')).toBe('tok-2')
     expect(sent).toHaveLength(4)
   })

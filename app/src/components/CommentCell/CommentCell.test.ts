@@ -62,7 +62,7 @@ describe('CommentCell delete control', () => {
     ['own comment', '7', {}, true],
     ["someone else's comment", '8', {}, false],
     ['own comment as the open comment of the reply panel', '7', { isShow: true }, false],
-    ['no signed-in user and a comment without writer', '', { options: { id: 1 } }, false],
+    ['no signed-in user and a comment without writer', '', { options: parseComment({ id: 1 }) }, false],
   ])('%s: "删除" shown is %s', (_name, stored, props, shown) => {
     signIn(stored)
     const wrapper = mount(CommentCell, { props: { options: comment(), ...props } })
@@ -95,7 +95,7 @@ describe('CommentCell row', () => {
   })
 
   it('shows an empty row for a malformed comment', () => {
-    const wrapper = mount(CommentCell, { props: { options: { message: 12, criticNick: null } } })
+    const wrapper = mount(CommentCell, { props: { options: parseComment({ message: 12, criticNick: null }) } })
     expect(wrapper.find('.comment-cell__nick').text()).toBe('')
     expect(wrapper.find('.comment-cell__message').text()).toBe('12')
   })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Slideshow from './Slideshow.vue'
 import { paddingOf } from './padding'
+import { carouselPicture, rows } from '@/common/api/parse'
 
 const togo = vi.hoisted(() => vi.fn())
 vi.mock('@/common/togo', () => ({ togo }))
@@ -25,7 +26,7 @@ describe('Slideshow', () => {
   })
 
   it('leaves the placeholder for a picture that runs script or loads from a plain-http host', () => {
-    const wrapper = mount(Slideshow, { props: { imgs: [{ pic: 'javascript:alert(1)' }, { pic: 'http://track.example/b.gif' }, { pic: 'https://cdn.example/c.jpg' }] } })
+    const wrapper = mount(Slideshow, { props: { imgs: rows([{ pic: 'javascript:alert(1)' }, { pic: 'http://track.example/b.gif' }, { pic: 'https://cdn.example/c.jpg' }], carouselPicture) } })
     const pages = wrapper.findAll('.slideshow__page')
     expect(pages.map((p) => (p.find('img').exists() ? p.find('img').attributes('src') : null))).toEqual([null, null, 'https://cdn.example/c.jpg'])
   })

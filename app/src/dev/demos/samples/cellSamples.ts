@@ -1,5 +1,6 @@
 // Sample rows and pictures for the cell demos. Pictures are drawn here as SVG so the gallery needs no files.
-import type { Row } from '@/common/api/content'
+import { caseItem as parseCase, comment, literatureItem, newsItem, videoItem, type Raw } from '@/common/api/parse'
+import type { CaseItem, Comment, LiteratureItem, NewsItem, VideoItem } from '@/common/models'
 
 const svg = (w: number, h: number, body: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`)}`
 
@@ -40,7 +41,8 @@ export const portraits = {
 
 export const BROKEN = '/static/demo/missing-picture.png'
 
-export const news = (over: Row = {}): Row => ({
+export const news = (over: Raw = {}): NewsItem =>
+  newsItem({
   id: 101,
   title: '国家卫健委发布新版临床路径',
   author: '健康时报',
@@ -49,11 +51,12 @@ export const news = (over: Row = {}): Row => ({
   likeCount: 86,
   likeStatus: 'F',
   ...over,
-})
+  })
 
 export const LONG_TITLE = '多中心研究显示早期康复干预可显著改善老年髋部骨折患者预后'
 
-export const caseItem = (over: Row = {}): Row => ({
+export const caseItem = (over: Raw = {}): CaseItem =>
+  parseCase({
   id: 201,
   title: '青年男性突发胸痛一例',
   author: '心内科 王主任',
@@ -62,9 +65,10 @@ export const caseItem = (over: Row = {}): Row => ({
   likeCount: 23,
   likeStatus: 'F',
   ...over,
-})
+  })
 
-export const literature = (over: Row = {}): Row => ({
+export const literature = (over: Raw = {}): LiteratureItem =>
+  literatureItem({
   id: 301,
   title: '慢性阻塞性肺疾病急性加重期的无创通气策略',
   publisherNick: '呼吸科 李医生',
@@ -74,9 +78,10 @@ export const literature = (over: Row = {}): Row => ({
   likeCount: 41,
   likeStatus: 'F',
   ...over,
-})
+  })
 
-export const video = (over: Row = {}): Row => ({
+export const video = (over: Raw = {}): VideoItem =>
+  videoItem({
   id: 401,
   videoId: 401,
   title: '腹腔镜胆囊切除术操作要点',
@@ -88,9 +93,10 @@ export const video = (over: Row = {}): Row => ({
   likes: 128,
   likeStatus: 'F',
   ...over,
-})
+  })
 
-export const ownComment = (over: Row = {}): Row => ({
+export const ownComment = (over: Raw = {}): Comment =>
+  comment({
   id: 501,
   criticNick: '王医生',
   criticPortrait: portraits.wang,
@@ -98,4 +104,4 @@ export const ownComment = (over: Row = {}): Row => ({
   message: '文中的分层处理思路很清晰，临床上很实用，感谢分享！',
   title: '慢性阻塞性肺疾病急性加重期的无创通气策略',
   ...over,
-})
+  })
