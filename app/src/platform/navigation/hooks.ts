@@ -1,5 +1,4 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
-import { runInScope } from './scope'
 import { entryBeneath } from './stack'
 import type { PageEntry, PageInfo, Query } from './types'
 
@@ -10,20 +9,12 @@ export function currentEntry(): PageEntry | null {
   return getCurrentInstance() ? inject(ENTRY_KEY, null) : null
 }
 
-/** The entry whose setup or lifecycle hook is running now, read without `inject`. */
-export function entryOfRunningComponent(): PageEntry | null {
-  const instance = getCurrentInstance() as (ReturnType<typeof getCurrentInstance> & { provides?: Record<symbol, unknown> }) | null
-  const value = instance?.provides?.[ENTRY_KEY as symbol]
-  return (value as PageEntry | undefined) ?? null
-}
-
 function register<K extends keyof PageEntry['hooks']>(hook: K, fn: PageEntry['hooks'][K] extends Set<infer F> ? F : never): void {
   const entry = currentEntry()
   if (!entry) return
   const set = entry.hooks[hook] as Set<typeof fn>
-  const wrapped = ((...args: unknown[]) => runInScope(entry.key, () => (fn as (...a: unknown[]) => unknown)(...args))) as typeof fn
-  set.add(wrapped)
-  onBeforeUnmount(() => set.delete(wrapped))
+  set.add(fn)
+  onBeforeUnmount(() => set.delete(fn))
 }
 
 /** Runs once when the screen opens, with its query. */
@@ -83,10 +74,10 @@ export function useScreen(): ScreenHandle {
   }
 }
 
-/** Calls a screen's exposed method; its requests then belong to that screen. */
+/** Calls a screen's exposed method, if it has it. */
 export function callExposed(page: PageInfo, method: string, ...args: unknown[]): boolean {
   const fn = page.exposed[method]
   if (typeof fn !== 'function') return false
-  runInScope(page.key, () => (fn as (...a: unknown[]) => unknown)(...args))
+  ;(fn as (...a: unknown[]) => unknown)(...args)
   return true
 }

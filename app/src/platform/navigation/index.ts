@@ -16,7 +16,6 @@ export {
 // what the stack's host (the shell) draws from
 export { renderedEntries, topKey, tabBarVisible, markMounted } from './stack'
 export { ENTRY_KEY } from './hooks'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onTitleButtonTap, useScreen, callExposed, currentEntry, entryOfRunningComponent } from './hooks'
-export { activeScope, runInScope } from './scope'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onTitleButtonTap, useScreen, callExposed, currentEntry } from './hooks'
 export { connectBrowserHistory, connectSystemBack } from './history'
 export type { PageInfo, Query, PageEntry, StackPage, FindPage, Exposed } from './types'
