@@ -12,7 +12,7 @@ import { installUi } from '@/platform/ui'
 const log = vi.hoisted(() => [] as string[])
 
 vi.mock('@/common/utils/tolvex', async () => {
-  const { postBackedClient } = await import('../../../test/support/postClient')
+  const { postBackedClient } = await import('./support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       log.push(url)
       const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
