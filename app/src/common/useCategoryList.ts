@@ -32,22 +32,20 @@ export interface CategoryListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
 }
 
-type Row = ContentItem
-
 /** State and actions of a category list screen: categories as tabs, one paged record per tab. */
 export function useCategoryList(config: CategoryListConfig, options: CategoryListOptions = {}) {
   const contentApi = useContentApi()
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const kind = config.kind
   const tabBars = ref<Category[]>([])
-  const tabs = ref<ListTab<Row>[]>([])
+  const tabs = ref<ListTab<ContentItem>[]>([])
   const currentTabIndex = ref(0)
   const currentCategoryId = ref<Category['id'] | ''>('')
   const scrollInto = ref('')
   const inputValue = ref('')
   let openingGuard = false
 
-  const recordAt = (index: number): ListTab<Row> | undefined => tabs.value[index]
+  const recordAt = (index: number): ListTab<ContentItem> | undefined => tabs.value[index]
 
   /** A category's carousel into the record of the tab that asked for it, wherever the user is by then. */
   function loadCarousel(index: number, categoryId: Category['id'] | ''): void {
@@ -63,12 +61,12 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     void contentApi.categories(kind, (reply) => {
       const categories = reply.data.data ?? []
       tabBars.value = categories
-      tabs.value = categories.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
+      tabs.value = categories.map(() => reactive(createListTab<ContentItem>()) as ListTab<ContentItem>)
       const first = categories[0]
       if (!first) return
       currentCategoryId.value = first.id
       void contentApi.list(kind, categoryFirstPageFields(kind, first), (page) => {
-        if (config.hasTrailingRecord) tabs.value.push(reactive(createListTab<Row>()) as ListTab<Row>)
+        if (config.hasTrailingRecord) tabs.value.push(reactive(createListTab<ContentItem>()) as ListTab<ContentItem>)
         const record = recordAt(0)
         if (record) record.data = [...(page.data.data ?? [])]
         loadCarousel(0, first.id)
@@ -77,7 +75,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
   }
 
   // a page asked for before its record was reset belongs to the old list: two quick reloads must not append twice
-  const resets = new WeakMap<ListTab<Row>, number>()
+  const resets = new WeakMap<ListTab<ContentItem>, number>()
 
   /** Loads the record's next page; `then` learns whether the page had items. */
   function loadPage(index = currentTabIndex.value, then?: (hadItems: boolean) => void): void {
@@ -140,7 +138,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     return target
   }
 
-  function openItem(item: Row): void {
+  function openItem(item: ContentItem): void {
     if (openingGuard) return
     openingGuard = true
     togo(contentKinds[kind].detailRoute, { id: config.openIdField === 'videoId' && 'videoId' in item ? item.videoId : item.id })

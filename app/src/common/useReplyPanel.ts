@@ -1,12 +1,12 @@
 import { nextTick, ref } from 'vue'
-import type { Row } from '@/common/api/content'
+import type { Comment } from '@/common/models'
 
 /** The bottom popup of a comment's replies: opening loads them; closing waits a frame so the tap ends first. */
-export function useReplyPanel(lists: { openReplies(comment: Row): void }) {
+export function useReplyPanel(lists: { openReplies(comment: Comment): void }) {
   const open = ref(false)
   return {
     open,
-    show(comment: Row): void {
+    show(comment: Comment): void {
       lists.openReplies(comment)
       open.value = true
     },
