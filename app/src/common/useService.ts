@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { modalsFor, withCallbacks } from '@/common/utils/replies'
 import client, { type Fields, type PostOptions, type ReplyCallback, type RequestOptions, type RequestResult, type ServiceClient } from '@/common/utils/tolvex'
 
 /** The service client bound to one owner: a screen, a component or an effect scope. */
@@ -11,32 +12,44 @@ export interface ServiceHandle {
   signal: AbortSignal
 }
 
-/** One signal that fires when either does. */
-function eitherSignal(a: AbortSignal, b: AbortSignal | undefined): AbortSignal {
-  if (!b) return a
+/** One signal that fires when either does, and a way to let go of both once the request has ended. */
+function eitherSignal(owner: AbortSignal, own: AbortSignal | undefined): { signal: AbortSignal; release(): void } {
+  if (!own) return { signal: owner, release() {} }
   const controller = new AbortController()
   const stop = () => controller.abort()
-  if (a.aborted || b.aborted) stop()
-  a.addEventListener('abort', stop, { once: true })
-  b.addEventListener('abort', stop, { once: true })
-  return controller.signal
-}
-
-/** Binds a client to a signal: every request it sends carries that signal (and the caller's own, if any). */
-export function bindService(signal: AbortSignal, target: Client = installed): ServiceHandle {
+  if (owner.aborted || own.aborted) stop()
+  owner.addEventListener('abort', stop, { once: true })
+  own.addEventListener('abort', stop, { once: true })
   return {
-    signal,
-    request: (url, fields, options = {}) => target.request(url, fields, { ...options, signal: eitherSignal(signal, options.signal) }),
-    post: (url, data, onSuccess, onAny, options = {}) => target.post(url, data, onSuccess, onAny, { ...options, signal: eitherSignal(signal, options.signal) }),
+    signal: controller.signal,
+    release() {
+      owner.removeEventListener('abort', stop)
+      own.removeEventListener('abort', stop)
+    },
   }
 }
 
-type Client = Pick<ServiceClient, 'request' | 'post'>
+type Client = Pick<ServiceClient, 'request'>
 let installed: Client = client
 
 /** Replaces the client that `useService` binds to (tests pass one over a fake transport); no argument restores the real one. */
 export function installServiceClient(next: Client = client): void {
   installed = next
+}
+
+/** Binds a client to a signal: every request it sends carries that signal (and the caller's own, if any). */
+export function bindService(signal: AbortSignal, target: Client = installed): ServiceHandle {
+  function request<T>(url: string, fields?: Fields, options: RequestOptions<T> = {}): Promise<RequestResult<T>> {
+    const both = eitherSignal(signal, options.signal)
+    const result = target.request(url, fields, { ...options, signal: both.signal })
+    void result.finally(both.release)
+    return result
+  }
+  // the callback form over the same request, so its callbacks follow the owner too
+  function post<T>(url: string, data?: Fields, onSuccess?: ReplyCallback<T>, onAny?: ReplyCallback<T>, options: PostOptions = {}): void {
+    void withCallbacks(request<T>(url, data, { ...options, modals: modalsFor(onAny) }), onSuccess, onAny)
+  }
+  return { signal, request, post }
 }
 
 /**

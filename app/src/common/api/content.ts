@@ -7,6 +7,7 @@ import type { Fields, ReplyCallback as Callback } from '@/common/utils/tolvex'
 import { carouselPictures, category, comment, itemOf, itemRows, oneItem, rows } from './parse'
 import { ignored, send, type Sender } from './send'
 
+/** A row as the service sent it, before parsing (test fixtures, loose callers). */
 export type Row = Record<string, unknown>
 export type ContentId = string | number
 
