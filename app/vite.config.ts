@@ -8,39 +8,44 @@ import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
 import preloadFirstScreen from './build/preload-first-screen.ts'
 import bootOrigin from './build/boot-origin.ts'
+import cspSources from './build/csp-sources.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    Icons({ compiler: 'vue3' }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    precompress(),
-    preloadFirstScreen('src/pages/tabBar/index/index.vue'),
-    bootOrigin(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_BASE_URL),
-  ],
-  // every component is written with <script setup>: Vue's options API is left out of the start file
-  define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
-  build: {
-    target: 'es2022',
-    assetsInlineLimit: 2048,
-    reportCompressedSize: false,
-    manifest: true,
-    rolldownOptions: {
-      output: {
-        // the start and the home tab arrive as one file: over a slow link every further file costs a round trip
-        codeSplitting: { groups: [{ name: 'start', test: /src[\\/](main\.ts|pages[\\/]tabBar[\\/]index[\\/]index\.vue)/ }] },
+export default defineConfig(({ mode }) => {
+  const configuredOrigin = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_BASE_URL
+  return {
+    plugins: [
+      vue(),
+      Icons({ compiler: 'vue3' }),
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      precompress(),
+      preloadFirstScreen('src/pages/tabBar/index/index.vue'),
+      bootOrigin(configuredOrigin),
+      cspSources(configuredOrigin),
+    ],
+    // every component is written with <script setup>: Vue's options API is left out of the start file
+    define: { __VUE_OPTIONS_API__: 'false' },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [postcssRpx()] } },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 2048,
+      reportCompressedSize: false,
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          // the start and the home tab arrive as one file: over a slow link every further file costs a round trip
+          codeSplitting: { groups: [{ name: 'start', test: /src[\\/](main\.ts|pages[\\/]tabBar[\\/]index[\\/]index\.vue)/ }] },
+        },
       },
     },
-  },
-  server: {
-    port: 5173,
-    // everything but the app's own files goes to the stand-in service
-    proxy: {
-      '^/(news|literature|video|illness|cms|search|upms|uc|oss|media|app_web|uploads)/': serviceOrigin,
+    server: {
+      port: 5173,
+      // everything but the app's own files goes to the stand-in service
+      proxy: {
+        '^/(news|literature|video|illness|cms|search|upms|uc|oss|media|app_web|uploads)/': serviceOrigin,
+      },
     },
-  },
-}))
+  }
+})

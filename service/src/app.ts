@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyStatic from '@fastify/static'
 import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceConfig } from './config.ts'
@@ -13,7 +14,11 @@ import { CountCache, type Services } from './services.ts'
 import { PageCache } from './content/pageCache.ts'
 import { systemClock, type Clock } from './util/time.ts'
 import { installCompression } from './http/compress.ts'
-import { installEnvelope } from './http/errors.ts'
+import { clientErrorHandler, installEnvelope } from './http/errors.ts'
+import { appHeaders, installReplyHeaders, readCspSources } from './http/headers.ts'
+import { installWriteLimits } from './http/limits.ts'
+import { form } from './http/schema.ts'
+import { installLingeringClose } from './http/linger.ts'
 import { installViewer } from './http/viewer.ts'
 import { contentRoutes } from './routes/content.ts'
 import { personalRoutes } from './routes/personal.ts'
@@ -52,6 +57,13 @@ export function appCacheControl(relativeFile: string): string | null {
 
 // Bodies are small forms; the largest legitimate one is a literature text.
 const BODY_LIMIT = 2 * 1024 * 1024
+// One picture or clip per upload request.
+const UPLOAD_LIMIT = 200 * 1024 * 1024
+
+/** Trusts the nearest `hops` proxies: the client is the address that many steps back along X-Forwarded-For. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops
+}
 
 export async function buildApp(config: ServiceConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
@@ -61,17 +73,37 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     store,
     clock,
     sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
-    codes: new CodeBook({ delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode }),
+    codes: new CodeBook(store, { delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode }),
     counts: new CountCache(store),
     pages: new PageCache(store),
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const { limits } = config
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    clientErrorHandler,
+    // refusals name the field by the label its schema carries
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
+  })
+  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+  app.server.maxConnections = limits.maxConnections
   app.decorate('store', store)
   app.decorate('services', svc)
   app.addHook('onClose', async () => store.close())
 
+  // a path that reads no field still refuses control characters in what it is sent
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.includes('POST') && !route.schema?.body) route.schema = { ...route.schema, body: form() }
+  })
   installEnvelope(app)
+  installLingeringClose(app)
+  installReplyHeaders(app)
   installCompression(app)
   await app.register(cors, {
     origin: ['capacitor://localhost', 'http://localhost', 'https://localhost', ...config.allowedOrigins],
@@ -81,6 +113,9 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     maxAge: 600,
   })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  // uploads arrive as streams; nothing is buffered past these limits
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21, headerPairs: 200 } })
+  await installWriteLimits(app, limits)
   installViewer(app, svc, config)
 
   await app.register(async (api) => {
@@ -97,6 +132,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   }
   if (config.appDir && fs.existsSync(config.appDir)) {
     const appDir = config.appDir
+    const headers = Object.entries(appHeaders(readCspSources(appDir)))
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
@@ -105,6 +141,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
       setHeaders: (reply, file) => {
         const cacheControl = appCacheControl(path.relative(appDir, file))
         if (cacheControl) reply.header('cache-control', cacheControl)
+        for (const [name, value] of headers) reply.header(name, value)
       },
     })
   }

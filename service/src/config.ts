@@ -22,6 +22,37 @@ export interface ServiceConfig {
   publicUrl: string | null
   /** fill an empty database with the demo content */
   seedDemo: boolean
+  /** which proxies' forwarded-for headers name the client: false (none), true (any), a hop count or a list of addresses */
+  trustProxy: boolean | number | string
+  /** limits that keep slow or greedy clients from holding the service */
+  limits: ConnectionLimits
+}
+
+export interface ConnectionLimits {
+  /** longest time to receive a whole request, headers and body, in ms */
+  requestTimeoutMs: number
+  /** longest time to receive a request's headers, in ms */
+  headersTimeoutMs: number
+  /** how long an idle kept-alive connection stays open, in ms */
+  keepAliveTimeoutMs: number
+  /** requests served on one connection before it is closed (0: no limit) */
+  maxRequestsPerSocket: number
+  /** open connections at once; further ones are refused */
+  maxConnections: number
+  /** writes one signed-in user may make per minute */
+  writesPerUser: number
+  /** writes one client address may make per minute */
+  writesPerAddress: number
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 10_000,
+  maxRequestsPerSocket: 10_000,
+  maxConnections: 2_000,
+  writesPerUser: 30,
+  writesPerAddress: 300,
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -30,6 +61,21 @@ function positiveNumber(raw: string | undefined, fallback: number, name: string)
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`)
+  return value
+}
+
+function wholeNumber(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw.trim() === '') return fallback
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return Number(raw.trim())
+}
+
+/** TRUST_PROXY: unset or "false" trusts no proxy; "true" any; a number that many hops; else addresses or ranges, comma-separated. */
+export function trustProxyOf(raw: string | undefined): boolean | number | string {
+  const value = (raw ?? '').trim()
+  if (value === '' || value === 'false' || value === '0') return false
+  if (value === 'true') return true
+  if (/^\d+$/.test(value)) return Number(value)
   return value
 }
 
@@ -47,6 +93,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || null,
     seedDemo: env.SEED_DEMO !== '0',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    limits: {
+      requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+      headersTimeoutMs: positiveNumber(env.HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
+      keepAliveTimeoutMs: positiveNumber(env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_LIMITS.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
+      maxRequestsPerSocket: wholeNumber(env.MAX_REQUESTS_PER_SOCKET, DEFAULT_LIMITS.maxRequestsPerSocket, 'MAX_REQUESTS_PER_SOCKET'),
+      maxConnections: positiveNumber(env.MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, 'MAX_CONNECTIONS'),
+      writesPerUser: positiveNumber(env.WRITES_PER_USER, DEFAULT_LIMITS.writesPerUser, 'WRITES_PER_USER'),
+      writesPerAddress: positiveNumber(env.WRITES_PER_ADDRESS, DEFAULT_LIMITS.writesPerAddress, 'WRITES_PER_ADDRESS'),
+    },
   }
 }
 
@@ -63,6 +119,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     allowedOrigins: [],
     publicUrl: null,
     seedDemo: false,
+    trustProxy: false,
+    limits: DEFAULT_LIMITS,
     ...overrides,
   }
 }

@@ -24,10 +24,13 @@ afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL')
 })
 
+// the burst is far above what a reader may write in a minute
+const BURST_LIMITS = { WRITES_PER_USER: '1000000', WRITES_PER_ADDRESS: '1000000' }
+
 async function start(dataDir: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SMS_FIXED_CODE: '135790', APP_DIR: '/nonexistent' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SMS_FIXED_CODE: '135790', APP_DIR: '/nonexistent', ...BURST_LIMITS },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)

@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { refuse } from '../http/envelope.ts'
 import type { Clock } from '../util/time.ts'
+import type { Store } from '../db/database.ts'
 
 /** How sign-in codes reach the user's phone. */
 export interface CodeDelivery {
@@ -19,15 +20,11 @@ export const PHONE_RULE = /^1[2-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
 export const MAX_ATTEMPTS = 5
-export const ADDRESS_WINDOW_MS = 3600_000
+export const HOUR_MS = 3600_000
+export const DAY_MS = 24 * HOUR_MS
 export const MAX_SENDS_PER_ADDRESS = 20
-
-interface PendingCode {
-  digest: Buffer
-  expiresAt: number
-  sentAt: number
-  attempts: number
-}
+export const MAX_SENDS_PER_PHONE = 5
+export const MAX_MISSES_PER_PHONE = 10
 
 function digest(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`).digest()
@@ -40,50 +37,85 @@ export interface CodeBookOptions {
   fixedCode: string | null
 }
 
+interface PendingCode {
+  digest: Buffer
+  expires_at: number
+  attempts: number
+}
+
 /**
- * Pending codes live in memory: a restart only asks users for a new code.
+ * Pending codes and the record of sends and failed tries live in the database, so the limits hold across a
+ * restart and a lockout: dropping a worn-out code never drops the time it was sent.
  * Replies never tell whether a number belongs to an account.
  */
 export class CodeBook {
-  private readonly pending = new Map<string, PendingCode>()
-  private readonly sendsByAddress = new Map<string, number[]>()
+  private readonly statements
 
-  constructor(private readonly options: CodeBookOptions) {}
+  constructor(
+    private readonly store: Store,
+    private readonly options: CodeBookOptions,
+  ) {
+    const db = store.sqlite
+    this.statements = {
+      lastSend: db.prepare("SELECT max(at) FROM code_events WHERE phone = ? AND event = 'send'").pluck(),
+      byPhone: db.prepare('SELECT count(*) FROM code_events WHERE phone = ? AND event = ? AND at > ?').pluck(),
+      byAddress: db.prepare("SELECT count(*) FROM code_events WHERE address = ? AND event = 'send' AND at > ?").pluck(),
+      note: db.prepare('INSERT INTO code_events (event, phone, address, at) VALUES (?, ?, ?, ?)'),
+      forget: db.prepare('DELETE FROM code_events WHERE at <= ?'),
+      keep: db.prepare(
+        'INSERT INTO sign_in_codes (phone, digest, expires_at, attempts) VALUES (?, ?, ?, 0) ON CONFLICT (phone) DO UPDATE SET digest = excluded.digest, expires_at = excluded.expires_at, attempts = 0',
+      ),
+      pending: db.prepare('SELECT digest, expires_at, attempts FROM sign_in_codes WHERE phone = ?'),
+      tried: db.prepare('UPDATE sign_in_codes SET attempts = attempts + 1 WHERE phone = ?'),
+      drop: db.prepare('DELETE FROM sign_in_codes WHERE phone = ?'),
+    }
+  }
+
+  private count(phone: string, event: 'send' | 'miss', since: number): number {
+    return this.statements.byPhone.get(phone, event, since) as number
+  }
 
   async send(phone: string, address: string): Promise<void> {
     const now = this.options.clock()
-    const last = this.pending.get(phone)
-    if (last && now - last.sentAt < RESEND_GAP_MS) throw refuse('验证码发送过于频繁，请稍后再试', 429)
-    const recent = (this.sendsByAddress.get(address) ?? []).filter((t) => now - t < ADDRESS_WINDOW_MS)
-    if (recent.length >= MAX_SENDS_PER_ADDRESS) throw refuse('请求过于频繁，请稍后再试', 429)
-    recent.push(now)
-    this.sendsByAddress.set(address, recent)
-    this.sweep(now)
+    const s = this.statements
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.pending.set(phone, { digest: digest(phone, code), expiresAt: now + CODE_TTL_MS, sentAt: now, attempts: 0 })
+    this.store.tx(() => {
+      const last = s.lastSend.get(phone) as number | null
+      if (last !== null && now - last < RESEND_GAP_MS) throw refuse('验证码发送过于频繁，请稍后再试', 429)
+      if (this.count(phone, 'miss', now - DAY_MS) >= MAX_MISSES_PER_PHONE) throw refuse('验证码错误次数过多，请明天再试', 429)
+      if (this.count(phone, 'send', now - HOUR_MS) >= MAX_SENDS_PER_PHONE) throw refuse('获取验证码次数过多，请一小时后再试', 429)
+      if ((s.byAddress.get(address, now - HOUR_MS) as number) >= MAX_SENDS_PER_ADDRESS) throw refuse('请求过于频繁，请稍后再试', 429)
+      s.forget.run(now - DAY_MS)
+      s.note.run('send', phone, address, now)
+      s.keep.run(phone, digest(phone, code), now + CODE_TTL_MS)
+    })
     await this.options.delivery.send(phone, code)
   }
 
   /** Uses up the code on success; refuses a wrong, expired or worn-out one. */
-  check(phone: string, code: string): void {
+  check(phone: string, code: string, address: string): void {
     const now = this.options.clock()
-    const entry = this.pending.get(phone)
-    if (!entry || entry.expiresAt <= now) {
-      this.pending.delete(phone)
-      throw refuse('验证码已失效，请重新获取')
-    }
-    if (entry.attempts >= MAX_ATTEMPTS) {
-      this.pending.delete(phone)
-      throw refuse('验证码错误次数过多，请重新获取')
-    }
-    entry.attempts++
-    if (!/^\d{6}$/.test(code) || !timingSafeEqual(entry.digest, digest(phone, code))) throw refuse('验证码错误')
-    this.pending.delete(phone)
-  }
-
-  private sweep(now: number): void {
-    if (this.pending.size < 10_000) return
-    for (const [phone, entry] of this.pending) if (entry.expiresAt <= now) this.pending.delete(phone)
-    for (const [address, times] of this.sendsByAddress) if (times.every((t) => now - t >= ADDRESS_WINDOW_MS)) this.sendsByAddress.delete(address)
+    const s = this.statements
+    // a refusal ends the transaction, so what it records is written before it is thrown
+    const refusal = this.store.tx(() => {
+      if (this.count(phone, 'miss', now - DAY_MS) >= MAX_MISSES_PER_PHONE) return refuse('验证码错误次数过多，请明天再试', 429)
+      const entry = s.pending.get(phone) as PendingCode | undefined
+      if (!entry || entry.expires_at <= now) {
+        s.drop.run(phone)
+        return refuse('验证码已失效，请重新获取')
+      }
+      if (entry.attempts >= MAX_ATTEMPTS) {
+        s.drop.run(phone)
+        return refuse('验证码错误次数过多，请重新获取')
+      }
+      if (!/^\d{6}$/.test(code) || !timingSafeEqual(entry.digest, digest(phone, code))) {
+        s.tried.run(phone)
+        s.note.run('miss', phone, address, now)
+        return refuse('验证码错误')
+      }
+      s.drop.run(phone)
+      return null
+    })
+    if (refusal) throw refusal
   }
 }

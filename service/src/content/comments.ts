@@ -10,6 +10,26 @@ import { idText } from './present.ts'
 
 export const MAX_COMMENT_LENGTH = 500
 
+/** The fields of a comment as the app reads them; a kind's id field comes beside them. */
+export const COMMENT_FIELDS = [
+  'id',
+  'act',
+  'root',
+  'parent',
+  'discussWith',
+  'title',
+  'criticId',
+  'criticNick',
+  'criticPortrait',
+  'receiverId',
+  'receiverNick',
+  'message',
+  'createTime',
+  'likeCount',
+  'likeStatus',
+  'sonCount',
+] as const
+
 function commentRows(svc: Services) {
   return svc.store.q
     .selectFrom('comments')
@@ -52,7 +72,14 @@ export function listComments(svc: Services, kind: KindSpec, body: Body, viewer: 
     throw refuse('缺少评论对象')
   }
 
-  let query = commentRows(svc).where('comments.kind', '=', kind.key)
+  // the comments of an item are as visible as the item: public and passed, or the viewer's own
+  if (discussWith !== undefined) visibleItem(svc, kind, discussWith, viewer)
+  let query = commentRows(svc)
+    .where('comments.kind', '=', kind.key)
+    .where((eb) => {
+      const shown = eb.and([eb('items.audit_status', '=', 'PASS'), eb('items.is_public', '=', 'T')])
+      return viewer ? eb.or([shown, eb('items.publisher_id', '=', viewer.userId)]) : shown
+    })
   if (discussWith !== undefined) query = query.where('comments.item_id', '=', discussWith)
   if (act) query = query.where('comments.act', '=', act)
   if (root !== undefined) query = query.where('comments.root_id', '=', root)
@@ -163,6 +190,7 @@ export function toggleCommentLike(svc: Services, kind: KindSpec, commentId: numb
   return store.tx(() => {
     const comment = commentById(svc, commentId)
     if (!comment || comment.kind !== kind.key) throw refuse('评论不存在或已删除', 404)
+    visibleItem(svc, kind, comment.item_id, viewer)
     const removed = store.run(store.q.deleteFrom('comment_likes').where('user_id', '=', viewer.userId).where('comment_id', '=', commentId)).changes > 0
     if (!removed) store.run(store.q.insertInto('comment_likes').values({ user_id: viewer.userId, comment_id: commentId }))
     store.run(

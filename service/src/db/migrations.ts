@@ -201,6 +201,25 @@ export const migrations: string[] = [
   CREATE TRIGGER users_cells_update AFTER UPDATE ON users BEGIN UPDATE cells_generation SET n = n + 1; END;
   CREATE TRIGGER users_cells_delete AFTER DELETE ON users BEGIN UPDATE cells_generation SET n = n + 1; END;
   `,
+  // sign-in codes and the sends and failed tries that limit them outlive a restart
+  `
+  CREATE TABLE sign_in_codes (
+    phone TEXT PRIMARY KEY,
+    digest BLOB NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TABLE code_events (
+    id INTEGER PRIMARY KEY,
+    event TEXT NOT NULL CHECK (event IN ('send', 'miss')),
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_events_phone ON code_events(phone, event, at);
+  CREATE INDEX code_events_address ON code_events(address, event, at);
+  CREATE INDEX code_events_at ON code_events(at);
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {

@@ -1,5 +1,7 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { FAILURE_STATUS, Refusal, type Envelope } from './envelope.ts'
+import { schemaMessage, type SchemaError } from './schema.ts'
 
 /** Fastify's own request errors, told to the user in plain words. */
 const REQUEST_ERRORS: Record<string, string> = {
@@ -10,22 +12,66 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_VALIDATION: '请求参数不正确',
 }
 
+/** The methods the service answers; any other gets 405. */
+export const METHODS = ['GET', 'HEAD', 'POST', 'OPTIONS'] as const
+
+const envelope = (msg: string): Envelope => ({ status: -1, msg, data: null })
+
+/** Errors Node's parser raises before Fastify sees a request, and how they are answered. */
+function clientErrorReply(error: NodeJS.ErrnoException): [number, string, string] {
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'Request Timeout', '请求超时，请重试']
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'Request Header Fields Too Large', '请求头过大']
+    case 'HPE_INVALID_METHOD':
+      return [405, 'Method Not Allowed', '不支持的请求方法']
+    default:
+      return [400, 'Bad Request', '请求格式不正确']
+  }
+}
+
+/** Answers a request that Node could not parse, or that came too slowly, with the envelope and closes. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [code, reason, msg] = clientErrorReply(error)
+  const body = JSON.stringify(envelope(msg))
+  socket.end(
+    `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 /** Every failure leaves as an envelope: never an HTML error page, never a stack trace. */
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(error.httpCode).send({ status: error.status, msg: error.message, data: null } satisfies Envelope)
     }
+    if (error.validation) return reply.code(400).send(envelope(schemaMessage(error.validation as unknown as SchemaError[])))
     const code = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (code >= 400 && code < 500) {
       const msg = (error.code && REQUEST_ERRORS[error.code]) || '请求格式不正确'
-      return reply.code(code).send({ status: -1, msg, data: null } satisfies Envelope)
+      return reply.code(code).send(envelope(msg))
     }
     request.log.error({ err: error, url: request.url }, 'request failed')
     return reply.code(500).send({ status: FAILURE_STATUS, msg: '服务器繁忙，请稍后重试', data: null } satisfies Envelope)
   })
 
-  app.setNotFoundHandler((_request, reply) => {
-    return reply.code(404).send({ status: -1, msg: '请求的接口不存在', data: null } satisfies Envelope)
+  app.setNotFoundHandler((request, reply) => {
+    if (!(METHODS as readonly string[]).includes(request.method)) {
+      return reply.code(405).header('allow', METHODS.join(', ')).send(envelope('不支持的请求方法'))
+    }
+    return reply.code(404).send(envelope('请求的接口不存在'))
+  })
+
+  // A browser's preflight (an origin and the method it asks for) is the CORS plugin's; any other OPTIONS is told
+  // what the path takes. Registered before the plugin, this hook sees the request first.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return done()
+    void reply.code(200).header('allow', METHODS.join(', ')).send({ status: 0, msg: '', data: null } satisfies Envelope)
   })
 }

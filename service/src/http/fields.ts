@@ -21,10 +21,19 @@ export interface TextRule {
   label?: string
 }
 
+// White space, format characters (zero-width spaces and joiners, direction marks, the byte-order mark) and the
+// fillers and blank patterns that fonts draw as nothing.
+const INVISIBLE = /^[\s\p{Cf}\p{Zs}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0\u2800\u180e]*$/u
+
+/** True when the text shows nothing: only white space and invisible characters. */
+export function isBlank(value: string): boolean {
+  return INVISIBLE.test(value)
+}
+
 export function text(body: Body, name: string, rule: TextRule = {}): string {
   const label = rule.label ?? name
   const value = raw(body, name) ?? ''
-  if (rule.required && value.trim() === '') throw refuse(`${label}不能为空`)
+  if (rule.required && isBlank(value)) throw refuse(`${label}不能为空`)
   if (rule.max !== undefined && [...value].length > rule.max) throw refuse(`${label}不能超过${rule.max}个字`)
   return value
 }

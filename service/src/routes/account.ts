@@ -5,6 +5,7 @@ import { idText } from '../content/present.ts'
 import { noRight, ok, refuse } from '../http/envelope.ts'
 import { optionalId, text, type Body } from '../http/fields.ts'
 import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
+import { form, nothing, record, reply as replyOf, tokenField } from '../http/schema.ts'
 import { formatTime } from '../util/time.ts'
 
 function phoneOf(body: Body): string {
@@ -13,6 +14,8 @@ function phoneOf(body: Body): string {
   if (!PHONE_RULE.test(phone)) throw refuse('请填写正确的手机号码')
   return phone
 }
+
+const PROFILE_FIELDS = ['id', 'phone', 'nickname', 'portrait', 'corpId', 'isDoctor', 'doctorStatus'] as const
 
 /** Finds the user of a number, creating an ordinary account on first sign-in. */
 function userOfPhone(svc: Services, phone: string): { id: number; corp_id: string } {
@@ -36,31 +39,31 @@ function userOfPhone(svc: Services, phone: string): { id: number; corp_id: strin
 }
 
 export async function accountRoutes(app: FastifyInstance, svc: Services): Promise<void> {
-  app.post('/upms/user/sendCaptcha', async (request) => {
+  app.post('/upms/user/sendCaptcha', { config: { write: true }, schema: { body: form({ phone: tokenField('手机号码') }), response: replyOf(nothing) } }, async (request) => {
     await svc.codes.send(phoneOf(bodyOf(request)), request.ip)
     return ok(null)
   })
 
-  app.post('/upms/user/login', async (request, reply) => {
+  app.post('/upms/user/login', { config: { write: true, personal: true }, schema: { body: form({ phone: tokenField('手机号码'), captcha: tokenField('验证码') }), response: replyOf(record(['userId', 'corpId'])) } }, async (request, reply) => {
     const body = bodyOf(request)
     const phone = phoneOf(body)
     const code = text(body, 'captcha', { label: '验证码', max: 20 }).trim()
     if (code === '') throw refuse('请填写验证码')
-    svc.codes.check(phone, code)
+    svc.codes.check(phone, code, request.ip)
     const user = userOfPhone(svc, phone)
     const token = svc.sessions.open(user.id)
     reply.header('authorization', token)
     return ok({ userId: idText(user.id), corpId: user.corp_id })
   })
 
-  app.post('/upms/user/logout', async (request, reply) => {
+  app.post('/upms/user/logout', { config: { write: true, personal: true }, schema: { body: form(), response: replyOf(nothing) } }, async (request, reply) => {
     const viewer = requireViewer(request)
     svc.sessions.revoke(viewer.token)
     reply.removeHeader('authorization')
     return ok(null)
   })
 
-  app.post('/uc/user/find', async (request) => {
+  app.post('/uc/user/find', { config: { personal: true }, schema: { body: form({ id: tokenField('用户') }), response: replyOf(record(PROFILE_FIELDS)) } }, async (request) => {
     const viewer = requireViewer(request)
     const asked = optionalId(bodyOf(request), 'id', '用户')
     if (asked !== undefined && asked !== viewer.userId) throw noRight()

@@ -12,26 +12,60 @@ import {
   visibleItem,
 } from '../content/items.ts'
 import { detailItem, idText } from '../content/present.ts'
-import { addComment, deleteComment, listComments, toggleCommentLike } from '../content/comments.ts'
+import { addComment, COMMENT_FIELDS, deleteComment, listComments, MAX_COMMENT_LENGTH, toggleCommentLike } from '../content/comments.ts'
 import { ok, okJson } from '../http/envelope.ts'
 import { id } from '../http/fields.ts'
 import { absoluteBody } from '../http/media.ts'
 import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
+import { flagReply, form, nothing, pagingFields, record, reply as replyOf, rows, textField, tokenField } from '../http/schema.ts'
 import { formatTime } from '../util/time.ts'
+
+const markWrite = { config: { write: true, personal: true } }
+
+const listFields = form({
+  ...pagingFields,
+  p_isPush: tokenField('p_isPush'),
+  p_categoryId: tokenField('分类'),
+  p_auditStatus: tokenField('审核状态'),
+  p_isPublic: tokenField('p_isPublic'),
+  isPublic: tokenField('isPublic'),
+  p_publisherId: tokenField('发布者'),
+  o_createTime: tokenField('o_createTime'),
+})
+
+const DETAIL_FIELDS = ['id', 'title', 'cover', 'createTime', 'likeStatus', 'isStore', 'allowShare', 'allowDiscuss'] as const
+
+const commentListFields = form({
+  ...pagingFields,
+  p_discussWith: tokenField('评论对象'),
+  p_act: tokenField('p_act'),
+  p_root: tokenField('评论'),
+  p_criticId: tokenField('评论人'),
+})
+
+const commentFields = form({
+  act: tokenField('act'),
+  discussWith: tokenField('评论对象'),
+  root: tokenField('回复的评论'),
+  parent: tokenField('回复的评论'),
+  receiverId: tokenField('回复对象'),
+  message: textField('评论内容', { max: MAX_COMMENT_LENGTH, multiLine: true }),
+})
 
 /** The browsing paths of one content kind, under its prefix. */
 function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void {
   const prefix = `/${kind.key}`
+  const itemField = form({ [kind.idField]: tokenField('内容') })
   const { store } = svc
   const now = () => formatTime(svc.clock())
 
-  app.post(`${prefix}/category/listAll`, async () => {
+  app.post(`${prefix}/category/listAll`, { schema: { body: form(), response: replyOf(rows(['id', 'name'])) } }, async () => {
     const rows = store.all(store.q.selectFrom('categories').select(['id', 'name']).where('kind', '=', kind.key).orderBy('sort').orderBy('id'))
     return ok(rows.map((r) => ({ id: idText(r.id), name: r.name })))
   })
 
   if (kind.carousel) {
-    app.post(`${prefix}/category/rotating_pic/getRotatingPic`, async (request) => {
+    app.post(`${prefix}/category/rotating_pic/getRotatingPic`, { schema: { body: form({ categoryId: tokenField('分类') }), response: replyOf(record(['rotatingPicVos'])) } }, async (request) => {
       const categoryId = id(bodyOf(request), 'categoryId', '分类')
       const media = mediaFor(request)
       const rows = store.all(
@@ -47,12 +81,12 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     })
   }
 
-  app.post(`${prefix}/info/list`, async (request, reply) => {
+  app.post(`${prefix}/info/list`, { schema: { body: listFields } }, async (request, reply) => {
     const { cells, count } = listItems(svc, kind, readListQuery(bodyOf(request)), request)
     return okJson(reply, cells, count)
   })
 
-  app.post(`${prefix}/info/find`, async (request) => {
+  app.post(`${prefix}/info/find`, { schema: { body: form({ id: tokenField('内容') }), response: replyOf(record(DETAIL_FIELDS)) } }, async (request) => {
     const itemId = id(bodyOf(request), 'id', '内容')
     const viewer = request.viewer
     const row = visibleItem(svc, kind, itemId, viewer)
@@ -66,33 +100,33 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     return ok(detailItem(kind, row, extras, mediaFor(request)))
   })
 
-  app.post(`${prefix}/info/clickLike`, async (request) => {
+  app.post(`${prefix}/info/clickLike`, { ...markWrite, schema: { body: itemField, response: replyOf(flagReply('likeStatus')) } }, async (request) => {
     const liked = toggleMark(svc, 'likes', kind, id(bodyOf(request), kind.idField, '内容'), requireViewer(request), now())
     return ok({ likeStatus: liked ? 'T' : 'F' })
   })
 
-  app.post(`${prefix}/info/clickStore`, async (request) => {
+  app.post(`${prefix}/info/clickStore`, { ...markWrite, schema: { body: itemField, response: replyOf(flagReply('isStore')) } }, async (request) => {
     const stored = toggleMark(svc, 'stores', kind, id(bodyOf(request), kind.idField, '内容'), requireViewer(request), now())
     return ok({ isStore: stored ? 'T' : 'F' })
   })
 
-  app.post(`${prefix}/comment/list`, async (request) => {
+  app.post(`${prefix}/comment/list`, { schema: { body: commentListFields, response: replyOf(rows(COMMENT_FIELDS), true) } }, async (request) => {
     const { data, count } = listComments(svc, kind, bodyOf(request), request.viewer, mediaFor(request))
     return ok(data, count)
   })
 
-  app.post(`${prefix}/comment/add`, async (request) => {
+  app.post(`${prefix}/comment/add`, { ...markWrite, schema: { body: commentFields, response: replyOf(record(['id'])) } }, async (request) => {
     const viewer = requireViewer(request)
     return ok({ id: idText(addComment(svc, kind, bodyOf(request), viewer, now())) })
   })
 
-  app.post(`${prefix}/comment/delete`, async (request) => {
+  app.post(`${prefix}/comment/delete`, { ...markWrite, schema: { body: form({ id: tokenField('评论') }), response: replyOf(nothing) } }, async (request) => {
     const viewer = requireViewer(request)
     deleteComment(svc, kind, id(bodyOf(request), 'id', '评论'), viewer)
     return ok(null)
   })
 
-  app.post(`${prefix}/comment/clickLike`, async (request) => {
+  app.post(`${prefix}/comment/clickLike`, { ...markWrite, schema: { body: form({ commentId: tokenField('评论') }), response: replyOf(flagReply('likeStatus')) } }, async (request) => {
     const viewer = requireViewer(request)
     const liked = toggleCommentLike(svc, kind, id(bodyOf(request), 'commentId', '评论'), viewer)
     return ok({ likeStatus: liked ? 'T' : 'F' })
@@ -102,7 +136,7 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
 /** Videos of the same category, newest first, without the one asked about. */
 function registerRelated(app: FastifyInstance, svc: Services): void {
   const video = KINDS.find((k) => k.key === 'video')!
-  app.post('/video/info/relate', async (request) => {
+  app.post('/video/info/relate', { schema: { body: form({ id: tokenField('视频') }), response: replyOf(rows(['id', 'videoId', 'title'])) } }, async (request) => {
     const videoId = id(bodyOf(request), 'id', '视频')
     const current = visibleItem(svc, video, videoId, request.viewer)
     const query = readListQuery({ pageSize: '7', p_categoryId: current.category_id ?? undefined })

@@ -7,6 +7,7 @@ import { idText, listItem } from '../content/present.ts'
 import { noRight, ok } from '../http/envelope.ts'
 import { idList, optionalId, paging } from '../http/fields.ts'
 import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
+import { form, pagingFields, record, reply as replyOf, rows, textField, tokenField } from '../http/schema.ts'
 
 type RecordTable = 'history' | 'likes' | 'stores'
 
@@ -50,12 +51,16 @@ function listRecords(svc: Services, kind: KindSpec, table: RecordTable, request:
   return ok(data, count)
 }
 
+const recordFields = form({ ...pagingFields, p_userId: tokenField('用户') })
+
 function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void {
   const prefix = `/${kind.key}`
-  app.post(`${prefix}/history/list`, async (request) => listRecords(svc, kind, 'history', request))
-  app.post(`${prefix}/like/list`, async (request) => listRecords(svc, kind, 'likes', request))
-  app.post(`${prefix}/store/list`, async (request) => listRecords(svc, kind, 'stores', request))
-  app.post(`${prefix}/history/batchDelete`, async (request) => {
+  const listed = { config: { personal: true }, schema: { body: recordFields, response: replyOf(rows(['id', kind.idField]), true) } }
+  app.post(`${prefix}/history/list`, listed, async (request) => listRecords(svc, kind, 'history', request))
+  app.post(`${prefix}/like/list`, listed, async (request) => listRecords(svc, kind, 'likes', request))
+  app.post(`${prefix}/store/list`, listed, async (request) => listRecords(svc, kind, 'stores', request))
+  const removal = { config: { write: true, personal: true }, schema: { body: form({ ids: textField('ids', { max: 10_000 }) }), response: replyOf(record(['removed'])) } }
+  app.post(`${prefix}/history/batchDelete`, removal, async (request) => {
     const viewer = requireViewer(request)
     const ids = idList(bodyOf(request), 'ids')
     const { store } = svc

@@ -1,0 +1,97 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the reply carries the caller's own data: never kept by a cache */
+    personal?: boolean
+  }
+}
+
+/** What the build wrote beside index.html (app/build/csp-sources.ts). */
+export interface CspSources {
+  scripts: string[]
+  connect: string[]
+}
+
+export function readCspSources(appDir: string): CspSources {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(path.join(appDir, 'csp.json'), 'utf8')) as Partial<CspSources>
+    const list = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && /^[\x21-\x7e]+$/.test(v) && !v.includes(';')) : [])
+    return { scripts: list(parsed.scripts), connect: list(parsed.connect) }
+  } catch {
+    // a build without the file runs no inline script
+    return { scripts: [], connect: [] }
+  }
+}
+
+/**
+ * The app's policy: scripts only from this origin (the inline boot script by its hash), pictures and media from
+ * here and https (data: for the small pictures the build inlines, blob: for pictures and videos picked on the
+ * phone), styles from here and the style attributes the components set, requests to here and the service.
+ */
+export function appPolicy(sources: CspSources): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...sources.scripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: data: blob:",
+    "media-src 'self' https: blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...sources.connect].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Browser features the app never asks for; the camera and microphone serve picking pictures and videos. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'bluetooth=()',
+  'browsing-topics=()',
+  'camera=(self)',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=(self)',
+  'midi=()',
+  'payment=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+].join(', ')
+
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
+
+/** Headers of the app's own files. */
+export function appHeaders(sources: CspSources): Record<string, string> {
+  return {
+    'content-security-policy': appPolicy(sources),
+    'referrer-policy': REFERRER_POLICY,
+    'permissions-policy': PERMISSIONS_POLICY,
+  }
+}
+
+/** The share page shows sanitised HTML with pictures and clips; it runs nothing and is framed by no one. */
+export const SHARE_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'referrer-policy': REFERRER_POLICY,
+}
+
+/**
+ * Every reply: no type sniffing. Replies to a signed-in request, and of personal paths, are kept by no cache:
+ * they carry the caller's data (a profile holds the phone number) and the renewed token.
+ */
+export function installReplyHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff')
+    const signedIn = typeof request.headers.authorization === 'string' && request.headers.authorization.trim() !== ''
+    if (signedIn || request.viewer || request.routeOptions.config?.personal) reply.header('cache-control', 'no-store')
+    done(null, payload)
+  })
+}
