@@ -10,8 +10,8 @@ import { openStore, type Store } from './db/database.ts'
 import { seedDemo } from './seed/seed.ts'
 import { Sessions } from './auth/sessions.ts'
 import { CodeBook, consoleDelivery, type CodeDelivery } from './auth/codes.ts'
-import { CountCache, type Services } from './services.ts'
-import { PageCache } from './content/pageCache.ts'
+import type { Services } from './services.ts'
+import { readCaches } from './content/readCache.ts'
 import { systemClock, type Clock } from './util/time.ts'
 import { installCompression } from './http/compress.ts'
 import { clientErrorHandler, installEnvelope } from './http/errors.ts'
@@ -74,8 +74,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     clock,
     sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
     codes: new CodeBook(store, { delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode }),
-    counts: new CountCache(store),
-    pages: new PageCache(store),
+    caches: readCaches(store),
   }
 
   const { limits } = config
@@ -87,10 +86,11 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     clientErrorHandler,
+    // how often Node looks for requests past their time-outs; its default (30 s) would double them
+    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs), headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), requestTimeout: limits.requestTimeoutMs },
     // refusals name the field by the label its schema carries
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
   })
-  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
   app.server.maxConnections = limits.maxConnections
   app.decorate('store', store)
   app.decorate('services', svc)

@@ -7,7 +7,7 @@ import { refuse } from '../http/envelope.ts'
 import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http/fields.ts'
 import type { KindSpec } from './kinds.ts'
 import { listCellSql } from './present.ts'
-import type { ListPage } from './pageCache.ts'
+import type { KeptPage, ListPage } from './readCache.ts'
 
 const AUDIT: readonly AuditStatus[] = ['WAIT', 'PASS', 'REFUSE']
 
@@ -134,7 +134,10 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
  * reader who likes none of its items sees exactly that page too, others get theirs read afresh.
  */
 export function keptPage(svc: Services, context: CellContext, key: string, read: (as: CellContext) => ListPage): ListPage {
-  const kept = svc.pages.remember(`${context.origin}|${key}`, () => read({ origin: context.origin, viewer: null, liker: null }))
+  const kept = svc.caches.pages.remember(`${context.origin}|${key}`, (): KeptPage => {
+    const page = read({ origin: context.origin, viewer: null, liker: null })
+    return { page, ids: (JSON.parse(page.cells.toString()) as { id: string }[]).map((cell) => Number(cell.id)) }
+  })
   const liker = likerOf(context)
   if (liker === null) return kept.page
   return markedIds(svc, 'likes', liker, kept.ids).size === 0 ? kept.page : read(context)
@@ -179,7 +182,7 @@ function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: Cell
   const { offset } = query.paging
   const wanted = Math.floor(offset / ANCHOR_STRIDE)
   if (wanted > 0) {
-    const anchors = svc.counts.anchorsOf(filters)
+    const anchors = svc.caches.anchors.remember(filters, () => [])
     while (anchors.length < wanted) {
       const last = anchors.at(-1)
       const next = store.prepared(`${shape.key}|anchor|${+(last !== undefined)}`, (slot) =>
@@ -189,7 +192,7 @@ function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: Cell
           .offset(slot.int('offset')),
       )
       const row = next.get({ ...values, offset: ANCHOR_STRIDE - 1, afterTime: last?.time ?? '', afterId: last?.id ?? 0 })
-      if (!row) return { cells: NO_CELLS, count: listTotal(svc, shape, filters, values, svc.counts.generation()) }
+      if (!row) return { cells: NO_CELLS, count: listTotal(svc, shape, filters, values, svc.caches.totals.generation()) }
       anchors.push(row)
     }
     values.afterTime = anchors[wanted - 1].time
@@ -214,8 +217,10 @@ function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: Cell
 
 function listTotal(svc: Services, shape: ListShape, filters: string, values: Readonly<Record<string, unknown>>, generation: number): number {
   const { store } = svc
-  return svc.counts.total(filters, generation, () =>
-    store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n'))).get(values)?.n ?? 0,
+  return svc.caches.totals.remember(
+    filters,
+    () => store.prepared(`${shape.key}|count`, (slot) => listIds(store.q, shape, slot).select((eb) => eb.fn.countAll<number>().as('n'))).get(values)?.n ?? 0,
+    generation,
   )
 }
 

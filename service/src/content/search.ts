@@ -4,7 +4,7 @@ import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
 import { cellsByIds, keptPage, likerOf, NO_CELLS, type CellContext } from './items.ts'
-import type { ListPage } from './pageCache.ts'
+import type { ListPage } from './readCache.ts'
 import type { KindSpec } from './kinds.ts'
 
 export const MAX_KEYWORD_LENGTH = 50
@@ -76,7 +76,7 @@ function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging
   )
   // a page's hits are remembered while the item set stays the same; the cells are always read fresh
   const pageKey = `${key}|${paging.offset}|${paging.pageSize}`
-  const known = svc.counts.recallPage(pageKey)
+  const known = svc.caches.hits.peek(pageKey)
   if (known) {
     const { cells, generation } = cellsOf.get({ ...values, ids: known.ids })!
     if (generation === known.generation) return { cells, count: searchTotal(svc, shape, key, values, hasIndexed, scanned.length, generation) }
@@ -95,14 +95,16 @@ function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging
       .select([sql<string>`json_group_array(page.id)`.as('ids'), sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation')]),
   )
   const found = page.get(values)!
-  svc.counts.keepPage(pageKey, found.generation, found.ids)
+  svc.caches.hits.keep(pageKey, { generation: found.generation, ids: found.ids }, found.generation)
   const { cells } = cellsOf.get({ ...values, ids: found.ids })!
   return { cells, count: searchTotal(svc, shape, key, values, hasIndexed, scanned.length, found.generation) }
 }
 
 function searchTotal(svc: Services, shape: string, key: string, values: Readonly<Record<string, unknown>>, indexed: boolean, scanned: number, generation: number): number {
   const { store } = svc
-  return svc.counts.total(key, generation, () =>
-    store.prepared(`${shape}|count`, (slot) => searchHits(store.q, slot, indexed, scanned).select((eb) => eb.fn.countAll<number>().as('n'))).get(values)?.n ?? 0,
+  return svc.caches.totals.remember(
+    key,
+    () => store.prepared(`${shape}|count`, (slot) => searchHits(store.q, slot, indexed, scanned).select((eb) => eb.fn.countAll<number>().as('n'))).get(values)?.n ?? 0,
+    generation,
   )
 }

@@ -24,6 +24,8 @@ function clientErrorReply(error: NodeJS.ErrnoException): [number, string, string
       return [408, 'Request Timeout', '请求超时，请重试']
     case 'HPE_HEADER_OVERFLOW':
       return [431, 'Request Header Fields Too Large', '请求头过大']
+    case 'HPE_INVALID_EOF_STATE':
+      return [400, 'Bad Request', '请求内容不完整']
     case 'HPE_INVALID_METHOD':
       return [405, 'Method Not Allowed', '不支持的请求方法']
     default:

@@ -1,5 +1,37 @@
 import type { FastifyInstance } from 'fastify'
 
+/** Longest wait for the rest of a refused body, and the most of it read, before the connection is cut. */
+export const LINGER_MS = 10_000
+export const LINGER_BYTES = 16 * 1024 * 1024
+
+/**
+ * A body over the limit is refused at once, while the client is still sending it. Closing the socket then
+ * would leave unread bytes behind, and the reset that follows makes the client drop the refusal before reading
+ * it. So the rest of the body is read and thrown away (within bounds) and only then is the socket closed.
+ */
 export function installLingeringClose(app: FastifyInstance): void {
-  void app
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const socket = request.raw.socket as (typeof request.raw.socket & { destroySoon?: () => void }) | null
+    if (reply.statusCode === 413 && socket && !request.raw.complete && typeof socket.destroySoon === 'function') {
+      const close = socket.destroySoon.bind(socket)
+      socket.destroySoon = () => {
+        let read = 0
+        const stop = () => {
+          clearTimeout(timer)
+          request.raw.removeListener('data', count)
+          close()
+        }
+        const count = (chunk: Buffer) => {
+          read += chunk.length
+          if (read > LINGER_BYTES) stop()
+        }
+        const timer = setTimeout(stop, LINGER_MS)
+        request.raw.on('data', count)
+        request.raw.once('end', stop)
+        request.raw.once('error', stop)
+        request.raw.resume()
+      }
+    }
+    done(null, payload)
+  })
 }
