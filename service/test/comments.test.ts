@@ -100,3 +100,49 @@ describe('comment threads', () => {
     expect((await post(t, '/news/comment/add', { act: 'POST', discussWith: 99999, message: '好' }, s)).body.status).toBe(-1)
   })
 })
+
+describe('comments of items not shown to everyone', () => {
+  // an item in each state that /info/find hides from strangers, with one comment by its publisher
+  async function hiddenItem(t: TestApp, fields: Record<string, string>) {
+    const publisher = await signIn(t, '13900000011')
+    const item = insertItem(t, 'literature', { publisher_id: Number(publisher.userId), title: '待审核的文献', ...fields })
+    const created = t.store.run(
+      t.store.q.insertInto('comments').values({ item_id: item, kind: 'literature', act: 'POST', critic_id: Number(publisher.userId), message: '作者自评', create_time: '2025-01-01 00:00:00' }),
+    )
+    return { publisher, item, comment: created.id }
+  }
+
+  it.each([
+    ['waiting for review', { audit_status: 'WAIT' }],
+    ['refused', { audit_status: 'REFUSE' }],
+    ['not public', { is_public: 'F' }],
+  ])('an item %s: strangers can neither list nor like its comments, its publisher can', async (_case, fields) => {
+    const t = await makeApp()
+    const { publisher, item, comment } = await hiddenItem(t, fields)
+    const stranger = await signIn(t, '13900000012')
+    for (const session of [undefined, stranger]) {
+      const listed = await post(t, '/literature/comment/list', { p_discussWith: item, page: 1, pageSize: 10 }, session)
+      expect(listed.body).toMatchObject({ status: -1, data: null })
+      expect(JSON.stringify(listed.body)).not.toContain('待审核的文献')
+      const replies = await post(t, '/literature/comment/list', { p_root: comment, p_act: 'REPLY' }, session)
+      expect(replies.body.data ?? []).toEqual([])
+    }
+    expect((await post(t, '/literature/comment/clickLike', { commentId: comment }, stranger)).body.status).toBe(-1)
+    expect(t.store.sqlite.prepare('SELECT like_count FROM comments WHERE id = ?').pluck().get(comment)).toBe(0)
+
+    const own = await post(t, '/literature/comment/list', { p_discussWith: item, page: 1, pageSize: 10 }, publisher)
+    expect(own.body.data.map((c: { message: string }) => c.message)).toEqual(['作者自评'])
+    expect((await post(t, '/literature/comment/clickLike', { commentId: comment }, publisher)).body.data.likeStatus).toBe('T')
+  })
+
+  it("leaves out of a user's own comment list those on items withdrawn since", async () => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const [kept, withdrawn] = [insertItem(t, 'news'), insertItem(t, 'news')]
+    for (const item of [kept, withdrawn]) await post(t, '/news/comment/add', { act: 'POST', discussWith: item, message: '好' }, s)
+    t.store.sqlite.prepare("UPDATE items SET is_public = 'F' WHERE id = ?").run(withdrawn)
+    const own = (await post(t, '/news/comment/list', { p_criticId: s.userId }, s)).body
+    expect(own.data.map((c: { discussWith: string }) => c.discussWith)).toEqual([String(kept)])
+    expect(own.count).toBe(1)
+  })
+})

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
 import { hashToken } from '../src/auth/sessions.ts'
+import { testConfig, trustProxyOf } from '../src/config.ts'
 import { makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 const PHONE = '13912345678'
@@ -98,6 +100,96 @@ describe('sign-in by phone and code', () => {
     const t = await makeApp({ smsFixedCode: '246810' })
     await sendCode(t)
     expect(t.codes.get(PHONE)).toBe('246810')
+  })
+})
+
+describe('limits on sign-in codes', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000')
+  const login = (t: TestApp, captcha: string, phone = PHONE) => post(t, '/upms/user/login', { phone, captcha })
+  async function wearOut(t: TestApp) {
+    await sendCode(t)
+    const wrong = wrongFor(t.codes.get(PHONE)!)
+    for (let i = 0; i < 5; i++) await login(t, wrong)
+  }
+
+  it('keeps the resend gap when a lockout drops the code', async () => {
+    const t = await makeApp()
+    await wearOut(t)
+    expect((await login(t, t.codes.get(PHONE)!)).body.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await sendCode(t)).body).toMatchObject({ status: -1, msg: '验证码发送过于频繁，请稍后再试' })
+    t.advance(60_000)
+    expect((await sendCode(t)).body.status).toBe(0)
+  })
+
+  it('sends at most five codes to a number in an hour', async () => {
+    const t = await makeApp()
+    const statuses = []
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await sendCode(t)).body)
+      t.advance(61_000)
+    }
+    expect(statuses.slice(0, 5).every((b) => b.status === 0)).toBe(true)
+    expect(statuses[5]).toMatchObject({ status: -1, msg: '获取验证码次数过多，请一小时后再试' })
+    t.advance(3600_000 - 6 * 61_000 + 1)
+    expect((await sendCode(t)).body.status).toBe(0)
+  })
+
+  it('stops a number after ten failed tries in a day, even with the right code', async () => {
+    const t = await makeApp()
+    await wearOut(t)
+    t.advance(61_000)
+    await wearOut(t)
+    t.advance(61_000)
+    expect((await sendCode(t)).body).toMatchObject({ status: -1, msg: '验证码错误次数过多，请明天再试' })
+    // other numbers are not affected
+    expect((await sendCode(t, '13900000077')).body.status).toBe(0)
+    t.advance(24 * 3600_000)
+    expect((await sendCode(t)).body.status).toBe(0)
+    expect((await login(t, t.codes.get(PHONE)!)).body.status).toBe(0)
+  })
+
+  it('holds codes and limits across a restart', async () => {
+    const t = await makeApp()
+    await sendCode(t)
+    const code = t.codes.get(PHONE)!
+    await t.app.close()
+    const restarted = await buildApp(testConfig(t.dataDir), { clock: () => Date.UTC(2025, 0, 10, 2, 0, 10), delivery: { send: () => undefined } })
+    try {
+      const again = { ...t, app: restarted, store: restarted.store }
+      expect((await sendCode(again)).body.msg).toBe('验证码发送过于频繁，请稍后再试')
+      expect((await login(again, code)).body.status).toBe(0)
+    } finally {
+      await restarted.close()
+    }
+  })
+
+  it.each([
+    [false, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], 'capped'],
+    [true, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], 'not capped'],
+  ])('with TRUST_PROXY %s, codes asked through a proxy for several clients are %s', async (trustProxy, clients, outcome) => {
+    const t = await makeApp({ trustProxy })
+    const statuses: number[] = []
+    for (let i = 0; i < 21; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/upms/user/sendCaptcha',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': clients[i % clients.length] },
+        payload: `phone=1390000${String(i).padStart(4, '0')}`,
+      })
+      statuses.push(res.json().status)
+    }
+    expect(statuses.filter((s) => s !== 0).length).toBe(outcome === 'capped' ? 1 : 0)
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
+  ])('reads TRUST_PROXY=%j as %j', (raw, expected) => {
+    expect(trustProxyOf(raw)).toEqual(expected)
   })
 })
 

@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify'
 import type { ConnectionLimits } from '../config.ts'
 import { Refusal } from './envelope.ts'
@@ -20,19 +20,25 @@ const tooMany = () => new Refusal(-1, '操作过于频繁，请稍后再试', 42
  * Sign-in codes have limits of their own, kept in the database (auth/codes.ts).
  */
 export async function installWriteLimits(app: FastifyInstance, limits: ConnectionLimits): Promise<void> {
-  await app.register(rateLimit, { global: false, errorResponseBuilder: tooMany })
-  const perAddress = app.rateLimit({ max: limits.writesPerAddress, timeWindow: WINDOW_MS, keyGenerator: (request) => `address|${request.ip}`, errorResponseBuilder: tooMany })
+  const perAddress = await limiter(app, { max: limits.writesPerAddress, keyGenerator: (request) => request.ip })
   // signed out (sending a code, signing in) only the address counts
-  const perUser = app.rateLimit({
-    max: limits.writesPerUser,
-    timeWindow: WINDOW_MS,
-    keyGenerator: (request) => `user|${request.viewer?.userId ?? ''}`,
-    allowList: (request) => !request.viewer,
-    errorResponseBuilder: tooMany,
-  })
+  const perUser = await limiter(app, { max: limits.writesPerUser, keyGenerator: (request) => String(request.viewer?.userId ?? ''), allowList: (request) => !request.viewer })
   app.addHook('onRoute', (route) => {
     if (!route.config?.write) return
     const before: preHandlerHookHandler[] = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler]
     route.preHandler = [perAddress, perUser, ...before]
   })
+}
+
+/**
+ * One counter of writes. The plugin runs one of its limits per request, so each counter is its own registration,
+ * in a scope of its own; the handler it answers is hung on the routes of the whole app.
+ */
+async function limiter(app: FastifyInstance, options: Pick<RateLimitOptions, 'max' | 'keyGenerator' | 'allowList'>): Promise<preHandlerHookHandler> {
+  let handler: preHandlerHookHandler | undefined
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false })
+    handler = scope.rateLimit({ ...options, timeWindow: WINDOW_MS, errorResponseBuilder: tooMany })
+  })
+  return handler!
 }

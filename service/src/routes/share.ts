@@ -4,6 +4,7 @@ import type { Services } from '../services.ts'
 import { kindByKey } from '../content/kinds.ts'
 import { episodesOf, itemContent, type ItemRow } from '../content/items.ts'
 import { Refusal } from '../http/envelope.ts'
+import { SHARE_HEADERS } from '../http/headers.ts'
 import { absoluteBody, mediaResolver } from '../http/media.ts'
 import { visibleItem } from '../content/items.ts'
 
@@ -49,7 +50,7 @@ function articleHtml(svc: Services, row: ItemRow, label: string, origin: string)
 export async function shareRoutes(app: FastifyInstance, svc: Services): Promise<void> {
   app.get<{ Params: { kind: string; id: string } }>('/app_web/article/:kind/:id', async (request, reply) => {
     reply.type('text/html; charset=utf-8')
-    reply.header('content-security-policy', "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'")
+    reply.headers(SHARE_HEADERS)
     const kind = kindByKey(request.params.kind)
     const itemId = /^[1-9]\d{0,14}$/.test(request.params.id) ? Number(request.params.id) : 0
     try {
