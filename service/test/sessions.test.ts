@@ -25,8 +25,6 @@ describe('sign-in by phone and code', () => {
     const stored = t.store.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored).toEqual([{ token_hash: hashToken(token) }])
 
-    // a new code for the number only after the resend gap, signed in or not
-    t.advance(61_000)
     const again = await signIn(t, PHONE)
     expect(again.userId).toBe(body.data.userId)
   })

@@ -57,7 +57,10 @@ export class CodeBook {
   ) {
     const db = store.sqlite
     this.statements = {
-      lastSend: db.prepare("SELECT max(at) FROM code_events WHERE phone = ? AND event = 'send'").pluck(),
+      // a sign-in with the last code ends its resend gap; wearing it out does not
+      lastSend: db.prepare(
+        "SELECT at, event FROM code_events WHERE phone = ? AND event IN ('send', 'pass') ORDER BY at DESC, id DESC LIMIT 1",
+      ),
       byPhone: db.prepare('SELECT count(*) FROM code_events WHERE phone = ? AND event = ? AND at > ?').pluck(),
       byAddress: db.prepare("SELECT count(*) FROM code_events WHERE address = ? AND event = 'send' AND at > ?").pluck(),
       note: db.prepare('INSERT INTO code_events (event, phone, address, at) VALUES (?, ?, ?, ?)'),
@@ -80,8 +83,8 @@ export class CodeBook {
     const s = this.statements
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.store.tx(() => {
-      const last = s.lastSend.get(phone) as number | null
-      if (last !== null && now - last < RESEND_GAP_MS) throw refuse('验证码发送过于频繁，请稍后再试', 429)
+      const last = s.lastSend.get(phone) as { at: number; event: string } | undefined
+      if (last?.event === 'send' && now - last.at < RESEND_GAP_MS) throw refuse('验证码发送过于频繁，请稍后再试', 429)
       if (this.count(phone, 'miss', now - DAY_MS) >= MAX_MISSES_PER_PHONE) throw refuse('验证码错误次数过多，请明天再试', 429)
       if (this.count(phone, 'send', now - HOUR_MS) >= MAX_SENDS_PER_PHONE) throw refuse('获取验证码次数过多，请一小时后再试', 429)
       if ((s.byAddress.get(address, now - HOUR_MS) as number) >= MAX_SENDS_PER_ADDRESS) throw refuse('请求过于频繁，请稍后再试', 429)
@@ -114,6 +117,7 @@ export class CodeBook {
         return refuse('验证码错误')
       }
       s.drop.run(phone)
+      s.note.run('pass', phone, address, now)
       return null
     })
     if (refusal) throw refusal

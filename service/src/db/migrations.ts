@@ -211,7 +211,7 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE TABLE code_events (
     id INTEGER PRIMARY KEY,
-    event TEXT NOT NULL CHECK (event IN ('send', 'miss')),
+    event TEXT NOT NULL CHECK (event IN ('send', 'miss', 'pass')),
     phone TEXT NOT NULL,
     address TEXT NOT NULL,
     at INTEGER NOT NULL
