@@ -18,7 +18,6 @@ import { clientErrorHandler, installEnvelope } from './http/errors.ts'
 import { appHeaders, installReplyHeaders, readCspSources } from './http/headers.ts'
 import { installWriteLimits } from './http/limits.ts'
 import { form } from './http/schema.ts'
-import { installLingeringClose } from './http/linger.ts'
 import { installViewer } from './http/viewer.ts'
 import { contentRoutes } from './routes/content.ts'
 import { personalRoutes } from './routes/personal.ts'
@@ -102,7 +101,6 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     if (methods.includes('POST') && !route.schema?.body) route.schema = { ...route.schema, body: form() }
   })
   installEnvelope(app)
-  installLingeringClose(app)
   installReplyHeaders(app)
   installCompression(app)
   await app.register(cors, {

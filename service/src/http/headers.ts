@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onSendHookHandler } from 'fastify'
+import { lingerOnRefusal } from './linger.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -90,8 +91,18 @@ export const SHARE_HEADERS: Record<string, string> = {
 export function installReplyHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    const signedIn = typeof request.headers.authorization === 'string' && request.headers.authorization.trim() !== ''
-    if (signedIn || request.viewer || request.routeOptions.config?.personal) reply.header('cache-control', 'no-store')
+    const token = request.headers.authorization
+    if (typeof token === 'string' && token.trim() !== '') reply.header('cache-control', 'no-store')
+    lingerOnRefusal(request, reply)
     done(null, payload)
+  })
+  // personal paths are known when they are registered: their own hook, so other replies pay nothing for it
+  const noStore: onSendHookHandler = (_request, reply, payload, done) => {
+    reply.header('cache-control', 'no-store')
+    done(null, payload)
+  }
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.personal) return
+    route.onSend = route.onSend === undefined ? [noStore] : [...(Array.isArray(route.onSend) ? route.onSend : [route.onSend]), noStore]
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** Longest wait for the rest of a refused body, and the most of it read, before the connection is cut. */
 export const LINGER_MS = 10_000
@@ -9,29 +9,26 @@ export const LINGER_BYTES = 16 * 1024 * 1024
  * would leave unread bytes behind, and the reset that follows makes the client drop the refusal before reading
  * it. So the rest of the body is read and thrown away (within bounds) and only then is the socket closed.
  */
-export function installLingeringClose(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const socket = request.raw.socket as (typeof request.raw.socket & { destroySoon?: () => void }) | null
-    if (reply.statusCode === 413 && socket && !request.raw.complete && typeof socket.destroySoon === 'function') {
-      const close = socket.destroySoon.bind(socket)
-      socket.destroySoon = () => {
-        let read = 0
-        const stop = () => {
-          clearTimeout(timer)
-          request.raw.removeListener('data', count)
-          close()
-        }
-        const count = (chunk: Buffer) => {
-          read += chunk.length
-          if (read > LINGER_BYTES) stop()
-        }
-        const timer = setTimeout(stop, LINGER_MS)
-        request.raw.on('data', count)
-        request.raw.once('end', stop)
-        request.raw.once('error', stop)
-        request.raw.resume()
-      }
+export function lingerOnRefusal(request: FastifyRequest, reply: FastifyReply): void {
+  if (reply.statusCode !== 413 || request.raw.complete) return
+  const socket = request.raw.socket as (typeof request.raw.socket & { destroySoon?: () => void }) | null
+  if (!socket || typeof socket.destroySoon !== 'function') return
+  const close = socket.destroySoon.bind(socket)
+  socket.destroySoon = () => {
+    let read = 0
+    const stop = () => {
+      clearTimeout(timer)
+      request.raw.removeListener('data', count)
+      close()
     }
-    done(null, payload)
-  })
+    const count = (chunk: Buffer) => {
+      read += chunk.length
+      if (read > LINGER_BYTES) stop()
+    }
+    const timer = setTimeout(stop, LINGER_MS)
+    request.raw.on('data', count)
+    request.raw.once('end', stop)
+    request.raw.once('error', stop)
+    request.raw.resume()
+  }
 }
