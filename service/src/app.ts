@@ -72,7 +72,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     store,
     clock,
     sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
-    codes: new CodeBook(store, { delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode }),
+    codes: new CodeBook(store, { delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode, caps: config.limits }),
     caches: readCaches(store),
   }
 

@@ -43,6 +43,12 @@ export interface ConnectionLimits {
   writesPerUser: number
   /** writes one client address may make per minute */
   writesPerAddress: number
+  /** sign-in codes one number may be sent per hour */
+  codesPerPhoneHour: number
+  /** sign-in codes one client address may ask for per hour */
+  codesPerAddressHour: number
+  /** wrong codes one number may be tried with per day before it is locked until the day has passed */
+  missesPerPhoneDay: number
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -53,6 +59,9 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxConnections: 2_000,
   writesPerUser: 30,
   writesPerAddress: 300,
+  codesPerPhoneHour: 5,
+  codesPerAddressHour: 20,
+  missesPerPhoneDay: 10,
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -102,6 +111,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       maxConnections: positiveNumber(env.MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, 'MAX_CONNECTIONS'),
       writesPerUser: positiveNumber(env.WRITES_PER_USER, DEFAULT_LIMITS.writesPerUser, 'WRITES_PER_USER'),
       writesPerAddress: positiveNumber(env.WRITES_PER_ADDRESS, DEFAULT_LIMITS.writesPerAddress, 'WRITES_PER_ADDRESS'),
+      codesPerPhoneHour: positiveNumber(env.CODES_PER_PHONE_HOUR, DEFAULT_LIMITS.codesPerPhoneHour, 'CODES_PER_PHONE_HOUR'),
+      codesPerAddressHour: positiveNumber(env.CODES_PER_ADDRESS_HOUR, DEFAULT_LIMITS.codesPerAddressHour, 'CODES_PER_ADDRESS_HOUR'),
+      missesPerPhoneDay: positiveNumber(env.MISSES_PER_PHONE_DAY, DEFAULT_LIMITS.missesPerPhoneDay, 'MISSES_PER_PHONE_DAY'),
     },
   }
 }

@@ -22,9 +22,6 @@ export const RESEND_GAP_MS = 60_000
 export const MAX_ATTEMPTS = 5
 export const HOUR_MS = 3600_000
 export const DAY_MS = 24 * HOUR_MS
-export const MAX_SENDS_PER_ADDRESS = 20
-export const MAX_SENDS_PER_PHONE = 5
-export const MAX_MISSES_PER_PHONE = 10
 
 function digest(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`).digest()
@@ -35,6 +32,8 @@ export interface CodeBookOptions {
   clock: Clock
   /** every code is this value when set */
   fixedCode: string | null
+  /** caps on sends per number and per address (an hour) and on wrong codes per number (a day) */
+  caps: { codesPerPhoneHour: number; codesPerAddressHour: number; missesPerPhoneDay: number }
 }
 
 interface PendingCode {
@@ -85,9 +84,9 @@ export class CodeBook {
     this.store.tx(() => {
       const last = s.lastSend.get(phone) as { at: number; event: string } | undefined
       if (last?.event === 'send' && now - last.at < RESEND_GAP_MS) throw refuse('验证码发送过于频繁，请稍后再试', 429)
-      if (this.count(phone, 'miss', now - DAY_MS) >= MAX_MISSES_PER_PHONE) throw refuse('验证码错误次数过多，请明天再试', 429)
-      if (this.count(phone, 'send', now - HOUR_MS) >= MAX_SENDS_PER_PHONE) throw refuse('获取验证码次数过多，请一小时后再试', 429)
-      if ((s.byAddress.get(address, now - HOUR_MS) as number) >= MAX_SENDS_PER_ADDRESS) throw refuse('请求过于频繁，请稍后再试', 429)
+      if (this.count(phone, 'miss', now - DAY_MS) >= this.options.caps.missesPerPhoneDay) throw refuse('验证码错误次数过多，请明天再试', 429)
+      if (this.count(phone, 'send', now - HOUR_MS) >= this.options.caps.codesPerPhoneHour) throw refuse('获取验证码次数过多，请一小时后再试', 429)
+      if ((s.byAddress.get(address, now - HOUR_MS) as number) >= this.options.caps.codesPerAddressHour) throw refuse('请求过于频繁，请稍后再试', 429)
       s.forget.run(now - DAY_MS)
       s.note.run('send', phone, address, now)
       s.keep.run(phone, digest(phone, code), now + CODE_TTL_MS)
@@ -101,7 +100,7 @@ export class CodeBook {
     const s = this.statements
     // a refusal ends the transaction, so what it records is written before it is thrown
     const refusal = this.store.tx(() => {
-      if (this.count(phone, 'miss', now - DAY_MS) >= MAX_MISSES_PER_PHONE) return refuse('验证码错误次数过多，请明天再试', 429)
+      if (this.count(phone, 'miss', now - DAY_MS) >= this.options.caps.missesPerPhoneDay) return refuse('验证码错误次数过多，请明天再试', 429)
       const entry = s.pending.get(phone) as PendingCode | undefined
       if (!entry || entry.expires_at <= now) {
         s.drop.run(phone)
