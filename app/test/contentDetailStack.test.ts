@@ -3,11 +3,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { createSessionStore, useSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
-import PageStack from '@/platform/navigation/PageStack.vue'
+import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
-import { useUi } from '@/platform/ui'
+import { installUi } from '@/platform/ui'
 
 // the detail screens on the real page stack, over a list screen that offers the reload hook
 const log = vi.hoisted(() => [] as string[])
@@ -54,10 +54,10 @@ beforeEach(() => {
   vi.spyOn(findPage('pages/tabBar/index/index')!, 'load').mockResolvedValue({ default: tabScreen })
   vi.spyOn(findPage('pages/article-list/article-list')!, 'load').mockResolvedValue({ default: listScreen })
   vi.spyOn(findPage('pages/literature-list/literature-list')!, 'load').mockResolvedValue({ default: listScreen })
-  nav.resetStack()
+  nav.installPageTable(findPage)
   log.length = 0
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
-  useUi({ toast() {}, modal: async () => true, showLoading() {}, hideLoading() {} })
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
+  installUi({ toast() {}, modal: async () => true, showLoading() {}, hideLoading() {} })
 })
 afterEach(() => {
   wrapper?.unmount()
