@@ -12,14 +12,16 @@ import { installUi } from '@/platform/ui'
 // the detail screens on the real page stack, over a list screen that offers the reload hook
 const log = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
+vi.mock('@/common/utils/tolvex', async () => {
+  const { postBackedClient } = await import('./support/postClient')
+  const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
     log.push(url)
     const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
     if (url.endsWith('/info/find')) answer({ id: String(fields.id), title: '标题', content: '<p>正文</p>', likeStatus: 'F', isStore: 'F', commentCount: 0 })
     else answer(null)
-  },
-}))
+  })
+  return { default: client, post: client.post, request: client.request }
+})
 
 const listScreen = defineComponent({
   setup(_, { expose }) {
