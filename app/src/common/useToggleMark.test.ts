@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import mitt from 'mitt'
 import type { Row } from '@/common/api/content'
 import type { AppEvents, ContentChange } from '@/common/events'
 import type { KindKey } from '@/common/kinds'
+import { installServiceClient } from '@/common/useService'
+import { fakeService, type FakeRequest } from '../../test/support/fakeService'
 import { useCommentLike, useToggleMark, type Mark } from './useToggleMark'
 
 /** A sender whose replies the test gives by hand, in any order. */
@@ -157,5 +160,42 @@ describe('useCommentLike', () => {
     sender.sent[0].answer(false)
     expect(await done).toBeNull()
     expect(comment).toEqual({ id: 3, likeStatus: 'T', likeCount: 5 })
+  })
+})
+
+describe('useToggleMark over the service client', () => {
+  afterEach(() => installServiceClient())
+
+  it.each([
+    { name: 'accepted', answer: (r: FakeRequest) => r.ok(null), after: { likeStatus: 'T', likeCount: 3 }, modals: 0 },
+    { name: 'refused', answer: (r: FakeRequest) => r.reply({ status: -1, msg: '操作过于频繁' }), after: { likeStatus: 'F', likeCount: 2 }, modals: 1 },
+    { name: 'lost on the way', answer: (r: FakeRequest) => r.drop(), after: { likeStatus: 'F', likeCount: 2 }, modals: 0 },
+  ])('$name: the item ends as the service left it and the next tap can be sent', async ({ answer, after, modals }) => {
+    const service = fakeService({ stored: { corpId: '1' } })
+    const toggler = useToggleMark('news', 'like', { bus: mitt<AppEvents>(), screen: null })
+    const row: Row = { id: '8', likeStatus: 'F', likeCount: 2 }
+    const done = toggler.toggle(row)
+    expect(service.last('/news/info/clickLike').fields).toMatchObject({ newsId: '8', corpId: '1' })
+    answer(service.last('/news/info/clickLike'))
+    await done
+    expect(row).toEqual({ id: '8', ...after })
+    expect(service.modals).toHaveLength(modals)
+    void toggler.toggle(row)
+    expect(service.to('/news/info/clickLike')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a detail that closed', false, { likeStatus: 'F', likeCount: 2 }],
+    ['a cell that a recycling list unmounted (unowned)', true, { likeStatus: 'T', likeCount: 3 }],
+  ])('a reply arriving after %s changes the item: %j', async (_name, unowned, after) => {
+    const service = fakeService()
+    const owner = effectScope()
+    const toggler = owner.run(() => useToggleMark('news', 'like', { unowned, bus: mitt<AppEvents>(), screen: null }))!
+    const row: Row = { id: '8', likeStatus: 'F', likeCount: 2 }
+    const done = toggler.toggle(row)
+    owner.stop()
+    service.last('/news/info/clickLike').ok(null)
+    await done
+    expect(row).toEqual({ id: '8', ...after })
   })
 })
