@@ -160,7 +160,7 @@ export function useToggleMark(kind: KindKey | (() => KindKey), mark: Mark, optio
   const bus = options.bus ?? appEvents
   const showToast = options.showToast ?? ((text: string) => platformToast(text))
   const screen = options.screen !== undefined ? options.screen : (currentEntry()?.key ?? null)
-  const { readers, run } = createToggler(() => markFields(kindNow(), mark), `${mark}`)
+  const { readers, run } = createToggler(() => markFields(kindNow(), mark), mark)
 
   async function toggle(item: Row): Promise<MarkState | null> {
     const k = kindNow()
