@@ -42,12 +42,38 @@ test('a like from the news list: the article says thanks, its icon fills, and th
   await expect(page.getByText('感谢您的点赞！')).toBeVisible()
   await expect(likeIcon(page)).toHaveClass(/is-on/)
 
-  // the item was read again, which told the list beneath to reload its tab from the first page
+  // the accepted like told the list beneath to reload its tab from the first page
   await expect.poll(() => lists.map((l) => l.page)).toContain('1')
   await page.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/article-list/article-list')
   await expect(firstRow(page).locator('.content-row__like')).toHaveText(String(likesBefore + 1))
   await expect(firstRow(page).locator('.content-row__like')).toHaveClass(/cell-control--active/)
+})
+
+test('a like on a row of the news list changes the row in place, and the list is not reloaded', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '设置' }).click()
+  await signInOnLoginScreen(page, '13800000001')
+  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('button', { name: '最新资讯', exact: true }).click()
+  await expectRoute(page, 'pages/article-list/article-list')
+  const like = firstRow(page).locator('.content-row__like')
+  await expect(like).toBeVisible()
+  const before = Number((await like.textContent())?.trim() || 0)
+  const wasLiked = await like.evaluate((el) => el.classList.contains('cell-control--active'))
+
+  const lists: string[] = []
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/news/info/list')) lists.push(request.postData() ?? '')
+  })
+  const answered = page.waitForResponse((r) => r.url().endsWith('/news/info/clickLike'))
+  await like.click()
+  await answered
+  await expect(like).toHaveText(String(wasLiked ? before - 1 : before + 1))
+  await expect(like).toHaveClass(wasLiked ? /^(?!.*cell-control--active)/ : /cell-control--active/)
+  await expectRoute(page, 'pages/article-list/article-list')
+  expect(lists).toEqual([])
 })
 
 test('signed out, liking an article opens the login screen, and signing in relaunches the My tab with the session stored', async ({ openApp }) => {

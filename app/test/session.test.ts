@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadSessionStore } from '@/common/session'
-import { appEvents, removeAllListeners } from '@/common/events'
+import { appEvents, listen } from '@/common/events'
 import { webBackend, type KeyValueBackend } from '@/platform/storage'
 
 describe('session store', () => {
@@ -32,16 +32,16 @@ describe('session store', () => {
 })
 
 describe('app events', () => {
-  it('delivers typed payloads and removes every listener of a name at once', () => {
+  it('delivers typed payloads; a receiver that stops removes its own listener only, once', () => {
     const seen: string[] = []
-    appEvents.on('change:textareaPlaceholder', (text) => seen.push(`a:${text}`))
-    appEvents.on('change:textareaPlaceholder', (text) => seen.push(`b:${text}`))
-    appEvents.on('refreshVideoList', () => seen.push('video'))
+    const stopA = listen('change:textareaPlaceholder', (text) => seen.push(`a:${text}`))
+    const stopB = listen('change:textareaPlaceholder', (text) => seen.push(`b:${text}`))
     appEvents.emit('change:textareaPlaceholder', '回复 @小王')
-    removeAllListeners('change:textareaPlaceholder')
+    stopA()
+    stopA()
     appEvents.emit('change:textareaPlaceholder', 'again')
-    appEvents.emit('refreshVideoList')
-    expect(seen).toEqual(['a:回复 @小王', 'b:回复 @小王', 'video'])
-    removeAllListeners('refreshVideoList')
+    stopB()
+    appEvents.emit('change:textareaPlaceholder', 'gone')
+    expect(seen).toEqual(['a:回复 @小王', 'b:回复 @小王', 'b:again'])
   })
 })

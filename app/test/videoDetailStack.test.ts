@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { appEvents, removeAllListeners } from '@/common/events'
+import { appEvents } from '@/common/events'
 import { createSessionStore, installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
 import PageStack from '@/shell/PageStack.vue'
@@ -71,7 +71,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   wrapper?.unmount()
-  removeAllListeners('refreshVideoList')
+  appEvents.off('refreshVideoList', refreshes)
   vi.restoreAllMocks()
 })
 

@@ -5,6 +5,7 @@ import { contentKinds, type KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
 import type { Category, ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
+import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
 
 /** How the four category list screens differ. */
 export interface CategoryListConfig {
@@ -30,6 +31,8 @@ export const OPENING_GUARD_MS = 200
 
 export interface CategoryListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
+  /** how the list hears of items changed on other screens */
+  changes?: ContentChangedOptions
 }
 
 /** State and actions of a category list screen: categories as tabs, one paged record per tab. */
@@ -106,6 +109,9 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     resets.set(record, (resets.get(record) ?? 0) + 1)
     loadPage()
   }
+
+  // an item of this kind liked or collected on a screen further up: the current tab shows it afresh
+  useContentChanged(() => kind, () => clickThumbup(), options.changes)
 
   function onRefresh(): void {
     if (config.reloadsOnPullDown) clickThumbup()

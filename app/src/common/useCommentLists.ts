@@ -3,6 +3,7 @@ import { useCommentApi, type ContentId } from '@/common/api/content'
 import type { KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
 import type { Comment } from '@/common/models'
+import { useCommentLike, type CommentLikeOptions } from '@/common/useToggleMark'
 import { toast } from '@/platform/ui'
 
 export interface CommentListsOptions {
@@ -10,6 +11,8 @@ export interface CommentListsOptions {
   contentId: () => ContentId
   /** applied to every comment and reply as it arrives */
   mapComment?: (comment: Comment) => Comment
+  /** sends comment likes; default the comment api */
+  sendLike?: CommentLikeOptions['send']
 }
 
 /** A paging record with a generation: a page that arrives after a reset belongs to the old list. */
@@ -77,9 +80,11 @@ export function useCommentLists(options: CommentListsOptions) {
     })
   }
 
-  /** The cell has already changed its own state; the reply is not read. */
-  function likeComment(commentId: ContentId): void {
-    void commentApi.like(options.kind(), commentId)
+  const likes = useCommentLike(options.kind, { send: options.sendLike })
+
+  /** The comment's mark and count change once the service accepted the like. */
+  function likeComment(comment: Comment): void {
+    void likes.toggle(comment)
   }
 
   return {

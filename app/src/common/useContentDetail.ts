@@ -1,20 +1,20 @@
-import { ref, watch, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { itemOf } from '@/common/api/parse'
 import { useCommentApi, useContentApi, type ContentId } from '@/common/api/content'
 import type { KindKey } from '@/common/kinds'
 import type { ItemOfKind } from '@/common/models'
+import { useToggleMark, type ToggleSender } from '@/common/useToggleMark'
 import { toast } from '@/platform/ui'
 
 export interface ContentDetailOptions<K extends KindKey = KindKey> {
   kind: K
-  /** called each time the item changes (the news and case details reload the list beneath) */
+  /** called each time the user changed the item (a like, collect or comment), never on its first load */
   onItemChange?: () => void
+  /** sends likes and collects; default the content api */
+  sendToggle?: ToggleSender
 }
 
-export const LIKE_TOASTS = { T: '感谢您的点赞！', F: '已取消点赞' } as const
-export const COLLECT_TOASTS = { T: '已添加到收藏', F: '已取消收藏' } as const
-
-/** One item of a kind: loaded by id, and read again after each comment, like or collect. */
+/** One item of a kind: loaded by id; a like or collect changes it in place, a comment reads it again. */
 export function useContentDetail<K extends KindKey>(options: ContentDetailOptions<K>) {
   const { kind } = options
   const contentApi = useContentApi()
@@ -32,7 +32,10 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
     })
   }
 
-  watch(info, () => options.onItemChange?.())
+  const changed = () => options.onItemChange?.()
+  const marks = { toast: true, send: options.sendToggle, onChanged: changed }
+  const likes = useToggleMark(kind, 'like', marks)
+  const collects = useToggleMark(kind, 'collect', marks)
 
   function open(query: Record<string, string>): void {
     id.value = query.id ?? ''
@@ -43,22 +46,17 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
     void commentApi.add(kind, id.value, text, () => {
       load()
       toast('发布成功', { success: true })
+      changed()
     })
   }
 
-  /** The service toggles; the wanted state only picks the toast. */
-  function like(wanted: 'T' | 'F'): void {
-    void contentApi.like(kind, id.value, () => {
-      toast(LIKE_TOASTS[wanted])
-      load()
-    })
+  // the bar's wanted state is the opposite of the item's, which the toggle flips: the toast follows the item
+  function like(): void {
+    void likes.toggle(info.value)
   }
 
-  function collect(wanted: 'T' | 'F'): void {
-    void contentApi.collect(kind, id.value, () => {
-      toast(COLLECT_TOASTS[wanted])
-      load()
-    })
+  function collect(): void {
+    void collects.toggle(info.value)
   }
 
   return { id, info, loaded, open, load, sendComment, like, collect }

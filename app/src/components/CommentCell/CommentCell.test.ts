@@ -34,26 +34,16 @@ beforeEach(() => signIn(''))
 
 describe('CommentCell like control', () => {
   it.each([
-    ['a stored user id', '7', ''],
-    ['the app-wide user id', '', '7'],
-  ])('with %s flips the mark and count on the comment and emits likeComment', async (_name, stored, app) => {
-    signIn(stored, app)
-    const item = comment({ likeStatus: undefined, likeCount: 2 })
-    const wrapper = mount(CommentCell, { props: { options: item } })
-    await wrapper.find('.comment-cell__like').trigger('click')
-    expect(item).toMatchObject({ likeStatus: 'T', likeCount: 3 })
-    await wrapper.find('.comment-cell__like').trigger('click')
-    expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
-    expect(wrapper.emitted('likeComment')).toEqual([['31'], ['31']])
-    expect(wrapper.emitted('click')).toBeUndefined()
-  })
-
-  it('without a known user id changes nothing but still emits likeComment', async () => {
+    ['signed in', '7'],
+    ['without a known user id', ''],
+  ])('%s: emits likeComment with the id and leaves the mark to the owner', async (_name, stored) => {
+    signIn(stored)
     const item = comment()
     const wrapper = mount(CommentCell, { props: { options: item } })
     await wrapper.find('.comment-cell__like').trigger('click')
     expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
     expect(wrapper.emitted('likeComment')).toEqual([['31']])
+    expect(wrapper.emitted('click')).toBeUndefined()
   })
 })
 

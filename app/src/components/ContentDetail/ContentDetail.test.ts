@@ -15,6 +15,8 @@ const service = vi.hoisted(() => ({
   finds: true,
   /** the like, collect and comment requests succeed */
   succeeds: true,
+  /** likes and collects get no reply */
+  holds: false,
   beneath: vi.fn(),
   opened: [] as Array<{ route: string; params: unknown }>,
 }))
@@ -30,14 +32,21 @@ vi.mock('@/common/api/content', async () => {
       if (service.finds) answer(ok, oneItem(kind as DetailKindKey)({ ...service.item }))
     } else if (service.succeeds) answer(ok)
   }
+  // the toggles are awaited: they answer with the result of the request
+  const toggle = (op: string) => (kind: string, ...args: unknown[]) => {
+    service.calls.push({ op, kind, args })
+    if (service.holds) return new Promise(() => {})
+    return Promise.resolve(service.succeeds ? { ok: true, data: null } : { ok: false, reason: 'refused' })
+  }
   return {
-    useContentApi: () => ({ find: record('find'), like: record('like'), collect: record('collect') }),
+    useContentApi: () => ({ find: record('find'), like: toggle('like'), collect: toggle('collect') }),
     useCommentApi: () => ({ add: record('add') }),
   }
 })
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn({ id: '27' })),
   useScreen: () => ({ callBeneath: service.beneath }),
+  currentEntry: () => null,
 }))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
@@ -72,6 +81,7 @@ beforeEach(() => {
   service.opened.length = 0
   service.finds = true
   service.succeeds = true
+  service.holds = false
   service.beneath.mockClear()
   toasts.length = 0
 })
@@ -121,17 +131,27 @@ describe('body', () => {
 
 describe('comment bar actions', () => {
   it.each([
-    { action: 'like', wanted: 'T', item: { likeStatus: 'F' }, op: 'like', toast: '感谢您的点赞！' },
-    { action: 'like', wanted: 'F', item: { likeStatus: 'T' }, op: 'like', toast: '已取消点赞' },
-    { action: 'collect', wanted: 'T', item: { isStore: 'F' }, op: 'collect', toast: '已添加到收藏' },
-    { action: 'collect', wanted: 'F', item: { isStore: 'T' }, op: 'collect', toast: '已取消收藏' },
-  ])('$action wanting $wanted toggles the item, shows "$toast" as text only and reads the item again', async ({ action, item, op, toast }) => {
+    { action: 'like', item: { likeStatus: 'F' }, op: 'like', toast: '感谢您的点赞！', after: { likeStatus: 'T' } },
+    { action: 'like', item: { likeStatus: 'T' }, op: 'like', toast: '已取消点赞', after: { likeStatus: 'F' } },
+    { action: 'collect', item: { isStore: 'F' }, op: 'collect', toast: '已添加到收藏', after: { isStore: 'T' } },
+    { action: 'collect', item: { isStore: 'T' }, op: 'collect', toast: '已取消收藏', after: { isStore: 'F' } },
+  ])('$action from $item toggles the item, shows "$toast" as text only and redraws the bar from the item', async ({ action, item, op, toast, after }) => {
     await open('illness', { ...newsItem, ...item })
     await bar(action).trigger('click')
     await flushPromises()
-    expect(service.calls.filter((c) => c.op === op)).toEqual([{ op, kind: 'illness', args: ['27', expect.any(Function)] }])
+    expect(service.calls.filter((c) => c.op === op)).toEqual([{ op, kind: 'illness', args: ['27'] }])
     expect(toasts).toEqual([[toast, undefined]])
-    expect(finds()).toBe(2)
+    expect(bar(action).classes().includes('is-on')).toBe(Object.values(after)[0] === 'T')
+    expect(finds()).toBe(1)
+  })
+
+  it('a second tap while the like is out sends nothing', async () => {
+    await open('news')
+    service.holds = true
+    await bar('like').trigger('click')
+    await bar('like').trigger('click')
+    await flushPromises()
+    expect(service.calls.filter((c) => c.op === 'like')).toHaveLength(1)
   })
 
   it('a sent comment posts the text as typed, reloads the item and shows "发布成功" with the success mark', async () => {
@@ -151,27 +171,38 @@ describe('comment bar actions', () => {
     expect(service.opened).toEqual([{ route: '/pages/comments-detail/comments-detail', params: { type: 'illness', id: '27' } }])
   })
 
-  it.each(['like', 'collect'])('a failed %s shows nothing and reloads nothing', async (action) => {
+  it.each(['like', 'collect'])('a failed %s shows nothing, changes nothing and tells the screen beneath nothing', async (action) => {
     await open('news')
     service.succeeds = false
     await bar(action).trigger('click')
     await flushPromises()
     expect(toasts).toEqual([])
+    expect(bar(action).classes()).not.toContain('is-on')
     expect(finds()).toBe(1)
-    expect(service.beneath).toHaveBeenCalledTimes(1)
+    expect(service.beneath).not.toHaveBeenCalled()
   })
 })
 
 describe('reload hook of the screen beneath', () => {
+  const comment = async () => {
+    await wrapper!.find('.multi-input__fake').trigger('click')
+    await wrapper!.find('textarea').setValue('好')
+    await wrapper!.find('.multi-input__send').trigger('click')
+  }
+
   it.each([
-    ['news', 2],
-    ['illness', 2],
+    ['news', 3],
+    ['illness', 3],
     ['literature', 0],
-  ] as const)('%s calls clickThumbup beneath %i times over the first load and one like', async (kind, times) => {
+  ] as const)('%s: nothing on the first load, then clickThumbup after each like, collect and comment (%i in all)', async (kind, times) => {
     await open(kind)
+    expect(service.beneath).not.toHaveBeenCalled()
     await bar('like').trigger('click')
     await flushPromises()
-    expect(service.beneath).toHaveBeenCalledTimes(times)
-    if (times) expect(service.beneath).toHaveBeenCalledWith('clickThumbup')
+    await bar('collect').trigger('click')
+    await flushPromises()
+    await comment()
+    await flushPromises()
+    expect(service.beneath.mock.calls).toEqual(Array.from({ length: times }, () => ['clickThumbup']))
   })
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { nextTick, reactive, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive, type Component } from 'vue'
 import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
@@ -55,25 +55,40 @@ describe.each(cells)('$name like control', ({ cell, kind, parse }) => {
     expect(item).toMatchObject({ likeCount: 4, likeStatus: 'F' })
 
     likes[0].succeed()
-    await nextTick()
+    await flushPromises()
     expect(item).toMatchObject({ likeStatus: 'T', likeCount: 5 })
     expect(wrapper.find(likeSelector(cell)).text()).toBe('5')
     expect(wrapper.emitted('click')).toBeUndefined()
   })
 
-  it('sends one request per tap and flips once per successful reply; a failed reply changes nothing', async () => {
+  it('sends nothing for a tap while its like is out, and flips once when that reply succeeds', async () => {
     const item = parse({ id: 3, likeStatus: 'T', likeCount: 1 })
     const wrapper = mount(cell, { props: { options: item } })
     const control = wrapper.find(likeSelector(cell))
     await control.trigger('click')
     await control.trigger('click')
-    expect(likes).toHaveLength(2)
-    likes[1].succeed()
-    await nextTick()
+    expect(likes).toHaveLength(1)
+    likes[0].succeed()
+    await flushPromises()
     // a raw (non-reactive) row still redraws
     expect(item).toMatchObject({ likeStatus: 'F', likeCount: 0 })
     expect(control.classes()).not.toContain('cell-control--active')
     expect(control.text()).toBe('0')
+    await control.trigger('click')
+    expect(likes).toHaveLength(2)
+  })
+
+  it('a refused like leaves the row as it was, and the next tap sends again', async () => {
+    const item = parse({ id: 3, likeStatus: 'F', likeCount: 2 })
+    const wrapper = mount(cell, { props: { options: item } })
+    const control = wrapper.find(likeSelector(cell))
+    await control.trigger('click')
+    likes[0].refuse()
+    await flushPromises()
+    expect(item).toMatchObject({ likeStatus: 'F', likeCount: 2 })
+    expect(control.text()).toBe('2')
+    await control.trigger('click')
+    expect(likes).toHaveLength(2)
   })
 
   it('likes and opens the comments of the content id of a personal-list record', async () => {

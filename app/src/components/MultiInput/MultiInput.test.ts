@@ -195,10 +195,16 @@ describe('placeholder', () => {
     expect(textarea().attributes('placeholder')).toBe('写评论')
   })
 
-  it('drops every listener of the event before it is destroyed', () => {
-    appEvents.on('change:textareaPlaceholder', () => {})
-    mountBar()
-    wrapper.unmount()
+  it('two bars on the stack: the top one closing leaves the one beneath listening, and keeps no listener of its own', async () => {
+    const beneath = mount(MultiInput, { attachTo: document.body })
+    const top = mountBar()
+    top.unmount()
+    appEvents.emit('change:textareaPlaceholder', '回复 @李医生')
+    await beneath.find('.multi-input__fake').trigger('click')
+    await flushPromises()
+    expect(beneath.find('textarea').attributes('placeholder')).toBe('回复 @李医生')
+    expect(appEvents.all.get('change:textareaPlaceholder')).toHaveLength(1)
+    beneath.unmount()
     expect(appEvents.all.get('change:textareaPlaceholder') ?? []).toHaveLength(0)
   })
 

@@ -3,8 +3,8 @@ import { useCommentApi, useContentApi, type ContentId } from '@/common/api/conte
 import { videoItem } from '@/common/api/parse'
 import { baseUrl } from '@/common/config'
 import { useCommentLists } from '@/common/useCommentLists'
-import { COLLECT_TOASTS, LIKE_TOASTS } from '@/common/useContentDetail'
 import type { Episode, VideoItem } from '@/common/models'
+import { useToggleMark, type ToggleSender } from '@/common/useToggleMark'
 import type { Query } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { portraitFromService } from './portrait'
@@ -18,6 +18,8 @@ export interface VideoDetailOptions {
   beforeLike?: () => void
   /** origin put in front of comment portraits given as paths; default the service origin */
   origin?: string
+  /** sends likes and collects of the video; default the content api */
+  sendToggle?: ToggleSender
 }
 
 /** The video as the screen shows it: `commentCount` mirrors the video's `comments` for the comment bar. */
@@ -113,22 +115,16 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
     })
   }
 
-  /** The service toggles; the wanted state only picks the toast. The bar's marks follow the re-read record. */
-  function like(wanted: 'T' | 'F'): void {
-    if (recordId.value === '') return
-    options.beforeLike?.()
-    void contentApi.like('video', recordId.value, () => {
-      toast(LIKE_TOASTS[wanted])
-      getDetails()
-    })
+  const likes = useToggleMark('video', 'like', { toast: true, send: options.sendToggle, beforeSend: () => options.beforeLike?.() })
+  const collects = useToggleMark('video', 'collect', { toast: true, send: options.sendToggle })
+
+  /** The service toggles; the record shown changes in place once it accepted. */
+  function like(): void {
+    if (recordId.value !== '') void likes.toggle(info.value)
   }
 
-  function collect(wanted: 'T' | 'F'): void {
-    if (recordId.value === '') return
-    void contentApi.collect('video', recordId.value, () => {
-      toast(COLLECT_TOASTS[wanted])
-      getDetails()
-    })
+  function collect(): void {
+    if (recordId.value !== '') void collects.toggle(info.value)
   }
 
   return {

@@ -42,6 +42,7 @@ vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn(service.query)),
   useScreen: () => ({ callBeneath: service.beneath }),
   navigateBack: service.back,
+  currentEntry: () => null,
 }))
 
 // the pager and the list frame need layout; these stand-ins keep their contract
@@ -189,10 +190,12 @@ describe('episodes', () => {
     await vi.waitFor(() => expect(wrapper.find('.episodes-popup').isVisible()).toBe(false))
   })
 
-  it('reading the details again after a like keeps the episode being watched', async () => {
+  it('reading the details again after a comment keeps the episode being watched', async () => {
     await openVideo()
     await stripBoxes()[2].trigger('click')
-    await barButton('like').trigger('click')
+    await wrapper.find('.multi-input__fake').trigger('click')
+    await wrapper.find('.multi-input textarea').setValue('好')
+    await wrapper.find('.multi-input__send').trigger('click')
     await flushPromises()
     expect(sentTo('/video/info/find')).toHaveLength(2)
     expect(player().attributes('src')).toBe('https://cdn.test/e3.mp4')
@@ -301,11 +304,13 @@ describe('comments pane', () => {
     expect(commentCells()).toHaveLength(2)
   })
 
-  it('liking a comment sends its id; deleting one shows "删除成功" and reloads from page 1', async () => {
+  it('liking a comment sends its id and marks it once accepted; deleting one shows "删除成功" and reloads from page 1', async () => {
     service.top['9:1'] = [comment('c1', { criticId: '7' })]
     await openVideo()
     await commentCells()[0].find('.comment-cell__like').trigger('click')
+    await flushPromises()
     expect(sentTo('/video/comment/clickLike').map((s) => s.fields)).toEqual([{ commentId: 'c1' }])
+    expect(commentCells()[0].find('.comment-cell__like').text()).toBe('2')
     service.sent.length = 0
     await commentCells()[0].find('.comment-cell__delete').trigger('click')
     await flushPromises()
@@ -342,21 +347,19 @@ describe('comment bar', () => {
   })
 
   it.each([
-    { action: 'like', item: { likeStatus: 'F' }, url: '/video/info/clickLike', toast: '感谢您的点赞！', beneath: 1 },
-    { action: 'like', item: { likeStatus: 'T' }, url: '/video/info/clickLike', toast: '已取消点赞', beneath: 1 },
-    { action: 'collect', item: { isStore: 'F' }, url: '/video/info/clickStore', toast: '已添加到收藏', beneath: 0 },
-    { action: 'collect', item: { isStore: 'T' }, url: '/video/info/clickStore', toast: '已取消收藏', beneath: 0 },
-  ])('$action from $item shows "$toast" and reads the details again', async ({ action, item, url, toast, beneath }) => {
+    { action: 'like', item: { likeStatus: 'F' }, url: '/video/info/clickLike', toast: '感谢您的点赞！', on: true, beneath: 1 },
+    { action: 'like', item: { likeStatus: 'T' }, url: '/video/info/clickLike', toast: '已取消点赞', on: false, beneath: 1 },
+    { action: 'collect', item: { isStore: 'F' }, url: '/video/info/clickStore', toast: '已添加到收藏', on: true, beneath: 0 },
+    { action: 'collect', item: { isStore: 'T' }, url: '/video/info/clickStore', toast: '已取消收藏', on: false, beneath: 0 },
+  ])('$action from $item shows "$toast" and redraws the bar from the changed record', async ({ action, item, url, toast, on, beneath }) => {
     service.videos[9] = video('9', item)
     await openVideo()
     service.sent.length = 0
     await barButton(action).trigger('click')
     await flushPromises()
-    expect(service.sent).toEqual([
-      { url, fields: { videoId: '9', corpId: '1' } },
-      { url: '/video/info/find', fields: { id: '9' } },
-    ])
+    expect(service.sent).toEqual([{ url, fields: { videoId: '9', corpId: '1' } }])
     expect(toasts).toEqual([[toast, undefined]])
+    expect(barButton(action).classes().includes('is-on')).toBe(on)
     expect(service.beneath.mock.calls).toEqual(Array.from({ length: beneath }, () => ['clickThumbup']))
   })
 
@@ -369,5 +372,6 @@ describe('comment bar', () => {
     await flushPromises()
     expect(service.sent.map((s) => s.url)).toEqual(['/video/info/clickLike', '/video/comment/add'])
     expect(toasts).toEqual([])
+    expect(barButton('like').classes()).not.toContain('is-on')
   })
 })
