@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { KINDS } from '../src/content/kinds.ts'
+import { DEMO_ACCOUNTS } from '../src/seed/seed.ts'
 import { makeApp, post } from './helpers.ts'
 
 describe('demo content', () => {
@@ -36,15 +37,22 @@ describe('demo content', () => {
     expect(res.headers['content-type']).toBe('video/webm')
   })
 
-  it('knows the three demo accounts in their roles', async () => {
+  it('knows the demo accounts in their roles', async () => {
     const t = await makeApp({ seedDemo: true })
-    const users = t.store.sqlite.prepare("SELECT phone, is_doctor, doctor_status FROM users WHERE phone LIKE '1380000000%' ORDER BY phone").all()
+    const users = t.store.sqlite
+      .prepare(
+        `SELECT phone, is_doctor, doctor_status, (SELECT status FROM doctor_applications a WHERE a.user_id = u.id ORDER BY a.id DESC LIMIT 1) AS application
+         FROM users u WHERE phone LIKE '1380000000%' ORDER BY phone`,
+      )
+      .all()
     expect(users).toEqual([
-      { phone: '13800000001', is_doctor: 'F', doctor_status: '' },
-      { phone: '13800000002', is_doctor: 'T', doctor_status: 'ACTIVE' },
-      { phone: '13800000003', is_doctor: 'F', doctor_status: '' },
+      { phone: '13800000001', is_doctor: 'F', doctor_status: '', application: null },
+      { phone: '13800000002', is_doctor: 'T', doctor_status: 'ACTIVE', application: null },
+      { phone: '13800000003', is_doctor: 'F', doctor_status: '', application: 'WAIT' },
+      { phone: '13800000004', is_doctor: 'F', doctor_status: '', application: 'REFUSE' },
+      { phone: '13800000005', is_doctor: 'T', doctor_status: 'INACTIVE', application: 'AGREE' },
     ])
-    expect(t.store.sqlite.prepare("SELECT status FROM doctor_applications").all()).toEqual([{ status: 'WAIT' }])
+    expect(DEMO_ACCOUNTS.map((a) => a.phone)).toEqual(users.map((u) => (u as { phone: string }).phone))
   })
 
   it('answers home banners, buttons and the about text', async () => {

@@ -8,6 +8,9 @@ import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
 import { form, nothing, record, reply as replyOf, tokenField } from '../http/schema.ts'
 import { formatTime } from '../util/time.ts'
 
+/** The review state of a user's latest application, as the app names it. */
+const APPLICATION_CODE = { WAIT: 'WAITING', AGREE: 'AGREE', REFUSE: 'REFUSE' } as const
+
 function phoneOf(body: Body): string {
   const phone = text(body, 'phone', { label: '手机号码' }).trim()
   if (phone === '') throw refuse('请填写手机号码')
@@ -81,5 +84,16 @@ export async function accountRoutes(app: FastifyInstance, svc: Services): Promis
       isDoctor: user.is_doctor,
       doctorStatus: user.doctor_status,
     })
+  })
+
+  app.post('/uc/doctor/audit/getStatus', async (request) => {
+    const viewer = requireViewer(request)
+    const asked = optionalId(bodyOf(request), 'userId', '用户')
+    if (asked !== undefined && asked !== viewer.userId) throw noRight()
+    const { store } = svc
+    const latest = store.get(
+      store.q.selectFrom('doctor_applications').select('status').where('user_id', '=', viewer.userId).orderBy('id', 'desc').limit(1),
+    )
+    return ok({ code: latest ? APPLICATION_CODE[latest.status] : 'NULL' })
   })
 }

@@ -11,6 +11,8 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000001', role: '普通用户' },
   { phone: '13800000002', role: '已认证医师' },
   { phone: '13800000003', role: '医师认证审核中' },
+  { phone: '13800000004', role: '医师认证未通过' },
+  { phone: '13800000005', role: '已认证医师（未开通创作）' },
 ] as const
 
 // Fixed so that the demo content is the same on every machine and every run.
@@ -40,6 +42,13 @@ function insertUsers(store: Store): { demo: number[]; publishers: number[] } {
   for (let i = 1; i < NICKNAMES.length; i++) {
     publishers.push(user(`1390000001${i}`, NICKNAMES[i], `/media/portraits/p${i + 1}.png`, 'T', 'ACTIVE'))
   }
+  // created after the publishers and given no reactions, so the content above stays as it was
+  const refused = user('13800000004', '用户0004', '', 'F', '')
+  const inactiveDoctor = user('13800000005', '用户0005', '/media/portraits/p3.png', 'T', 'INACTIVE')
+  const application = (userId: number, status: 'AGREE' | 'REFUSE', reason: string) =>
+    store.run(q.insertInto('doctor_applications').values({ user_id: userId, status, details: '{}', reason, create_time: created }))
+  application(refused, 'REFUSE', '身份证照片不清晰')
+  application(inactiveDoctor, 'AGREE', '')
   return { demo, publishers }
 }
 
