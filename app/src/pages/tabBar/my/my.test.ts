@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Profile, VerificationCode } from '@/common/api/profile'
 import type { ReplyCallback } from '@/common/utils/tolvex'
 import { appEvents } from '@/common/events'
-import { createSessionStore, useSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session'
 import My from './my.vue'
 
 const pushed: string[] = []
@@ -34,7 +34,7 @@ vi.mock('@/common/api/profile', () => ({
 const profile = (fields: Partial<Profile> = {}): Profile => ({
   id: '7',
   nickname: '王医生',
-  portrait: 'http://media.test/p7.png',
+  portrait: 'https://media.test/p7.png',
   phone: '13800000007',
   isDoctor: 'F',
   doctorStatus: '',
@@ -44,7 +44,7 @@ const profile = (fields: Partial<Profile> = {}): Profile => ({
 let wrapper: VueWrapper | null = null
 
 function open(signedIn: boolean): VueWrapper {
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, signedIn ? { userId: '7', corpId: '3' } : {}))
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, signedIn ? { userId: '7', corpId: '3' } : {}))
   wrapper = mount(My, { global: { stubs: { teleport: true } } })
   return wrapper
 }
@@ -101,7 +101,7 @@ describe('My tab header', () => {
   })
 
   it.each([
-    { when: 'an ordinary user', fields: {}, shows: { portrait: 'http://media.test/p7.png', name: '王医生', ...ordinary, apply: '认证医师', authoring: [] } },
+    { when: 'an ordinary user', fields: {}, shows: { portrait: 'https://media.test/p7.png', name: '王医生', ...ordinary, apply: '认证医师', authoring: [] } },
     { when: 'an active doctor', fields: { isDoctor: 'T', doctorStatus: 'ACTIVE' }, shows: { name: '王医生', ...doctor, apply: null, authoring: ['我的文献', '我的视频'] } },
     { when: 'a doctor not active', fields: { isDoctor: 'T', doctorStatus: 'INACTIVE' }, shows: { ...doctor, apply: null, authoring: [] } },
     { when: 'a user who may not apply', fields: { isDoctor: '' }, shows: { ...ordinary, apply: null, authoring: [] } },
@@ -286,9 +286,9 @@ describe('My tab and changeProtrait', () => {
   it('reloads the profile while signed in, so a new portrait and nickname show', async () => {
     const w = await openWith({})
     appEvents.emit('changeProtrait')
-    sent.shift()!.answer(profile({ nickname: '新昵称', portrait: 'http://media.test/new.png' }))
+    sent.shift()!.answer(profile({ nickname: '新昵称', portrait: 'https://media.test/new.png' }))
     await flushPromises()
-    expect(header(w)).toMatchObject({ name: '新昵称', portrait: 'http://media.test/new.png' })
+    expect(header(w)).toMatchObject({ name: '新昵称', portrait: 'https://media.test/new.png' })
   })
 
   it('asks nothing when signed out', () => {
