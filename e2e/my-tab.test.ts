@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test'
+import { expect, expectRoute, signIn, signInOnLoginScreen, test } from './fixtures'
+
+const MY_TAB = 'pages/tabBar/my/my'
+
+const myTab = (page: Page) => page.locator(`[data-route="${MY_TAB}"]`)
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, MY_TAB)
+}
+
+test('signed out, every entry that needs an account opens login; "关于我们" opens the about screen; signing in shows the profile', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await page.getByRole('button', { name: '我的' }).click()
+  await expectRoute(page, MY_TAB)
+  const tab = myTab(page)
+  await expect(tab.getByRole('button', { name: '立即登录' })).toBeVisible()
+  await expect(tab.getByText('普通用户')).toBeVisible()
+
+  for (const entry of [
+    tab.getByRole('button', { name: '历史记录' }),
+    tab.getByRole('button', { name: '我的点赞' }),
+    tab.getByRole('button', { name: '我的评论' }),
+    tab.getByRole('button', { name: '我的收藏' }),
+    tab.getByRole('button', { name: '头像' }),
+    tab.getByRole('button', { name: '立即登录' }),
+    page.getByRole('button', { name: '设置' }),
+  ]) {
+    await entry.click()
+    await expectRoute(page, 'pages/login/login')
+    await back(page)
+  }
+
+  await tab.getByRole('button', { name: '关于我们' }).click()
+  await expectRoute(page, 'pages/aboutPage/aboutPage')
+  await back(page)
+
+  await page.getByRole('button', { name: '设置' }).click()
+  await signInOnLoginScreen(page, '13800000001')
+  await expect(tab.getByRole('button', { name: '用户0001' })).toBeVisible()
+  await expect(tab.getByText('普通用户')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '认证医师' })).toBeVisible()
+  await expect(tab.getByRole('button', { name: '我的文献' })).toHaveCount(0)
+  await tab.getByRole('button', { name: '历史记录' }).click()
+  await expectRoute(page, 'pages/my-history/my-history')
+})
+
+test('the applicant under review sees the waiting picture, closed by a tap', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, '13800000003')
+  await myTab(page).getByRole('button', { name: '认证医师' }).click()
+  const waiting = page.getByRole('button', { name: '认证审核中' })
+  await expect(waiting).toBeVisible()
+  await waiting.click()
+  await expect(waiting).toBeHidden()
+  await expectRoute(page, MY_TAB)
+})
+
+test('the refused applicant is invited to apply again, and the picture opens the verification form', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, '13800000004')
+  await myTab(page).getByRole('button', { name: '认证医师' }).click()
+  const invitation = page.getByRole('dialog', { name: '身份认证' })
+  await expect(invitation.getByText('身份认证后才能切换身份还可享用其他功能！')).toBeVisible()
+  await invitation.getByRole('button', { name: '关闭' }).click()
+  await expect(invitation).toBeHidden()
+
+  await myTab(page).getByRole('button', { name: '认证医师' }).click()
+  await invitation.getByRole('button', { name: '去认证' }).click()
+  await expectRoute(page, 'pages/doctor-ident/doctor-ident')
+  await expect(invitation).toBeHidden()
+})
+
+test('an active doctor has the authoring entries and no apply button', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, '13800000002')
+  const tab = myTab(page)
+  await expect(tab.getByText('认证医师')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '认证医师' })).toHaveCount(0)
+  await tab.getByRole('button', { name: '我的视频' }).click()
+  await expectRoute(page, 'pages/my-video/my-video')
+  await back(page)
+  await tab.getByRole('button', { name: '我的文献' }).click()
+  await expectRoute(page, 'pages/my-literature/my-literature')
+})
+
+test('a verified doctor who is not active has the doctor badge, but neither authoring entries nor the apply button', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, '13800000005')
+  const tab = myTab(page)
+  await expect(tab.getByRole('button', { name: '用户0005' })).toBeVisible()
+  await expect(tab.getByText('认证医师')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '我的文献' })).toHaveCount(0)
+  await expect(tab.getByRole('button', { name: '认证医师' })).toHaveCount(0)
+})
