@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Profile, VerificationCode } from '@/common/api/profile'
-import type { ReplyCallback } from '@/common/utils/tolvex'
+import type { Profile } from '@/common/models'
 import { appEvents } from '@/common/events'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { installSessionStore } from '@/common/session'
+import { installServiceClient } from '@/common/useService'
+import { fakeService, type FakeService } from '../../../../test/support/fakeService'
 import My from './my.vue'
 
 const pushed: string[] = []
@@ -15,21 +16,15 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   onTitleButtonTap: (fn: () => void) => void (titleButton = fn),
 }))
 
-interface Sent {
-  path: 'find' | 'getStatus'
-  args: string[]
-  answer: (data: unknown) => void
-}
-const sent: Sent[] = []
-const answering = (onSuccess?: ReplyCallback<never>) => (data: unknown) => onSuccess?.({ header: {}, data: { status: 0, data: data as never } })
+const FIND = '/uc/user/find'
+const STATE = '/uc/doctor/audit/getStatus'
+let svc: FakeService
 
-vi.mock('@/common/api/profile', () => ({
-  useProfileApi: () => ({
-    find: (id: string, onSuccess?: ReplyCallback<Profile | null>) => sent.push({ path: 'find', args: [id], answer: answering(onSuccess) }),
-    getStatus: (userId: string, corpId: string, onSuccess?: ReplyCallback<VerificationCode>) =>
-      sent.push({ path: 'getStatus', args: [userId, corpId], answer: answering(onSuccess) }),
-  }),
-}))
+/** Answers the latest request to `url` with `data` and lets the screen redraw. */
+async function answer(url: string, data: unknown): Promise<void> {
+  svc.last(url).ok(data)
+  await flushPromises()
+}
 
 const profile = (fields: Partial<Profile> = {}): Profile => ({
   id: '7',
@@ -44,7 +39,8 @@ const profile = (fields: Partial<Profile> = {}): Profile => ({
 let wrapper: VueWrapper | null = null
 
 function open(signedIn: boolean): VueWrapper {
-  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, signedIn ? { userId: '7', corpId: '3' } : {}))
+  svc = fakeService({ stored: signedIn ? { userId: '7', corpId: '3' } : {} })
+  installSessionStore(svc.store)
   wrapper = mount(My, { global: { stubs: { teleport: true } } })
   return wrapper
 }
@@ -52,8 +48,7 @@ function open(signedIn: boolean): VueWrapper {
 /** Opens the tab signed in and answers its profile request. */
 async function openWith(fields: Partial<Profile>): Promise<VueWrapper> {
   const w = open(true)
-  sent.shift()!.answer(profile(fields))
-  await flushPromises()
+  await answer(FIND, profile(fields))
   return w
 }
 
@@ -75,12 +70,12 @@ const authoring = (w: VueWrapper, text: string) => w.findAll('.my__authoring-ent
 beforeEach(() => {
   vi.useFakeTimers()
   pushed.length = 0
-  sent.length = 0
   titleButton = null
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  installServiceClient()
   vi.useRealTimers()
 })
 
@@ -91,12 +86,12 @@ describe('My tab header', () => {
   it('signed out: the placeholder, without apply button or authoring, and no request', () => {
     const w = open(false)
     expect(header(w)).toEqual({ portrait: '/static/user_default.png', name: '立即登录', ...ordinary, apply: null, authoring: [] })
-    expect(sent).toEqual([])
+    expect(svc.sent).toEqual([])
   })
 
   it('signed in: asks for the stored user and shows the placeholder until the profile arrives', () => {
     const w = open(true)
-    expect(sent.map((s) => [s.path, s.args])).toEqual([['find', ['7']]])
+    expect(svc.sent.map((r) => [r.url, r.fields])).toEqual([[FIND, { id: '7', corpId: '3' }]])
     expect(header(w)).toEqual({ portrait: '/static/user_default.png', name: '立即登录', ...ordinary, apply: null, authoring: [] })
   })
 
@@ -116,22 +111,20 @@ describe('My tab header', () => {
   it('keeps what it shows when the profile reply holds no record', async () => {
     const w = await openWith({})
     appEvents.emit('changeProtrait')
-    sent.shift()!.answer(null)
-    await flushPromises()
+    await answer(FIND, null)
     expect(header(w).name).toBe('王医生')
     await w.find('.my-header__name').trigger('click')
     expect(pushed).toEqual(['/pages/setup-user/setup-user'])
   })
 
   it.each([
-    { when: 'signed out', signedIn: false, answer: null, portrait: '/pages/login/login', name: '/pages/login/login' },
-    { when: 'signed in before the profile', signedIn: true, answer: null, portrait: '/pages/setup-user/setup-user', name: '/pages/login/login' },
-    { when: 'signed in with a profile', signedIn: true, answer: profile(), portrait: '/pages/setup-user/setup-user', name: '/pages/setup-user/setup-user' },
-    { when: 'signed in with an empty nickname', signedIn: true, answer: profile({ nickname: '' }), portrait: '/pages/setup-user/setup-user', name: '/pages/setup-user/setup-user' },
-  ])('$when: the portrait opens $portrait, the name line $name', async ({ signedIn, answer, portrait, name }) => {
+    { when: 'signed out', signedIn: false, reply: null, portrait: '/pages/login/login', name: '/pages/login/login' },
+    { when: 'signed in before the profile', signedIn: true, reply: null, portrait: '/pages/setup-user/setup-user', name: '/pages/login/login' },
+    { when: 'signed in with a profile', signedIn: true, reply: profile(), portrait: '/pages/setup-user/setup-user', name: '/pages/setup-user/setup-user' },
+    { when: 'signed in with an empty nickname', signedIn: true, reply: profile({ nickname: '' }), portrait: '/pages/setup-user/setup-user', name: '/pages/setup-user/setup-user' },
+  ])('$when: the portrait opens $portrait, the name line $name', async ({ signedIn, reply, portrait, name }) => {
     const w = open(signedIn)
-    if (answer) sent.shift()!.answer(answer)
-    await flushPromises()
+    if (reply) await answer(FIND, reply)
     await w.find('.my-header__portrait').trigger('click')
     await w.find('.my-header__name').trigger('click')
     expect(pushed).toEqual([portrait, name])
@@ -220,10 +213,8 @@ describe('My tab verification state', () => {
   }
 
   async function answerState(w: VueWrapper, code: unknown): Promise<void> {
-    const request = sent.shift()!
-    expect([request.path, request.args]).toEqual(['getStatus', ['7', '3']])
-    request.answer(code)
-    await flushPromises()
+    expect(svc.last(STATE).fields).toEqual({ userId: '7', corpId: '3' })
+    await answer(STATE, { code })
     await w.vm.$nextTick()
   }
 
@@ -236,12 +227,13 @@ describe('My tab verification state', () => {
     { code: 'NULL', apply: true, waiting: false },
     { code: 'REFUSE', apply: true, waiting: false },
     { code: 'WAITING', apply: false, waiting: true },
-    { code: '', apply: false, waiting: false },
+    { code: 'PENDING', apply: false, waiting: false },
+    { code: 'waiting', apply: false, waiting: false },
   ] as const)('code "$code" opens apply: $apply, waiting: $waiting', async ({ code, apply, waiting }) => {
     const w = await tapApply()
     await answerState(w, code)
     expect(popupOf(w)).toEqual({ apply, waiting })
-    expect(sent).toEqual([])
+    expect(svc.sent.map((r) => r.url)).toEqual([FIND, STATE])
   })
 
   it('the apply popup shows its text; its picture closes it and opens the verification form', async () => {
@@ -274,10 +266,8 @@ describe('My tab verification state', () => {
     const w = await tapApply()
     await answerState(w, 'AGREE')
     expect(popupOf(w)).toEqual({ apply: false, waiting: false })
-    const reload = sent.shift()!
-    expect([reload.path, reload.args]).toEqual(['find', ['7']])
-    reload.answer(profile({ isDoctor: 'T', doctorStatus: 'ACTIVE' }))
-    await flushPromises()
+    expect(svc.sent.map((r) => r.url)).toEqual([FIND, STATE, FIND])
+    await answer(FIND, profile({ isDoctor: 'T', doctorStatus: 'ACTIVE' }))
     expect(header(w)).toMatchObject({ badgeText: '认证医师', apply: null, authoring: ['我的文献', '我的视频'] })
   })
 })
@@ -286,15 +276,15 @@ describe('My tab and changeProtrait', () => {
   it('reloads the profile while signed in, so a new portrait and nickname show', async () => {
     const w = await openWith({})
     appEvents.emit('changeProtrait')
-    sent.shift()!.answer(profile({ nickname: '新昵称', portrait: 'https://media.test/new.png' }))
-    await flushPromises()
+    expect(svc.to(FIND)).toHaveLength(2)
+    await answer(FIND, profile({ nickname: '新昵称', portrait: 'https://media.test/new.png' }))
     expect(header(w)).toMatchObject({ name: '新昵称', portrait: 'https://media.test/new.png' })
   })
 
   it('asks nothing when signed out', () => {
     open(false)
     appEvents.emit('changeProtrait')
-    expect(sent).toEqual([])
+    expect(svc.sent).toEqual([])
   })
 
   it('removes only its own listener when it unloads', async () => {
@@ -305,7 +295,7 @@ describe('My tab and changeProtrait', () => {
     wrapper = null
     appEvents.emit('changeProtrait')
     expect(other).toHaveBeenCalledTimes(1)
-    expect(sent).toEqual([])
+    expect(svc.to(FIND)).toHaveLength(1)
     appEvents.off('changeProtrait', other)
   })
 })
