@@ -86,7 +86,7 @@ export async function accountRoutes(app: FastifyInstance, svc: Services): Promis
     })
   })
 
-  app.post('/uc/doctor/audit/getStatus', async (request) => {
+  app.post('/uc/doctor/audit/getStatus', { config: { personal: true }, schema: { body: form({ userId: tokenField('用户') }), response: replyOf(record(['code'])) } }, async (request) => {
     const viewer = requireViewer(request)
     const asked = optionalId(bodyOf(request), 'userId', '用户')
     if (asked !== undefined && asked !== viewer.userId) throw noRight()
