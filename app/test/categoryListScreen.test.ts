@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ListTab } from '@/common/listTab'
 import CategoryListScreen from '@/components/CategoryListScreen/CategoryListScreen.vue'
 import ArticleList from '@/pages/article-list/article-list.vue'
 import CaseList from '@/pages/case-list/case-list.vue'
@@ -20,10 +19,13 @@ vi.mock('@/common/api/content', async () => {
         sent.push({ op: 'categories' })
         ok({ data: { status: 0, data: rows([{ id: 1, name: '推荐' }, { id: 2, name: '指南' }], category) } })
       },
-      list: (kind: 'news', fields: Record<string, unknown>, ok: (r: unknown) => void) => {
+      list: async (kind: 'news', fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
         sent.push({ op: 'list', fields })
         const base = fields.p_categoryId === '2' ? 20 : 0
-        ok({ data: { status: 0, data: itemRows(kind)([1, 2, 3].map((n) => ({ id: base + n, videoId: 900 + base + n, title: `第${base + n}条` }))) } })
+        const data = itemRows(kind)([1, 2, 3].map((n) => ({ id: base + n, videoId: 900 + base + n, title: `第${base + n}条` })))
+        const reply = { header: {}, data: { status: 0, data } }
+        ok?.(reply)
+        return { ok: true, data, reply }
       },
       carousel: (_kind: string, _id: unknown, ok: (r: unknown) => void) => {
         sent.push({ op: 'carousel' })
@@ -45,13 +47,13 @@ const PagerStub = defineComponent({
 })
 const PageStub = defineComponent({ name: 'VanSwipeItem', setup: (_, { slots }) => () => h('div', slots.default?.()) })
 const ListStub = defineComponent({
-  props: { tab: { type: Object as PropType<Partial<ListTab<{ id: number }>>>, default: () => ({}) } },
+  props: { items: { type: Array as PropType<{ id: number }[]>, default: () => [] } },
   emits: ['loadMore', 'toRefresh'],
   setup(props, { slots }) {
     return () =>
       h('div', { class: 'list' }, [
         slots.slideshow ? h('div', { class: 'slot-slideshow' }, slots.slideshow()) : null,
-        ...(props.tab.data ?? []).map((item, index) => h('div', { class: 'row', key: item.id }, slots.list?.({ item, index }))),
+        ...props.items.map((item, index) => h('div', { class: 'row', key: item.id }, slots.list?.({ item, index }))),
       ])
   },
 })
@@ -81,7 +83,7 @@ afterEach(() => {
 describe('category list screen', () => {
   it('opens on load and gives one page per category plus the trailing page, the carousel only where pictures are', async () => {
     mountScreen()
-    await nextTick()
+    await flushPromises()
     expect(sent.map((s) => s.op)).toEqual(['categories', 'list', 'carousel'])
     expect(lists()).toHaveLength(3)
     expect(lists()[0].find('.slot-slideshow').exists()).toBe(true)
@@ -91,7 +93,7 @@ describe('category list screen', () => {
 
   it('moves the pager back to the first page without animation once the slide onto the trailing page has ended', async () => {
     mountScreen()
-    await nextTick()
+    await flushPromises()
     pager().vm.$emit('change', 1)
     await nextTick()
     expect(activeTab()).toBe('指南')
@@ -105,9 +107,9 @@ describe('category list screen', () => {
 
   it('shows the first category on the trailing page and lets it ask for nothing', async () => {
     mountScreen()
-    await nextTick()
+    await flushPromises()
     const trailing = lists()[2]
-    expect(trailing.props('tab')).toBe(lists()[0].props('tab'))
+    expect(trailing.props('items')).toBe(lists()[0].props('items'))
     sent.length = 0
     trailing.vm.$emit('loadMore')
     trailing.vm.$emit('toRefresh')
@@ -116,7 +118,7 @@ describe('category list screen', () => {
 
   it('slides the pager to a tapped tab, and not again when the pager itself reports the move', async () => {
     mountScreen()
-    await nextTick()
+    await flushPromises()
     await wrapper!.findAll('.tabs__tab')[1].trigger('click')
     expect(swipeTo).toHaveBeenCalledExactlyOnceWith(1, { immediate: false })
     pager().vm.$emit('change', 1)
@@ -130,7 +132,7 @@ describe('category list screen', () => {
     { kind: 'video' as const, pages: 3, route: '/pages/video-detail/video-detail', id: '901' },
   ])('$kind: $pages pages, and a cell tap opens $route once within 200 ms', async ({ kind, pages, route, id }) => {
     mountScreen(kind)
-    await nextTick()
+    await flushPromises()
     expect(lists()).toHaveLength(pages)
     const row = lists()[0].find('.row > *')
     await row.trigger('click')

@@ -18,7 +18,7 @@ const NewsList = defineComponent({
   setup() {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
-    return () => h('div', { class: 'news-list' }, `${list.tabs.value[0]?.data.length ?? 0} rows, ${list.tabs.value[0]?.imgs.length ?? 0} pictures`)
+    return () => h('div', { class: 'news-list' }, `${list.tabs.value[0]?.list.items.value.length ?? 0} rows, ${list.tabs.value[0]?.imgs.value.length ?? 0} pictures`)
   },
 })
 

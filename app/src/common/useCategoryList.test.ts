@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { category, newsItem, videoItem } from '@/common/api/parse'
 import type { Category } from '@/common/models'
 import { categoryListConfigs, useCategoryList } from './useCategoryList'
@@ -22,11 +23,17 @@ vi.mock('@/common/api/content', () => ({
       calls.push({ op: 'categories', kind })
       ok({ data: { status: 0, data: categories } })
     },
-    list: (kind: string, fields: Record<string, unknown>, ok: (r: unknown) => void) => {
+    list: (kind: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       calls.push({ op: 'list', kind, fields })
       const key = `${fields.p_categoryId ?? 'push'}:${fields.page}`
       const rows = pages[key] ?? []
-      reply(() => ok({ data: { status: 0, data: rows } }))
+      return new Promise((resolve) =>
+        reply(() => {
+          const answer = { header: {}, data: { status: 0, data: rows } }
+          ok?.(answer)
+          resolve({ ok: true, data: rows, reply: answer })
+        }),
+      )
     },
     carousel: (kind: string, id: unknown, ok: (r: unknown) => void) => {
       calls.push({ op: 'carousel', kind, id })
@@ -34,6 +41,11 @@ vi.mock('@/common/api/content', () => ({
     },
   }),
 }))
+
+type List = ReturnType<typeof useCategoryList>
+const itemsOf = (list: List, index: number) => list.tabs.value[index]!.list.items.value
+const statusOf = (list: List, index: number) => list.tabs.value[index]!.list.status.value
+const pageCount = (list: List) => list.tabs.value.length + (list.hasTrailingPage.value ? 1 : 0)
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => newsItem({ id: from + i, title: `t${from + i}` }))
 
@@ -47,49 +59,57 @@ beforeEach(() => {
 })
 
 describe('category list', () => {
-  it('opens with the categories, then the pushed first page without pageSize, then its carousel', () => {
+  it('opens with the categories, then the pushed first page without pageSize, then its carousel', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
+    await flushPromises()
     expect(calls.map((c) => c.op)).toEqual(['categories', 'list', 'carousel'])
     expect(calls[1].fields).toEqual({ p_isPush: 'T', o_createTime: false, page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
     expect(calls[2].id).toBe('1')
-    expect(list.tabs.value).toHaveLength(4)
-    expect(list.tabs.value[0].data).toHaveLength(10)
-    expect(list.tabs.value[0].imgs).toEqual([{ pic: 'p1', link: '', name: '' }])
+    expect(pageCount(list)).toBe(4)
+    expect(itemsOf(list, 0)).toHaveLength(10)
+    expect(list.tabs.value[0]!.imgs.value).toEqual([{ pic: 'p1', link: '', name: '' }])
   })
 
   it.each([
     { kind: 'video' as const, fields: { p_isPush: 'T', p_auditStatus: 'PASS', o_createTime: false }, records: 4 },
     { kind: 'literature' as const, fields: { p_isPush: 'T', o_createTime: false, page: 1, pageSize: 10, p_auditStatus: 'PASS', p_isPublic: 'T' }, records: 3 },
-  ])('$kind asks its own first page and has $records records', ({ kind, fields, records }) => {
+  ])('$kind asks its own first page and has $records records', async ({ kind, fields, records }) => {
     const list = useCategoryList(categoryListConfigs[kind])
     list.open()
+    await flushPromises()
     expect(calls[1].fields).toEqual(fields)
-    expect(list.tabs.value).toHaveLength(records)
+    expect(pageCount(list)).toBe(records)
     expect(calls.some((c) => c.op === 'carousel')).toBe(kind !== 'video')
   })
 
-  it('lists a first category with another name by its own id, and an empty first page does not end it', () => {
+  it('lists a first category with another name by its own id, and an empty first page does not end it', async () => {
     categories = [category({ id: 7, name: '指南' }), category({ id: 8, name: '综述' })]
     pages = {}
     const list = useCategoryList(categoryListConfigs.illness)
     list.open()
+    await flushPromises()
     expect(calls[1].fields).toEqual({ p_categoryId: '7', page: 1, p_auditStatus: 'PASS', p_isPublic: 'T' })
-    expect(list.tabs.value[0].hasDataFlag).toBe(true)
+    expect(statusOf(list, 0)).toBe('idle')
     expect(calls.at(-1)?.op).toBe('carousel')
+    list.loadMore()
+    expect(calls.at(-1)?.fields).toMatchObject({ p_categoryId: '7', page: 2, pageSize: 10 })
   })
 
-  it('loads a tab on its first visit, gives it a carousel only when it has items, and ends an empty one', () => {
+  it('loads a tab on its first visit, gives it a carousel only when it has items, and ends an empty one', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
+    await flushPromises()
     calls.length = 0
     list.onTabTap({ index: 1, info: categories[1] })
+    await flushPromises()
     expect(calls.map((c) => c.op)).toEqual(['list', 'carousel'])
     expect(calls[0].fields).toEqual({ p_categoryId: '2', page: 1, pageSize: 10, p_auditStatus: 'PASS', p_isPublic: 'T' })
     calls.length = 0
     list.onTabTap({ index: 2, info: categories[2] })
+    await flushPromises()
     expect(calls.map((c) => c.op)).toEqual(['list'])
-    expect(list.tabs.value[2].loadingText).toBe('没有更多数据')
+    expect(statusOf(list, 2)).toBe('done')
     calls.length = 0
     list.loadMore()
     expect(calls).toEqual([])
@@ -97,64 +117,96 @@ describe('category list', () => {
     expect(calls).toEqual([])
   })
 
-  it('pages on with loadMore and wraps a swipe past the last category back to the first', () => {
+  it('pages on with loadMore and wraps a swipe past the last category back to the first', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
+    await flushPromises()
     list.loadMore()
+    await flushPromises()
     expect(calls.at(-1)?.fields).toMatchObject({ p_isPush: 'T', page: 2, pageSize: 10 })
-    expect(list.tabs.value[0].data).toHaveLength(13)
+    expect(itemsOf(list, 0)).toHaveLength(13)
     list.onSwipe(1)
     list.onSwipe(2)
     expect(list.onSwipe(3)).toBe(0)
     expect(list.currentTabIndex.value).toBe(0)
     expect(list.scrollInto.value).toBe('1')
-    expect(list.tabs.value[0].data).toHaveLength(13)
+    expect(itemsOf(list, 0)).toHaveLength(13)
   })
 
-  it('the reload hook and a pull-down reload only the current tab from page 1', () => {
+  it('the reload hook and a pull-down reload only the current tab from page 1', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
+    await flushPromises()
     list.onTabTap({ index: 1, info: categories[1] })
+    await flushPromises()
     list.onTabTap({ index: 0, info: categories[0] })
     list.loadMore()
+    await flushPromises()
     calls.length = 0
     list.clickThumbup()
+    await flushPromises()
     expect(calls).toEqual([{ op: 'list', kind: 'news', fields: expect.objectContaining({ page: 1, p_isPush: 'T' }) }])
-    expect(list.tabs.value[0].data).toHaveLength(10)
-    expect(list.tabs.value[0].loadingText).toBe('加载更多')
-    expect(list.tabs.value[1].data).toHaveLength(10)
+    expect(itemsOf(list, 0)).toHaveLength(10)
+    expect(list.tabs.value[0]!.list.generation.value).toBe(1)
+    expect(itemsOf(list, 1)).toHaveLength(10)
     calls.length = 0
     list.onRefresh()
     expect(calls).toHaveLength(1)
   })
 
-  it('gives a carousel to the tab that asked for it, even when the user has moved on before it arrives', () => {
+  it('gives a carousel to the tab that asked for it, even when the user has moved on before it arrives', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
+    await flushPromises()
     hold = true
     list.onSwipe(1)
     list.onSwipe(2)
     held.shift()?.()
+    await flushPromises()
+    held.splice(0).forEach((arrive) => arrive())
+    await flushPromises()
     held.splice(0).forEach((arrive) => arrive())
     expect(calls.filter((c) => c.op === 'carousel').map((c) => c.id)).toEqual(['1', '2'])
-    expect(list.tabs.value[1].imgs).toEqual([{ pic: 'p2', link: '', name: '' }])
-    expect(list.tabs.value[2].imgs).toEqual([])
+    expect(list.tabs.value[1]!.imgs.value).toEqual([{ pic: 'p2', link: '', name: '' }])
+    expect(list.tabs.value[2]!.imgs.value).toEqual([])
   })
 
-  it('drops a page asked for before the tab was reset, so two quick reloads show page 1 once', () => {
+  it('drops a page asked for before the tab was reset, so two quick reloads show page 1 once', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
+    await flushPromises()
     hold = true
     list.loadMore()
     list.clickThumbup()
     list.clickThumbup()
     held.reverse().forEach((arrive) => arrive())
-    expect(list.tabs.value[0].data.map((row) => row.id)).toEqual(rows(10).map((row) => row.id))
+    await flushPromises()
+    expect(itemsOf(list, 0).map((row) => row.id)).toEqual(rows(10).map((row) => row.id))
   })
 
-  it('a pull-down on the video list asks for nothing', () => {
+  it('sends no second page while one is on its way, so pages stay in order however the replies arrive', async () => {
+    pages['push:3'] = rows(2, 21)
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    await flushPromises()
+    hold = true
+    calls.length = 0
+    list.loadMore()
+    list.loadMore()
+    expect(calls.map((c) => c.fields?.page)).toEqual([2])
+    held.splice(0).forEach((arrive) => arrive())
+    await flushPromises()
+    list.loadMore()
+    held.splice(0).forEach((arrive) => arrive())
+    await flushPromises()
+    expect(calls.map((c) => c.fields?.page)).toEqual([2, 3])
+    expect(itemsOf(list, 0).map((row) => row.id)).toEqual([...rows(10), ...rows(3, 11), ...rows(2, 21)].map((row) => row.id))
+  })
+
+  it('a pull-down on the video list asks for nothing', async () => {
     const list = useCategoryList(categoryListConfigs.video)
     list.open()
+    await flushPromises()
     calls.length = 0
     list.onRefresh()
     expect(calls).toEqual([])

@@ -1,11 +1,13 @@
-import { reactive, ref } from 'vue'
+import { getCurrentScope, ref, shallowRef, type Ref } from 'vue'
 import { useContentApi } from '@/common/api/content'
 import { categoryFirstPageFields, categoryPageFields } from '@/common/api/listRequests'
 import { contentKinds, type KindKey } from '@/common/kinds'
-import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
-import type { Category, ContentItem } from '@/common/models'
+import { resultPage } from '@/common/listPages'
+import { PAGE_SIZE } from '@/common/listTab'
+import type { CarouselPicture, Category, ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
 import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
+import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
 
 /** How the four category list screens differ. */
 export interface CategoryListConfig {
@@ -35,27 +37,60 @@ export interface CategoryListOptions {
   changes?: ContentChangedOptions
 }
 
-/** State and actions of a category list screen: categories as tabs, one paged record per tab. */
+/** One category's tab: its paged list and its carousel pictures. */
+export interface CategoryTab {
+  category: Category
+  list: PagedListReturn<ContentItem>
+  /** the category's carousel; [] when it has none */
+  imgs: Ref<CarouselPicture[]>
+}
+
+/** State and actions of a category list screen: categories as tabs, one paged list per tab. */
 export function useCategoryList(config: CategoryListConfig, options: CategoryListOptions = {}) {
   const contentApi = useContentApi()
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const kind = config.kind
   const tabBars = ref<Category[]>([])
-  const tabs = ref<ListTab<ContentItem>[]>([])
+  const tabs = shallowRef<CategoryTab[]>([])
+  /** the page after the last category is there (it shows the first category and wraps to it) */
+  const hasTrailingPage = ref(false)
   const currentTabIndex = ref(0)
   const currentCategoryId = ref<Category['id'] | ''>('')
   const scrollInto = ref('')
   const inputValue = ref('')
   let openingGuard = false
+  // the tabs are made when the categories arrive; they belong to the screen's scope all the same
+  const setupScope = getCurrentScope()
 
-  const recordAt = (index: number): ListTab<ContentItem> | undefined => tabs.value[index]
+  function createTab(category: Category): CategoryTab & { openWith: () => Promise<ContentItem[] | null> } {
+    // the opening asks the first tab's first page with fields of its own, and its empty page ends nothing
+    let opening = false
+    let openingPage = false
+    const list = usePagedList<ContentItem>({
+      pageSize: PAGE_SIZE,
+      fetchPage: async (page) => {
+        openingPage = opening && page === 1
+        opening = false
+        const fields = openingPage ? categoryFirstPageFields(kind, category) : categoryPageFields(category, page)
+        return resultPage(await contentApi.list(kind, fields))
+      },
+      endRule: (rows) => rows.length === 0 && !openingPage,
+    })
+    const openWith = () => {
+      opening = true
+      return list.loadMore()
+    }
+    return { category, list, imgs: shallowRef<CarouselPicture[]>([]), openWith }
+  }
 
-  /** A category's carousel into the record of the tab that asked for it, wherever the user is by then. */
+  const tabAt = (index: number): CategoryTab | undefined => tabs.value[index]
+
+  /** A category's carousel into the tab that asked for it, wherever the user is by then. */
   function loadCarousel(index: number, categoryId: Category['id'] | ''): void {
-    const record = recordAt(index)
-    if (!config.hasCarousel || !record || categoryId === '') return
+    const tab = tabAt(index)
+    if (!config.hasCarousel || !tab || categoryId === '') return
     void contentApi.carousel(kind, categoryId, (reply) => {
-      record.imgs = reply.data.data ?? []
+      tab.imgs.value = reply.data.data ?? []
     })
   }
 
@@ -64,50 +99,32 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     void contentApi.categories(kind, (reply) => {
       const categories = reply.data.data ?? []
       tabBars.value = categories
-      tabs.value = categories.map(() => reactive(createListTab<ContentItem>()) as ListTab<ContentItem>)
-      const first = categories[0]
+      const created = (setupScope ? setupScope.run(() => categories.map(createTab)) : undefined) ?? categories.map(createTab)
+      tabs.value = created
+      const first = created[0]
       if (!first) return
-      currentCategoryId.value = first.id
-      void contentApi.list(kind, categoryFirstPageFields(kind, first), (page) => {
-        if (config.hasTrailingRecord) tabs.value.push(reactive(createListTab<ContentItem>()) as ListTab<ContentItem>)
-        const record = recordAt(0)
-        if (record) record.data = [...(page.data.data ?? [])]
-        loadCarousel(0, first.id)
+      currentCategoryId.value = first.category.id
+      void first.openWith().then(() => {
+        // a failed page stops the chain; one dropped for a reload since does not
+        if (first.list.status.value === 'error') return
+        if (config.hasTrailingRecord) hasTrailingPage.value = true
+        loadCarousel(0, first.category.id)
       })
     })
   }
 
-  // a page asked for before its record was reset belongs to the old list: two quick reloads must not append twice
-  const resets = new WeakMap<ListTab<ContentItem>, number>()
-
-  /** Loads the record's next page; `then` learns whether the page had items. */
-  function loadPage(index = currentTabIndex.value, then?: (hadItems: boolean) => void): void {
-    const record = recordAt(index)
-    const category = tabBars.value[index]
-    if (!record || !category || !record.hasDataFlag) return
-    const generation = resets.get(record) ?? 0
-    void contentApi.list(kind, categoryPageFields(category, record.page), (reply) => {
-      if ((resets.get(record) ?? 0) !== generation) return
-      const rows = reply.data.data ?? []
-      applyPage(record, rows)
-      then?.(rows.length > 0)
-    })
+  /** Loads the tab's next page; resolves to its rows, or null when nothing was asked or it failed. */
+  function loadPage(index = currentTabIndex.value): Promise<ContentItem[] | null> {
+    return tabAt(index)?.list.loadMore() ?? Promise.resolve(null)
   }
 
   function loadMore(): void {
-    const record = recordAt(currentTabIndex.value)
-    if (!record) return
-    record.page += 1
-    loadPage()
+    void loadPage()
   }
 
   /** The reload hook: the current tab from page 1 again (the carousel stays). */
   function clickThumbup(): void {
-    const record = recordAt(currentTabIndex.value)
-    if (!record) return
-    resetListTab(record)
-    resets.set(record, (resets.get(record) ?? 0) + 1)
-    loadPage()
+    void tabAt(currentTabIndex.value)?.list.reload()
   }
 
   // an item of this kind liked or collected on a screen further up: the current tab shows it afresh
@@ -120,11 +137,13 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
   function switchTo(position: number): void {
     if (position === currentTabIndex.value) return
     currentTabIndex.value = position
-    const record = recordAt(position)
-    if (!record || record.data.length > 0) return
+    const tab = tabAt(position)
+    if (!tab || tab.list.items.value.length > 0) return
     // the category current now, when the page was asked for
     const categoryId = currentCategoryId.value
-    loadPage(position, (hadItems) => hadItems && loadCarousel(position, categoryId))
+    void loadPage(position).then((rows) => {
+      if (rows && rows.length > 0) loadCarousel(position, categoryId)
+    })
   }
 
   function onTabTap(event: { index: number; info: Category }): void {
@@ -158,5 +177,5 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     togo('/pages/search-result/search-result', { type: kind, value: text })
   }
 
-  return { tabBars, tabs, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
+  return { tabBars, tabs, hasTrailingPage, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
 }

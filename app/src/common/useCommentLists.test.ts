@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { comment } from '@/common/api/parse'
 import { useCommentLists } from './useCommentLists'
 
@@ -7,10 +8,20 @@ const pending = vi.hoisted(() => [] as Pending[])
 
 // replies are held until the test lets them arrive, in any order
 vi.mock('@/common/api/content', () => {
-  const hold = (op: string) => (...args: unknown[]) => {
-    const ok = args.at(-1) as (r: unknown) => void
-    pending.push({ op, fields: args.slice(0, -1), reply: (rows) => ok({ header: {}, data: { status: 0, data: rows } }) })
-  }
+  // each call answers through its callback, if it has one, and through the promise it returns
+  const hold = (op: string) => (...args: unknown[]) =>
+    new Promise((resolve) => {
+      const ok = typeof args.at(-1) === 'function' ? (args.pop() as (r: unknown) => void) : undefined
+      pending.push({
+        op,
+        fields: args,
+        reply: (rows) => {
+          const answer = { header: {}, data: { status: 0, data: rows } }
+          ok?.(answer)
+          resolve({ ok: true, data: rows, reply: answer })
+        },
+      })
+    })
   return { useCommentApi: () => ({ topLevel: hold('topLevel'), replies: hold('replies'), remove: hold('remove'), like: vi.fn() }) }
 })
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -26,33 +37,40 @@ beforeEach(() => {
 })
 
 describe('useCommentLists', () => {
-  it('sends the page, then advances it, and appends the mapped rows', () => {
+  it('asks for one page at a time, so pages are appended in order, mapped', async () => {
     const l = lists()
     l.loadComments()
     l.loadComments()
-    expect(pending.map((p) => p.fields)).toEqual([['news', '27', 1], ['news', '27', 2]])
+    expect(pending.map((p) => p.fields)).toEqual([['news', '27', 1]])
     pending[0].reply(rows('a'))
+    await flushPromises()
+    l.loadComments()
+    l.loadComments()
+    expect(pending.map((p) => p.fields)).toEqual([['news', '27', 1], ['news', '27', 2]])
     pending[1].reply(rows('b'))
-    expect(l.comments.data.map((c) => [c.id, c.message])).toEqual([['a', 'mapped a'], ['b', 'mapped b']])
+    await flushPromises()
+    expect(l.comments.items.value.map((c) => [c.id, c.message])).toEqual([['a', 'mapped a'], ['b', 'mapped b']])
   })
 
-  it('drops a page that arrives after the list was reset', () => {
+  it('drops a page that arrives after the list was reset', async () => {
     const l = lists()
     l.loadComments()
     l.reloadComments()
     pending[1].reply(rows('new'))
     pending[0].reply(rows('old'))
-    expect(l.comments.data.map((c) => c.id)).toEqual(['new'])
+    await flushPromises()
+    expect(l.comments.items.value.map((c) => c.id)).toEqual(['new'])
   })
 
-  it('drops replies of a comment that is no longer open', () => {
+  it('drops replies of a comment that is no longer open', async () => {
     const l = lists()
     l.openReplies(comment({ id: 'a1' }))
     l.openReplies(comment({ id: 'b1' }))
     expect(pending.map((p) => p.fields[2])).toEqual(['a1', 'b1'])
     pending[1].reply(rows('rb'))
     pending[0].reply(rows('ra'))
-    expect(l.replies.data.map((c) => c.id)).toEqual(['rb'])
+    await flushPromises()
+    expect(l.replies.items.value.map((c) => c.id)).toEqual(['rb'])
   })
 
   it('asks for no replies before a comment with an id is open', () => {
@@ -62,12 +80,13 @@ describe('useCommentLists', () => {
     expect(pending).toEqual([])
   })
 
-  it('ends a list at the first empty page and asks nothing more', () => {
+  it('ends a list at the first empty page and asks nothing more', async () => {
     const l = lists()
     l.loadComments()
     pending[0].reply([])
+    await flushPromises()
     l.loadComments()
     expect(pending).toHaveLength(1)
-    expect(l.comments).toMatchObject({ hasDataFlag: false, loadingText: '没有更多数据' })
+    expect(l.comments.status.value).toBe('done')
   })
 })

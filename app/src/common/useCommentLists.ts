@@ -1,9 +1,11 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { useCommentApi, type ContentId } from '@/common/api/content'
 import type { KindKey } from '@/common/kinds'
-import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import { resultPage } from '@/common/listPages'
+import { PAGE_SIZE } from '@/common/listTab'
 import type { Comment } from '@/common/models'
 import { useCommentLike, type CommentLikeOptions } from '@/common/useToggleMark'
+import { usePagedList, type PageResult } from '@/common/usePagedList'
 import { toast } from '@/platform/ui'
 
 export interface CommentListsOptions {
@@ -15,68 +17,52 @@ export interface CommentListsOptions {
   sendLike?: CommentLikeOptions['send']
 }
 
-/** A paging record with a generation: a page that arrives after a reset belongs to the old list. */
-function pagedList(ask: (page: number, done: (rows: Comment[]) => void) => void, canAsk: () => boolean = () => true) {
-  const tab = reactive(createListTab<Comment>()) as ListTab<Comment>
-  let generation = 0
-
-  /** The next page: the record's page is sent, then advanced. */
-  function load(): void {
-    if (!tab.hasDataFlag || !canAsk()) return
-    const page = tab.page
-    tab.page += 1
-    const asked = generation
-    ask(page, (rows) => {
-      if (asked === generation) applyPage(tab, rows)
-    })
-  }
-
-  function reset(): void {
-    generation += 1
-    resetListTab(tab)
-  }
-
-  function reload(): void {
-    reset()
-    load()
-  }
-
-  return { tab, load, reload, reset }
-}
-
 /** The top-level comments of one item and the replies of the open one. */
 export function useCommentLists(options: CommentListsOptions) {
   const commentApi = useCommentApi()
   const openComment = ref<Comment | null>(null)
   const rootId = ref<ContentId>('')
 
-  const mapped = (rows: Comment[]): Comment[] => {
+  const mapped = (page: PageResult<Comment>): PageResult<Comment> => {
     const map = options.mapComment
-    return map ? rows.map((r) => map(r)) : rows
+    return page.ok && map ? { ...page, rows: page.rows.map((row) => map(row)) } : page
   }
 
-  const top = pagedList((page, done) => void commentApi.topLevel(options.kind(), options.contentId(), page, (reply) => done(mapped(reply.data.data ?? []))))
-  const sub = pagedList(
-    (page, done) => void commentApi.replies(options.kind(), options.contentId(), rootId.value, page, (reply) => done(mapped(reply.data.data ?? []))),
-    () => rootId.value !== '',
-  )
+  const comments = usePagedList<Comment>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => mapped(resultPage(await commentApi.topLevel(options.kind(), options.contentId(), page))),
+  })
+  const replies = usePagedList<Comment>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => mapped(resultPage(await commentApi.replies(options.kind(), options.contentId(), rootId.value, page))),
+  })
+
+  /** The next page of replies; none is asked for before a comment with an id is open. */
+  function loadReplies(): void {
+    if (rootId.value !== '') void replies.loadMore()
+  }
 
   /** A tapped top-level comment: its replies from the first page. */
   function openReplies(comment: Comment): void {
     openComment.value = comment
     rootId.value = comment.id
-    sub.reload()
+    if (rootId.value === '') replies.reset()
+    else void replies.reload()
+  }
+
+  function reloadComments(): void {
+    void comments.reload()
   }
 
   function reloadBoth(): void {
-    sub.reload()
-    top.reload()
+    if (rootId.value !== '') void replies.reload()
+    reloadComments()
   }
 
   function deleteComment(commentId: ContentId): void {
     void commentApi.remove(options.kind(), commentId, () => {
       toast('删除成功', { success: true })
-      top.reload()
+      reloadComments()
     })
   }
 
@@ -88,14 +74,13 @@ export function useCommentLists(options: CommentListsOptions) {
   }
 
   return {
-    comments: top.tab,
-    replies: sub.tab,
+    comments,
+    replies,
     openComment,
     rootId,
-    loadComments: top.load,
-    reloadComments: top.reload,
-    loadReplies: sub.load,
-    reloadReplies: sub.reload,
+    loadComments: (): void => void comments.loadMore(),
+    reloadComments,
+    loadReplies,
     openReplies,
     reloadBoth,
     deleteComment,

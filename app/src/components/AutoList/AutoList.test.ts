@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, nextTick, reactive } from 'vue'
-import { createListTab, type ListTab } from '@/common/listTab'
+import { h, nextTick } from 'vue'
+import type { PagedStatus } from '@/common/usePagedList'
 import AutoList from './AutoList.vue'
 
 // happy-dom has no layout: the frame is 600 px tall and every cell 100 px
@@ -40,14 +40,20 @@ afterEach(() => {
 type Item = { id: number; title: string }
 const itemsOf = (n: number, from = 0): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, title: `条目${from + i + 1}` }))
 
-function mountList(tab: ListTab<Item>, props: Record<string, unknown> = {}) {
+/** What a screen hands the frame; tests change it as a screen's list would. */
+type Shown = { items: Item[]; status: PagedStatus; reloaded?: boolean; endText?: string }
+const shown = (items: Item[] = [], status: PagedStatus = 'idle'): Shown => ({ items, status })
+
+function mountList(list: Shown, props: Record<string, unknown> = {}) {
   const wrapper = mount(AutoList, {
-    props: { tab, estimateSize: CELL, ...props },
+    props: { ...list, estimateSize: CELL, ...props },
     slots: { list: ({ item, index }: { item: unknown; index: number }) => h('p', { class: 'row' }, `${index}:${(item as Item | null)?.title ?? ''}`) },
     attachTo: document.body,
   })
   const scroller = wrapper.get('.auto-list').element as HTMLElement
-  return { wrapper, scroller }
+  // the screen's list changes: the frame follows its props
+  const update = (next: Partial<Shown>) => wrapper.setProps({ ...Object.assign(list, next) })
+  return { wrapper, scroller, update }
 }
 
 async function scrollTo(scroller: HTMLElement, top: number): Promise<void> {
@@ -77,9 +83,7 @@ async function drag(scroller: HTMLElement, travel: number): Promise<TouchEvent[]
 
 describe('AutoList', () => {
   it('mounts only the cells near the view and hands each its item and position', async () => {
-    const tab = reactive(createListTab<Item>())
-    tab.data = itemsOf(200)
-    const { wrapper } = mountList(tab)
+    const { wrapper } = mountList(shown(itemsOf(200)))
     await flushPromises()
     const cells = wrapper.findAll('[data-list-cell]')
     expect(cells.length).toBeGreaterThan(5)
@@ -89,9 +93,7 @@ describe('AutoList', () => {
   })
 
   it('a long pull from the top shows the header texts, refreshes once and settles after both timers', async () => {
-    const tab = reactive(createListTab<Item>())
-    tab.data = itemsOf(20)
-    const { wrapper, scroller } = mountList(tab)
+    const { wrapper, scroller } = mountList(shown(itemsOf(20)))
     const moves = await drag(scroller, 60)
     expect(moves.at(-1)!.defaultPrevented).toBe(true)
     expect(wrapper.get('.auto-list__header').text()).toBe('下拉刷新')
@@ -121,22 +123,19 @@ describe('AutoList', () => {
   })
 
   it('a touch that starts below the top scrolls natively and never refreshes', async () => {
-    const tab = reactive(createListTab<Item>())
-    tab.data = itemsOf(20)
-    const { wrapper, scroller } = mountList(tab)
+    const { wrapper, scroller } = mountList(shown(itemsOf(20)))
     scroller.scrollTop = 300
     const moves = await drag(scroller, 200)
     touch(scroller, 'touchend', 300)
     expect(moves.some((e) => e.defaultPrevented)).toBe(false)
     expect(wrapper.emitted('toRefresh')).toBeUndefined()
-    expect(tab.refreshText).toBe('')
+    expect(wrapper.get('.auto-list__header').isVisible()).toBe(false)
     wrapper.unmount()
   })
 
   it('asks for more once the end of the items comes within the offset, again after leaving it, also when exhausted', async () => {
-    const tab = reactive(createListTab<Item>())
-    tab.data = itemsOf(20) // items end at 2000 px; the view ends at scrollTop + 600
-    const { wrapper, scroller } = mountList(tab, { loadmoreoffset: 50 })
+    // items end at 2000 px; the view ends at scrollTop + 600
+    const { wrapper, scroller, update } = mountList(shown(itemsOf(20)), { loadmoreoffset: 50 })
     await flushPromises()
     await scrollTo(scroller, 1349) // 51 px to go
     expect(wrapper.emitted('loadMore')).toBeUndefined()
@@ -145,8 +144,7 @@ describe('AutoList', () => {
     await scrollTo(scroller, 1390)
     expect(wrapper.emitted('loadMore')).toHaveLength(1)
 
-    tab.hasDataFlag = false
-    tab.loadingText = '没有更多数据'
+    await update({ status: 'done' })
     await scrollTo(scroller, 1000)
     await scrollTo(scroller, 1400)
     expect(wrapper.emitted('loadMore')).toHaveLength(2)
@@ -155,32 +153,49 @@ describe('AutoList', () => {
   })
 
   it('a page that leaves the view unfilled asks for the next one, an empty record asks for nothing', async () => {
-    const tab = reactive(createListTab<Item>())
-    const { wrapper } = mountList(tab)
+    const { wrapper, update } = mountList(shown())
     await flushPromises()
     expect(wrapper.emitted('loadMore')).toBeUndefined()
-    tab.data.push(...itemsOf(3))
+    await update({ items: itemsOf(3) })
     await flushPromises()
     expect(wrapper.emitted('loadMore')).toHaveLength(1)
     wrapper.unmount()
   })
 
-  it.each([
-    { name: 'an exhausted empty list shows the empty picture alone', data: 0, hasDataFlag: false, loadingText: '没有更多数据', tips: true, end: null },
-    { name: 'an empty list still loading shows the end text', data: 0, hasDataFlag: true, loadingText: '加载更多...', tips: false, end: '加载更多...' },
-    { name: 'an exhausted list with items shows the end text below them', data: 3, hasDataFlag: false, loadingText: '没有更多数据', tips: false, end: '没有更多数据' },
-    { name: 'a blank end text is left out', data: 3, hasDataFlag: true, loadingText: '', tips: false, end: null },
-  ])('$name', async ({ data, hasDataFlag, loadingText, tips, end }) => {
-    const tab = reactive(Object.assign(createListTab<Item>(), { data: itemsOf(data), hasDataFlag, loadingText }))
-    const { wrapper } = mountList(tab)
+  it('an empty page that changes no rows asks for nothing more, so a list that never ends does not spin', async () => {
+    const { wrapper, update } = mountList(shown())
+    await update({ items: itemsOf(3) })
     await flushPromises()
-    expect(wrapper.find('.default-tips').exists()).toBe(tips)
-    const endText = wrapper.find('.auto-list__end')
-    expect(endText.exists() ? endText.text() : null).toBe(end)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    // the page asked for came back empty: same rows, the list ready for more
+    await update({ status: 'loading' })
+    await update({ status: 'idle' })
+    await flushPromises()
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    // a reload puts new rows in their place: the end is in reach again
+    await update({ items: itemsOf(3, 100) })
+    await flushPromises()
+    expect(wrapper.emitted('loadMore')).toHaveLength(2)
     wrapper.unmount()
   })
 
-  it('works without a record and keeps scroll events inside the frame', async () => {
+  it.each<{ name: string; data: number; status: PagedStatus; reloaded?: boolean; endText?: string; tips: boolean; end: string | null }>([
+    { name: 'an ended empty list shows the empty picture alone', data: 0, status: 'done', tips: true, end: null },
+    { name: 'an empty list still loading shows the end text', data: 0, status: 'loading', tips: false, end: '加载更多...' },
+    { name: 'an ended list with items shows the end text below them', data: 3, status: 'done', tips: false, end: '没有更多数据' },
+    { name: 'a list reset since it was made says "加载更多"', data: 3, status: 'idle', reloaded: true, tips: false, end: '加载更多' },
+    { name: 'a failed page leaves the end text as it was', data: 3, status: 'error', tips: false, end: '加载更多...' },
+    { name: 'a blank end text is left out', data: 3, status: 'idle', endText: '', tips: false, end: null },
+  ])('$name', async ({ data, status, reloaded, endText, tips, end }) => {
+    const { wrapper } = mountList(shown(itemsOf(data), status), { reloaded, endText })
+    await flushPromises()
+    expect(wrapper.find('.default-tips').exists()).toBe(tips)
+    const shownEnd = wrapper.find('.auto-list__end')
+    expect(shownEnd.exists() ? shownEnd.text() : null).toBe(end)
+    wrapper.unmount()
+  })
+
+  it('works without props and keeps scroll events inside the frame', async () => {
     const outer = vi.fn()
     document.body.addEventListener('scroll', outer)
     const wrapper = mount(AutoList, { attachTo: document.body })
@@ -193,10 +208,9 @@ describe('AutoList', () => {
 
   it('places items lacking or repeating ids each by its own height', async () => {
     cellHeight = (index) => 100 + 10 * index
-    const tab = reactive(createListTab<Item>())
     // the last item repeats one of an earlier page, as when the service's list shifted between requests
-    tab.data = [null, { title: '无编号' }, { id: '', title: '空编号' }, { id: 7, title: '甲' }, { id: 7, title: '乙' }] as unknown as Item[]
-    const { wrapper } = mountList(tab)
+    const items = [null, { title: '无编号' }, { id: '', title: '空编号' }, { id: 7, title: '甲' }, { id: 7, title: '乙' }] as unknown as Item[]
+    const { wrapper } = mountList(shown(items))
     await flushPromises()
     const cells = wrapper.findAll('[data-list-cell]')
     expect(cells.map((c) => c.text())).toEqual(['0:', '1:无编号', '2:空编号', '3:甲', '4:乙'])

@@ -1,7 +1,4 @@
-import type { ListTab } from '@/common/listTab'
-
-/** What the frame reads and writes of the screen's paging record; missing fields read as empty. */
-export type AutoListTab<T = unknown> = Partial<ListTab<T>>
+import type { PagedStatus } from '@/common/usePagedList'
 
 /** Key of one item for the recycling list; must be unique within the list. */
 export type ItemKey = string | number
@@ -11,8 +8,14 @@ export type ItemKeyFn<T = unknown> = (item: T, index: number) => ItemKey
 
 /** The list frame is its own scroll container and fills its parent's height: the parent gives it one. */
 export interface AutoListProps<T = unknown> {
-  /** The screen's paging record (the frame writes `refreshing`, `refreshFlag`, `refreshText`). */
-  tab?: AutoListTab<T>
+  /** The rows to draw, in order; the frame never changes them. */
+  items?: readonly T[]
+  /** Where the screen's list stands: `done` shows the end text "没有更多数据" (or the empty state). */
+  status?: PagedStatus
+  /** The list has been reset since it was made: the end text reads "加载更多" instead of "加载更多...". */
+  reloaded?: boolean
+  /** A fixed end text instead of the one the status gives; "" shows none. */
+  endText?: string
   /** Distance in px between the end of the items and the end of the view at which `loadMore` fires. */
   loadmoreoffset?: number
   /** Key per item; comment lists key by position: `(_, index) => index`. */

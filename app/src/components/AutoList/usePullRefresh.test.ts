@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createListTab, resetListTab } from '@/common/listTab'
-import { usePullRefresh, type PullRecord } from './usePullRefresh'
+import { usePullRefresh } from './usePullRefresh'
 
 type Step = ['report', number, number] | ['release'] | ['wait', number]
 
-function setup(record: PullRecord = reactive(createListTab())) {
+function setup() {
   const onRefresh = vi.fn()
-  const pull = usePullRefresh({ record: () => record, onRefresh })
+  const pull = usePullRefresh({ onRefresh })
+  const record = pull.state
   const run = (steps: Step[]) => {
     for (const step of steps) {
       if (step[0] === 'report') pull.report(step[1], step[2])
@@ -85,19 +84,7 @@ describe('pull-down state machine', () => {
     expect(record).toMatchObject({ refreshing: false, refreshFlag: false })
   })
 
-  it('a screen that resets its record on the refresh still gets the full display cycle', () => {
-    const record = reactive(createListTab())
-    const { onRefresh, pull, run } = setup(record)
-    onRefresh.mockImplementation(() => resetListTab(record))
-    run([['report', 70, 50], ['release']])
-    expect(record.refreshing).toBe(true)
-    run([['wait', 2000]])
-    expect(record).toMatchObject({ refreshing: false, refreshFlag: false, refreshText: '刷新成功' })
-    run([['wait', 500]])
-    expect(pull.pulling.value).toBe(false)
-  })
-
-  it('disposing stops the timers and leaves no record stuck in "加载中..."', () => {
+  it('disposing stops the timers and leaves the header out of "加载中..."', () => {
     const { record, pull, run } = setup()
     run([['report', 70, 50], ['release']])
     pull.dispose()

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 
 export const PULL_TEXT = '下拉刷新'
 export const RELEASE_TEXT = '释放刷新'
@@ -9,11 +9,14 @@ export const REFRESH_SHOW_MS = 2000
 /** How long "刷新成功" is held before the frame accepts a new pull. */
 export const DONE_HOLD_MS = 500
 
-/** The fields of the paging record that the pull-down writes. */
-export interface PullRecord {
-  refreshing?: boolean
-  refreshFlag?: boolean
-  refreshText?: string
+/** The pull-down header's state, owned by the frame. */
+export interface PullState {
+  /** a refresh is being shown */
+  refreshing: boolean
+  /** the pull is far enough that releasing it refreshes */
+  refreshFlag: boolean
+  /** text of the header */
+  refreshText: string
 }
 
 export interface TimerSeam {
@@ -22,8 +25,6 @@ export interface TimerSeam {
 }
 
 export interface PullRefreshOptions {
-  /** The record to write; read on every report so a screen may swap records. */
-  record: () => PullRecord
   /** Called once per release that went far enough. */
   onRefresh: () => void
   /** Timers; tests pass fakes. */
@@ -31,6 +32,8 @@ export interface PullRefreshOptions {
 }
 
 export interface PullRefreshReturn {
+  /** The header's state; only this composable writes it. */
+  state: Readonly<PullState>
   /** True for the short hold after a refresh ended. */
   pulling: Ref<boolean>
   /** A pull report from the gesture: how far the header is pulled and its view height. */
@@ -39,7 +42,7 @@ export interface PullRefreshReturn {
   release: () => void
   /** True while a new pull is not accepted. */
   busy: () => boolean
-  /** Stops the timers and leaves the record out of its refreshing state. */
+  /** Stops the timers and leaves the header out of its refreshing state. */
   dispose: () => void
 }
 
@@ -50,10 +53,11 @@ const browserTimers: TimerSeam = {
 
 export function usePullRefresh(options: PullRefreshOptions): PullRefreshReturn {
   const timers = options.timers ?? browserTimers
+  const state = reactive<PullState>({ refreshing: false, refreshFlag: false, refreshText: '' })
   const pulling = ref(false)
   const pending = new Set<unknown>()
 
-  const busy = () => options.record().refreshing === true || pulling.value
+  const busy = () => state.refreshing || pulling.value
 
   function later(run: () => void, ms: number): void {
     const handle = timers.set(() => {
@@ -63,30 +67,28 @@ export function usePullRefresh(options: PullRefreshOptions): PullRefreshReturn {
     pending.add(handle)
   }
 
-  function finish(record: PullRecord): void {
+  function finish(): void {
     pulling.value = true
-    record.refreshing = false
-    record.refreshFlag = false
-    record.refreshText = DONE_TEXT
+    state.refreshing = false
+    state.refreshFlag = false
+    state.refreshText = DONE_TEXT
   }
 
   function report(distance: number, viewHeight: number): void {
     if (busy()) return
-    const record = options.record()
     const far = Math.abs(distance) > Math.abs(viewHeight)
-    record.refreshFlag = far
-    record.refreshText = far ? RELEASE_TEXT : PULL_TEXT
+    state.refreshFlag = far
+    state.refreshText = far ? RELEASE_TEXT : PULL_TEXT
   }
 
   function release(): void {
-    const record = options.record()
-    if (record.refreshFlag !== true || busy()) return
-    record.refreshing = true
-    record.refreshText = REFRESHING_TEXT
+    if (!state.refreshFlag || busy()) return
+    state.refreshing = true
+    state.refreshText = REFRESHING_TEXT
     options.onRefresh()
     // the display ends on its own clock: a reload that never replies still shows "刷新成功"
     later(() => {
-      finish(record)
+      finish()
       later(() => (pulling.value = false), DONE_HOLD_MS)
     }, REFRESH_SHOW_MS)
   }
@@ -95,13 +97,11 @@ export function usePullRefresh(options: PullRefreshOptions): PullRefreshReturn {
     if (pending.size === 0) return
     pending.forEach((handle) => timers.clear(handle))
     pending.clear()
-    // a record that outlives its frame must not stay stuck in "加载中..."
-    const record = options.record()
-    if (record.refreshing) finish(record)
+    if (state.refreshing) finish()
     pulling.value = false
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return { pulling, report, release, busy, dispose }
+  return { state, pulling, report, release, busy, dispose }
 }

@@ -40,10 +40,10 @@ vi.mock('@/platform/navigation', () => ({
 // happy-dom has no layout: a plain list stands in for the recycling one
 const ListStub = defineComponent({
   name: 'AutoList',
-  props: { tab: { type: Object as PropType<{ data?: unknown[] }>, default: () => ({}) } },
+  props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' } },
   emits: ['loadMore', 'toRefresh'],
   setup(props, { slots }) {
-    return () => h('div', (props.tab.data ?? []).map((item, index) => h('div', { key: index }, slots.list?.({ item, index }))))
+    return () => h('div', props.items.map((item, index) => h('div', { key: index }, slots.list?.({ item, index }))))
   },
 })
 

@@ -59,10 +59,10 @@ const PagerStub = defineComponent({
 const PaneStub = defineComponent({ name: 'VanSwipeItem', setup: (_, { slots }) => () => h('div', slots.default?.()) })
 const ListStub = defineComponent({
   name: 'AutoList',
-  props: { tab: { type: Object as PropType<{ data?: unknown[] }>, default: () => ({}) } },
+  props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' } },
   emits: ['loadMore', 'toRefresh'],
   setup(props, { slots }) {
-    return () => h('div', { class: 'list' }, (props.tab.data ?? []).map((item, index) => h('div', { key: index }, slots.list?.({ item, index }))))
+    return () => h('div', { class: 'list' }, props.items.map((item, index) => h('div', { key: index }, slots.list?.({ item, index }))))
   },
 })
 
@@ -275,7 +275,7 @@ describe('comments pane', () => {
     expect(commentCells()).toHaveLength(3)
     commentList().vm.$emit('toRefresh')
     await flushPromises()
-    expect(commentList().props('tab')).toMatchObject({ hasDataFlag: false, loadingText: '没有更多数据' })
+    expect(commentList().props('status')).toBe('done')
     service.sent.length = 0
     commentList().vm.$emit('toRefresh')
     commentList().vm.$emit('loadMore')

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull, type Raw } from '@/common/api/parse'
-import type { ReplyCallback } from '@/common/utils/tolvex'
 import { installUi } from '@/platform/ui'
 import HomeTab from './index.vue'
 
 type Name = 'getImgs' | 'getHomeLiteratureArr' | 'getNewsArr' | 'getNavBtn'
 
 const api = vi.hoisted(() => {
-  const calls: { name: string; onSuccess: (reply: unknown) => void }[] = []
-  const fn = (name: string) => (onSuccess: (reply: unknown) => void) => calls.push({ name, onSuccess })
+  // each request waits until the test answers it, as the api's promise would settle
+  const calls: { name: string; answer: (result: unknown) => void }[] = []
+  const fn = (name: string) => () => new Promise((answer) => calls.push({ name, answer }))
   return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
 })
 vi.mock('@/common/api/home', () => ({ useHomeApi: () => api.homeApi }))
@@ -32,11 +32,13 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
 
 const parsers: Record<Name, (raw: Raw) => unknown> = { getImgs: carouselPicture, getHomeLiteratureArr: literatureItem, getNewsArr: newsItem, getNavBtn: homeButton }
 
-/** Answers a home request as its api would hand it on: parsed rows, or null for data that is not a list. */
-function reply(name: Name, data: unknown, index = -1): void {
+/** Answers a home request as its api would hand it on: parsed rows, or null for data that is not a list; then lets it settle. */
+async function reply(name: Name, data: unknown, index = -1): Promise<void> {
   const pending = api.calls.filter((c) => c.name === name)
   const call = index < 0 ? pending.at(-1) : pending[index]
-  ;(call!.onSuccess as ReplyCallback<unknown>)({ header: {}, data: { status: 0, data: rowsOrNull(data, parsers[name]) } })
+  const rows = rowsOrNull(data, parsers[name])
+  call!.answer({ ok: true, data: rows, reply: { header: {}, data: { status: 0, data: rows } } })
+  for (let i = 0; i < 4; i++) await Promise.resolve()
 }
 
 const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, title: `资讯${i}`, author: '作者', commentCount: 1, likeCount: 2 }))
@@ -110,7 +112,7 @@ describe('home tab on arrival', () => {
 describe('home tab replies', () => {
   it('an empty button list shows exactly the two default buttons, which open their lists', async () => {
     const w = mountHome()
-    reply('getNavBtn', [])
+    await reply('getNavBtn', [])
     await nextTick()
     const buttons = w.findAll('.home-entries__item')
     expect(buttons.map((b) => [b.find('.home-entries__name').text(), b.find('.home-entries__tip').text()])).toEqual([
@@ -125,7 +127,7 @@ describe('home tab replies', () => {
 
   it('service buttons are shown as sent, and taps 30 ms apart open one screen', async () => {
     const w = mountHome()
-    reply('getNavBtn', [{ name: '病例展示', tip: '真实临床病例', link: '/pages/case-list/case-list', pic: '/p.png' }, null, 'x'])
+    await reply('getNavBtn', [{ name: '病例展示', tip: '真实临床病例', link: '/pages/case-list/case-list', pic: '/p.png' }, null, 'x'])
     await nextTick()
     const buttons = w.findAll('.home-entries__item')
     expect(buttons).toHaveLength(1)
@@ -141,7 +143,7 @@ describe('home tab replies', () => {
 
   it('a banner with an empty link does nothing; one with a link opens it', async () => {
     const w = mountHome()
-    reply('getImgs', banners)
+    await reply('getImgs', banners)
     await nextTick()
     const pages = w.findAll('.slideshow__page')
     expect(pages).toHaveLength(2)
@@ -153,7 +155,7 @@ describe('home tab replies', () => {
 
   it('news rows open the article detail with their id; their comment and like controls do nothing', async () => {
     const w = mountHome()
-    reply('getNewsArr', news(10))
+    await reply('getNewsArr', news(10))
     await nextTick()
     const rows = w.findAll('.home__news .content-row')
     expect(rows).toHaveLength(10)
@@ -166,7 +168,7 @@ describe('home tab replies', () => {
 
   it('the headers open the literature and news lists; a literature row opens its detail', async () => {
     const w = mountHome()
-    reply('getHomeLiteratureArr', [{ id: 7, title: '甲' }, { id: 8, title: '乙' }])
+    await reply('getHomeLiteratureArr', [{ id: 7, title: '甲' }, { id: 8, title: '乙' }])
     await nextTick()
     const headers = w.findAll('.title-arrow')
     await headers[0].trigger('click')
@@ -181,9 +183,9 @@ describe('home tab replies', () => {
 
   it('a reply whose data is not a list keeps what the screen shows', async () => {
     const w = mountHome()
-    reply('getNewsArr', news(2))
-    reply('getNewsArr', { broken: true })
-    reply('getNavBtn', null)
+    await reply('getNewsArr', news(2))
+    await reply('getNewsArr', { broken: true })
+    await reply('getNavBtn', null)
     await nextTick()
     expect(w.findAll('.content-row')).toHaveLength(2)
     expect(w.find('.home-entries').exists()).toBe(false)
@@ -225,7 +227,7 @@ describe('home tab pull-to-refresh', () => {
 
   it('a long pull turns the arrow to "释放刷新"; its release spins with no text, sends the four requests again and ends with "刷新成功" after 500 ms', async () => {
     const w = mountHome()
-    reply('getNewsArr', news(3), 0)
+    await reply('getNewsArr', news(3), 0)
     const list = w.find('.home__list').element
     await pull(list, 200)
     expect(header(w).text()).toBe('释放刷新')
@@ -248,8 +250,19 @@ describe('home tab pull-to-refresh', () => {
     expect(w.find('.home-refresh__spinner').exists()).toBe(false)
     // the old rows stay until the new reply replaces them whole
     expect(w.findAll('.content-row')).toHaveLength(3)
-    reply('getNewsArr', news(1), 1)
+    await reply('getNewsArr', news(1), 1)
     await nextTick()
     expect(w.findAll('.content-row')).toHaveLength(1)
+  })
+
+  it('a reply of the load before a refresh that arrives after the refresh\'s own is dropped', async () => {
+    const w = mountHome()
+    const list = w.find('.home__list').element
+    await pull(list, 200)
+    touch(list, 'touchend', 300)
+    await reply('getNewsArr', news(4), 1)
+    await reply('getNewsArr', news(9), 0)
+    await nextTick()
+    expect(w.findAll('.content-row')).toHaveLength(4)
   })
 })

@@ -1,31 +1,34 @@
-import { shallowRef } from 'vue'
 import { useHomeApi, type HomeApi, type HomeBanner } from '@/common/api/home'
+import { resultPage, type SettledRequest } from '@/common/listPages'
 import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
+import { usePagedList } from '@/common/usePagedList'
 import { defaultButtons } from './homeSettings'
+
+/** A home list: one page, replaced whole by each successful reply; the rows stay while a reload runs. */
+function homeList<T>(send: () => Promise<SettledRequest<T[] | null>>, fallback?: () => T[]) {
+  return usePagedList<T>({
+    fetchPage: async () => {
+      // a reply whose data is not a list fails here, so the screen keeps what it shows
+      const page = resultPage(await send())
+      return page.ok && page.rows.length === 0 && fallback ? { ok: true, rows: fallback() } : page
+    },
+    // the home tab never asks for a second page
+    endRule: 'never',
+  })
+}
 
 /** The home tab's four lists; each successful reply with a list replaces its own list whole. */
 export function useHomeFeed(api: HomeApi = useHomeApi()) {
-  const banners = shallowRef<HomeBanner[]>([])
-  const entryButtons = shallowRef<HomeButton[]>([])
-  const literatureArr = shallowRef<LiteratureItem[]>([])
-  const newsArr = shallowRef<NewsItem[]>([])
+  const banners = homeList<HomeBanner>(() => api.getImgs())
+  const literature = homeList<LiteratureItem>(() => api.getHomeLiteratureArr())
+  const news = homeList<NewsItem>(() => api.getNewsArr())
+  // the two default entry buttons stand in only for a button list that came back empty
+  const buttons = homeList<HomeButton>(() => api.getNavBtn(), defaultButtons)
 
-  // a reply whose data is not a list keeps what the screen shows
+  /** Sends the four requests in their order; what is shown stays until each reply replaces it. */
   function load(): void {
-    void api.getImgs((reply) => {
-      if (reply.data.data) banners.value = reply.data.data
-    })
-    void api.getHomeLiteratureArr((reply) => {
-      if (reply.data.data) literatureArr.value = reply.data.data
-    })
-    void api.getNewsArr((reply) => {
-      if (reply.data.data) newsArr.value = reply.data.data
-    })
-    void api.getNavBtn((reply) => {
-      const rows = reply.data.data
-      if (rows) entryButtons.value = rows.length ? rows : defaultButtons()
-    })
+    for (const list of [banners, literature, news, buttons]) void list.reload({ keepItems: true })
   }
 
-  return { banners, entryButtons, literatureArr, newsArr, load }
+  return { banners: banners.items, entryButtons: buttons.items, literatureArr: literature.items, newsArr: news.items, load }
 }

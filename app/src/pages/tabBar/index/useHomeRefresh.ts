@@ -1,8 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-
-export const PULL_TEXT = '下拉刷新'
-export const RELEASE_TEXT = '释放刷新'
-export const DONE_TEXT = '刷新成功'
+import { DONE_TEXT, PULL_TEXT, RELEASE_TEXT } from '@/components/AutoList'
 /** The home tab's refresh shows this long, whatever the replies do. */
 export const REFRESH_MS = 500
 
