@@ -25,6 +25,10 @@ import { accountRoutes } from './routes/account.ts'
 import { cmsRoutes } from './routes/cms.ts'
 import { searchRoutes } from './routes/search.ts'
 import { shareRoutes } from './routes/share.ts'
+import { authoringRoutes } from './routes/authoring.ts'
+import { CALLBACK_PATH, uploadRoutes } from './routes/uploads.ts'
+import { ObjectStore, objectStoreRoutes } from './uploads/objectStore.ts'
+import { policySecret } from './uploads/policy.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,7 +110,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   await app.register(cors, {
     origin: ['capacitor://localhost', 'http://localhost', 'https://localhost', ...config.allowedOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'authorization', 'userId'],
+    allowedHeaders: ['content-type', 'authorization', 'userId', 'corpId'],
     exposedHeaders: ['authorization'],
     maxAge: 600,
   })
@@ -116,6 +120,22 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   await installWriteLimits(app, limits)
   installViewer(app, svc, config)
 
+  const uploadsDir = path.join(config.dataDir, 'media')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  const secret = policySecret(config.oss.accessKeySecret, config.dataDir)
+  const objectStore = new ObjectStore({
+    root: path.join(config.dataDir, 'object-store'),
+    bucket: config.oss.bucket,
+    secretOf: (accessKeyId) => (accessKeyId === config.oss.accessKeyId ? secret : null),
+    clock,
+    // the store calls back only this service, in this process: a callback address cannot send it elsewhere
+    deliver: async ({ url, headers, body }) => {
+      if (url.pathname !== CALLBACK_PATH) throw new Error('callbacks go to this service only')
+      const answer = await app.inject({ method: 'POST', url: `${url.pathname}${url.search}`, headers: { ...headers, host: url.host }, payload: body })
+      return { statusCode: answer.statusCode, contentType: String(answer.headers['content-type'] ?? ''), body: answer.body }
+    },
+  })
+
   await app.register(async (api) => {
     await contentRoutes(api, svc)
     await personalRoutes(api, svc)
@@ -123,11 +143,14 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     await cmsRoutes(api, svc)
     await searchRoutes(api, svc)
     await shareRoutes(api, svc)
+    await authoringRoutes(api, svc, { folders: { mediaDir: config.mediaDir, uploadsDir }, autoReview: config.autoReview })
+    await uploadRoutes(api, svc, { config, uploadsDir, objectStore, secret })
+    await objectStoreRoutes(api, objectStore)
   })
 
-  if (fs.existsSync(config.mediaDir)) {
-    await app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d', index: false })
-  }
+  // the committed demo media first, then what users uploaded
+  const mediaRoots = [config.mediaDir, uploadsDir].filter((dir) => fs.existsSync(dir))
+  await app.register(fastifyStatic, { root: mediaRoots, prefix: '/media/', decorateReply: false, maxAge: '1d', index: false })
   if (config.appDir && fs.existsSync(config.appDir)) {
     const appDir = config.appDir
     const headers = Object.entries(appHeaders(readCspSources(appDir)))

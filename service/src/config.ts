@@ -26,6 +26,10 @@ export interface ServiceConfig {
   trustProxy: boolean | number | string
   /** limits that keep slow or greedy clients from holding the service */
   limits: ConnectionLimits
+  /** what happens to a submission: null waits for the operator */
+  autoReview: AutoReview | null
+  /** the object store that videos are posted to */
+  oss: OssSettings
 }
 
 export interface ConnectionLimits {
@@ -62,6 +66,35 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   codesPerPhoneHour: 5,
   codesPerAddressHour: 20,
   missesPerPhoneDay: 10,
+}
+
+export type AutoReview = 'pass' | 'refuse'
+
+export interface OssSettings {
+  /** address the app posts videos to; null: this service's own store under /object-store */
+  host: string | null
+  /** bucket named in the policies */
+  bucket: string
+  /** access key id the policies are signed for */
+  accessKeyId: string
+  /** signing secret; null: a random one kept in the data folder */
+  accessKeySecret: string | null
+}
+
+function autoReviewOf(raw: string | undefined): AutoReview | null {
+  const value = raw?.trim() ?? ''
+  if (value === '') return null
+  if (value === 'pass' || value === 'refuse') return value
+  throw new Error(`AUTO_REVIEW must be "pass", "refuse" or unset, got "${value}"`)
+}
+
+function ossFromEnv(env: NodeJS.ProcessEnv): OssSettings {
+  return {
+    host: env.OSS_HOST?.trim().replace(/\/+$/, '') || null,
+    bucket: env.OSS_BUCKET?.trim() || 'vantora-media',
+    accessKeyId: env.OSS_ACCESS_KEY_ID?.trim() || 'vantora-local',
+    accessKeySecret: env.OSS_ACCESS_KEY_SECRET || null,
+  }
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -115,6 +148,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       codesPerAddressHour: positiveNumber(env.CODES_PER_ADDRESS_HOUR, DEFAULT_LIMITS.codesPerAddressHour, 'CODES_PER_ADDRESS_HOUR'),
       missesPerPhoneDay: positiveNumber(env.MISSES_PER_PHONE_DAY, DEFAULT_LIMITS.missesPerPhoneDay, 'MISSES_PER_PHONE_DAY'),
     },
+    autoReview: autoReviewOf(env.AUTO_REVIEW),
+    oss: ossFromEnv(env),
   }
 }
 
@@ -133,6 +168,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     seedDemo: false,
     trustProxy: false,
     limits: DEFAULT_LIMITS,
+    autoReview: null,
+    oss: { host: null, bucket: 'vantora-media', accessKeyId: 'vantora-local', accessKeySecret: null },
     ...overrides,
   }
 }

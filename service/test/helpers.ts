@@ -101,3 +101,35 @@ export function insertItem(t: TestApp, kind: KindKey, fields: Partial<Insertable
 }
 
 export type Reply = LightMyRequestResponse
+
+/** Signs in and makes the account a verified doctor whose account is active: the only ones who publish. */
+export async function signInDoctor(t: TestApp, phone = '13900002222'): Promise<Session> {
+  const session = await signIn(t, phone)
+  t.store.sqlite.prepare("UPDATE users SET is_doctor = 'T', doctor_status = 'ACTIVE' WHERE id = ?").run(Number(session.userId))
+  return session
+}
+
+export interface FilePart {
+  name: string
+  filename?: string
+  type?: string
+  data: Buffer
+}
+
+/** A multipart/form-data body with the fields in the order given and then the files, as a browser builds it. */
+export function multipart(fields: [string, string][], files: FilePart[] = []): { body: Buffer; contentType: string } {
+  const boundary = `----vantora${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename ?? 'blob'}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}

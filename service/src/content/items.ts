@@ -56,10 +56,10 @@ export const listColumns = [
   'users.portrait as publisher_portrait',
 ] as const
 
-export const itemColumns = [...listColumns, 'items.kind', 'items.is_original', 'items.allow_share', 'items.allow_discuss'] as const
+export const itemColumns = [...listColumns, 'items.kind', 'items.is_original', 'items.allow_share', 'items.allow_discuss', 'items.tips', 'categories.name as category_name'] as const
 
 function itemsWithPublisher(svc: Services) {
-  return svc.store.q.selectFrom('items').leftJoin('users', 'users.id', 'items.publisher_id')
+  return svc.store.q.selectFrom('items').leftJoin('users', 'users.id', 'items.publisher_id').leftJoin('categories', 'categories.id', 'items.category_id')
 }
 
 export type ItemRow = NonNullable<ReturnType<typeof selectItem>>
@@ -299,7 +299,7 @@ export function toggleMark(svc: Services, table: 'likes' | 'stores', kind: KindS
 }
 
 export function episodesOf(svc: Services, itemId: number) {
-  return svc.store.all(svc.store.q.selectFrom('episodes').select(['no', 'content']).where('item_id', '=', itemId).orderBy('sort').orderBy('id'))
+  return svc.store.all(svc.store.q.selectFrom('episodes').select(['no', 'name', 'content']).where('item_id', '=', itemId).orderBy('sort').orderBy('id'))
 }
 
 /** Reading an item puts it at the front of the reader's history. */

@@ -87,7 +87,7 @@ export interface DetailExtras {
   liked: boolean
   stored: boolean
   content: string
-  episodes: { no: string; content: string }[]
+  episodes: { no: string; name: string; content: string }[]
 }
 
 /** An item as the detail screens read it. */
@@ -96,9 +96,12 @@ export function detailItem(kind: KindSpec, row: ItemRow, extras: DetailExtras, m
   item.isStore = extras.stored ? 'T' : 'F'
   item.allowShare = row.allow_share
   item.allowDiscuss = row.allow_discuss
+  // the editors read an item back to change it
+  item.categoryName = row.category_name ?? ''
   if (kind.shortCounts) {
     item.isOriginal = row.is_original
-    item.episodes = extras.episodes.map((e) => ({ no: e.no, content: media(e.content) }))
+    item.tips = row.tips
+    item.episodes = extras.episodes.map((e) => ({ no: e.no, name: e.name, content: media(e.content) }))
   } else {
     item.content = extras.content
   }

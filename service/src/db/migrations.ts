@@ -220,6 +220,40 @@ export const migrations: string[] = [
   CREATE INDEX code_events_address ON code_events(address, event, at);
   CREATE INDEX code_events_at ON code_events(at);
   `,
+  // authoring: video tags and episode names, drafts, and the videos the object store has reported
+  `
+  ALTER TABLE items ADD COLUMN tips TEXT NOT NULL DEFAULT '';
+  ALTER TABLE episodes ADD COLUMN name TEXT NOT NULL DEFAULT '';
+
+  -- drafts keep what the editor sent; episodes as the JSON text it was given
+  CREATE TABLE drafts (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('literature', 'video')),
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL DEFAULT '',
+    simple_desc TEXT NOT NULL DEFAULT '',
+    tips TEXT NOT NULL DEFAULT '',
+    episodes TEXT NOT NULL DEFAULT '',
+    is_public TEXT NOT NULL DEFAULT '',
+    is_original TEXT NOT NULL DEFAULT '',
+    allow_share TEXT NOT NULL DEFAULT '',
+    allow_discuss TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL,
+    content TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX drafts_user ON drafts(user_id, kind, id);
+
+  -- a video is recorded when the store's signed callback reports it; only recorded videos are served
+  CREATE TABLE video_uploads (
+    object_key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    size INTEGER NOT NULL,
+    mime_type TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {

@@ -68,6 +68,7 @@ export interface ItemsTable {
   allow_discuss: Flag
   audit_status: AuditStatus
   refuse_reason: string
+  tips: Generated<string>
   like_count: Generated<number>
   comment_count: Generated<number>
   create_time: string
@@ -78,8 +79,35 @@ export interface EpisodesTable {
   id: Generated<number>
   item_id: number
   no: string
+  name: Generated<string>
   content: string
   sort: number
+}
+
+export interface DraftsTable {
+  id: Generated<number>
+  kind: 'literature' | 'video'
+  user_id: number
+  category_id: number | null
+  title: string
+  cover: string
+  simple_desc: string
+  tips: string
+  episodes: string
+  is_public: string
+  is_original: string
+  allow_share: string
+  allow_discuss: string
+  create_time: string
+  content: string
+}
+
+export interface VideoUploadsTable {
+  object_key: string
+  user_id: number
+  size: number
+  mime_type: string
+  create_time: string
 }
 
 export interface MarkTable {
@@ -158,6 +186,8 @@ export interface DB {
   rotating_pics: RotatingPicsTable
   items: ItemsTable
   episodes: EpisodesTable
+  drafts: DraftsTable
+  video_uploads: VideoUploadsTable
   likes: MarkTable
   stores: MarkTable
   history: HistoryTable

@@ -1,0 +1,335 @@
+import { createHash, createSign, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
+import fs from 'node:fs'
+import fsp from 'node:fs/promises'
+import path from 'node:path'
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Clock } from '../util/time.ts'
+import { sameSecret, signPolicy, VIDEO_MAX_BYTES, type Condition, type PolicyDocument } from './policy.ts'
+
+/**
+ * A stand-in for the object store that videos are posted to, behaving as its POST-policy form upload does: the
+ * policy's signature, expiry and conditions are checked, the file is streamed to a temporary file and renamed into
+ * place when complete, and the service is called back with a signed request whose answer is relayed to the uploader.
+ * Refusals are the store's XML errors.
+ */
+
+export class StoreError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const denied = (message: string) => new StoreError(403, 'AccessDenied', message)
+const invalid = (message: string) => new StoreError(400, 'InvalidArgument', message)
+const badPolicy = (message: string) => new StoreError(400, 'InvalidPolicyDocument', message)
+
+/** A call from the store to the service that asked for it, and the service's answer. */
+export interface CallbackRequest {
+  url: URL
+  headers: Record<string, string>
+  body: string
+}
+export interface CallbackAnswer {
+  statusCode: number
+  contentType: string
+  body: string
+}
+
+export interface ObjectStoreOptions {
+  /** folder the objects are kept in */
+  root: string
+  bucket: string
+  /** the secret of an access key id, or null when the store does not know it */
+  secretOf: (accessKeyId: string) => string | null
+  clock: Clock
+  /** carries a callback to the service; the store calls nothing else */
+  deliver: (request: CallbackRequest) => Promise<CallbackAnswer>
+}
+
+interface Upload {
+  key: string
+  minSize: number
+  maxSize: number
+  successStatus: string
+  callback: { url: URL; body: string; bodyType: string } | null
+}
+
+/** Object names: plain segments of letters, digits and `._-`, as the app's keys are. */
+const KEY = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
+const KEY_MAX = 1023
+
+/** The path the store's callback key is published at, below the store's own path. */
+export const CALLBACK_KEY_PATH = '/pub_key.pem'
+
+export class ObjectStore {
+  private readonly objects: string
+  private readonly incoming: string
+  private readonly callbackKey: { privateKey: KeyObject; publicKey: KeyObject }
+
+  constructor(private readonly options: ObjectStoreOptions) {
+    this.objects = path.join(options.root, 'objects')
+    this.incoming = path.join(options.root, 'incoming')
+    fs.mkdirSync(this.objects, { recursive: true })
+    fs.mkdirSync(this.incoming, { recursive: true })
+    // what is left there was cut off by a stop: never complete, never named
+    for (const name of fs.readdirSync(this.incoming)) fs.rmSync(path.join(this.incoming, name), { force: true })
+    this.callbackKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  }
+
+  /** The public half of the key the store signs its callbacks with. */
+  get callbackPublicKey(): KeyObject {
+    return this.callbackKey.publicKey
+  }
+
+  /** Where an object is kept: named by the hash of its key, so no key can reach outside the folder. */
+  fileOf(key: string): string {
+    return path.join(this.objects, createHash('sha256').update(key, 'utf8').digest('hex'))
+  }
+
+  /** The size of a stored object, or null when there is none under the key. */
+  sizeOf(key: string): number | null {
+    try {
+      const stat = fs.statSync(this.fileOf(key))
+      return stat.isFile() ? stat.size : null
+    } catch {
+      return null
+    }
+  }
+
+  /** Checks the form's fields against its policy, before a byte of the file is kept. */
+  private accept(fields: Map<string, string>): Upload {
+    const need = (name: string, label: string) => {
+      const value = fields.get(name)
+      if (value === undefined || value === '') throw invalid(`${label} must be specified in the form.`)
+      return value
+    }
+    const key = need('key', 'key')
+    const policy = need('policy', 'policy')
+    const accessKeyId = need('ossaccesskeyid', 'OSSAccessKeyId')
+    const signature = need('signature', 'Signature')
+    const secret = this.options.secretOf(accessKeyId)
+    if (secret === null) throw denied('The OSS Access Key Id you provided does not exist in our records.')
+    // checked before the policy is read: an unsigned policy is never parsed
+    if (!sameSecret(signPolicy(policy, secret), signature)) throw denied('The request signature we calculated does not match the signature you provided.')
+    const document = parsePolicy(policy)
+    const expires = Date.parse(document.expiration)
+    if (!Number.isFinite(expires)) throw badPolicy('Invalid Policy: Invalid expiration.')
+    if (expires <= this.options.clock()) throw denied('Invalid according to Policy: Policy expired.')
+    const upload: Upload = { key, minSize: 0, maxSize: VIDEO_MAX_BYTES, successStatus: fields.get('success_action_status') ?? '', callback: null }
+    for (const condition of document.conditions) this.meets(condition, fields, upload)
+    if (key.length > KEY_MAX || !KEY.test(key)) throw invalid('The specified object name is not valid.')
+    const callback = fields.get('callback')
+    if (callback !== undefined && callback !== '') upload.callback = parseCallback(callback)
+    return upload
+  }
+
+  private meets(condition: Condition, fields: Map<string, string>, upload: Upload): void {
+    const valueOf = (name: string) => (name === 'bucket' ? this.options.bucket : (fields.get(name) ?? ''))
+    const failed = (text: string) => denied(`Invalid according to Policy: Policy Condition failed: ${text}`)
+    if (Array.isArray(condition)) {
+      const [op, a, b] = condition as unknown[]
+      const operator = typeof op === 'string' ? op.toLowerCase() : ''
+      if (operator === 'content-length-range') {
+        if (!Number.isSafeInteger(a) || !Number.isSafeInteger(b) || (a as number) < 0 || (a as number) > (b as number)) throw badPolicy('Invalid Policy: Invalid content-length-range.')
+        upload.minSize = Math.max(upload.minSize, a as number)
+        upload.maxSize = Math.min(upload.maxSize, b as number)
+        return
+      }
+      if ((operator === 'eq' || operator === 'starts-with') && typeof a === 'string' && a.startsWith('$') && typeof b === 'string') {
+        const value = valueOf(a.slice(1).toLowerCase())
+        if (operator === 'eq' ? value !== b : !value.startsWith(b)) throw failed(JSON.stringify(condition))
+        return
+      }
+      throw badPolicy('Invalid Policy: Invalid condition.')
+    }
+    if (condition && typeof condition === 'object') {
+      const entries = Object.entries(condition)
+      if (entries.length !== 1 || typeof entries[0][1] !== 'string') throw badPolicy('Invalid Policy: Invalid condition.')
+      const [name, expected] = entries[0]
+      if (valueOf(name.toLowerCase()) !== expected) throw failed(JSON.stringify(['eq', `$${name}`, expected]))
+      return
+    }
+    throw badPolicy('Invalid Policy: Invalid condition.')
+  }
+
+  /** Writes the file part to a temporary file; answers its size, or null when it grew past `max` (nothing is kept then). */
+  private async receive(part: MultipartFile, temporary: string, max: number): Promise<number | null> {
+    const handle = await fsp.open(temporary, 'wx', 0o600)
+    let size = 0
+    try {
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        size += chunk.length
+        // past the limit the rest is read and dropped, so the uploader still hears the refusal
+        if (size <= max) await handle.write(chunk)
+      }
+      if (size > max) return null
+      await handle.sync()
+      return size
+    } finally {
+      await handle.close()
+    }
+  }
+
+  /** One form upload; the reply is sent here, as XML on refusal. */
+  async upload(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const requestId = randomBytes(12).toString('hex').toUpperCase()
+    reply.header('x-oss-request-id', requestId)
+    let temporary: string | null = null
+    try {
+      if (!request.isMultipart()) throw invalid('The request must be a form upload (multipart/form-data).')
+      const fields = new Map<string, string>()
+      let upload: Upload | null = null
+      let stored: { size: number; type: string } | null = null
+      let refusal: StoreError | null = null
+      // the size is counted here against the policy's range; the parser's own limit only stops a file past the largest range
+      const options = { limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 }, throwFileSizeLimit: false }
+      const parts = request.parts(options as Parameters<FastifyRequest['parts']>[0])
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          // the store reads the fields before the file; what follows the file is ignored
+          if (upload || refusal) continue
+          const name = part.fieldname.toLowerCase()
+          if (fields.has(name)) refusal = invalid(`The form field ${part.fieldname} is given more than once.`)
+          fields.set(name, typeof part.value === 'string' ? part.value : '')
+          continue
+        }
+        if (refusal || upload || part.fieldname.toLowerCase() !== 'file') {
+          refusal ??= invalid(upload ? 'Only one file may be posted.' : 'The file must be posted in the form field "file".')
+          part.file.resume()
+          continue
+        }
+        try {
+          upload = this.accept(fields)
+        } catch (error) {
+          if (!(error instanceof StoreError)) throw error
+          refusal = error
+          part.file.resume()
+          continue
+        }
+        temporary = path.join(this.incoming, randomBytes(16).toString('hex'))
+        const size = await this.receive(part, temporary, upload.maxSize)
+        if (size === null) refusal = new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+        else if (size < upload.minSize) refusal = new StoreError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+        else stored = { size, type: part.mimetype || 'application/octet-stream' }
+      }
+      if (refusal) throw refusal
+      if (!upload || !stored || !temporary) throw invalid('The form field "file" must be specified.')
+      await fsp.rename(temporary, this.fileOf(upload.key))
+      temporary = null
+      return await this.answer(request, reply, upload, stored, requestId)
+    } catch (error) {
+      return sendStoreError(reply, storeErrorOf(error), requestId)
+    } finally {
+      if (temporary) await fsp.rm(temporary, { force: true })
+    }
+  }
+
+  private async answer(request: FastifyRequest, reply: FastifyReply, upload: Upload, stored: { size: number; type: string }, requestId: string): Promise<FastifyReply> {
+    if (!upload.callback) {
+      if (upload.successStatus === '200') return reply.code(200).send('')
+      if (upload.successStatus === '201') {
+        const location = `${storeBase(request)}/${upload.key}`
+        return reply.code(201).type('application/xml').send(xml('PostResponse', { Bucket: this.options.bucket, Location: location, Key: upload.key }))
+      }
+      return reply.code(204).send()
+    }
+    const { url, body: template, bodyType } = upload.callback
+    const values: Record<string, string> = { object: upload.key, size: String(stored.size), mimeType: stored.type, bucket: this.options.bucket }
+    const json = bodyType.toLowerCase().startsWith('application/json')
+    const body = template.replace(/\$\{(object|size|mimeType|bucket)\}/g, (_m, name: string) => (json ? JSON.stringify(values[name]).slice(1, -1) : encodeURIComponent(values[name])))
+    // signed as the store signs its callbacks: RSA over the path, the query and the body, with where its key is
+    const signed = `${decodeURIComponent(url.pathname)}${url.search}\n${body}`
+    const signature = createSign('RSA-MD5').update(signed, 'utf8').sign(this.callbackKey.privateKey, 'base64')
+    const keyUrl = Buffer.from(`${storeBase(request)}${CALLBACK_KEY_PATH}`, 'utf8').toString('base64')
+    let answer: CallbackAnswer
+    try {
+      answer = await this.options.deliver({
+        url,
+        headers: { 'content-type': bodyType, authorization: signature, 'x-oss-pub-key-url': keyUrl, 'x-oss-bucket': this.options.bucket, 'x-oss-request-id': requestId },
+        body,
+      })
+    } catch {
+      return sendStoreError(reply, new StoreError(203, 'CallbackFailed', 'Error status : -1. The callback could not be delivered.'), requestId)
+    }
+    if (answer.statusCode !== 200) return sendStoreError(reply, new StoreError(203, 'CallbackFailed', `Error status : ${answer.statusCode}.`), requestId)
+    try {
+      JSON.parse(answer.body)
+    } catch {
+      return sendStoreError(reply, new StoreError(203, 'CallbackFailed', 'Response body is not valid json format.'), requestId)
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(answer.body)
+  }
+}
+
+function parsePolicy(policy: string): PolicyDocument {
+  let document: unknown
+  try {
+    document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
+  } catch {
+    throw badPolicy('Invalid Policy: Invalid JSON.')
+  }
+  const d = document as Partial<PolicyDocument> | null
+  if (!d || typeof d !== 'object' || typeof d.expiration !== 'string' || !Array.isArray(d.conditions)) throw badPolicy('Invalid Policy: Invalid JSON.')
+  return d as PolicyDocument
+}
+
+function parseCallback(callback: string): NonNullable<Upload['callback']> {
+  let parsed: { callbackUrl?: unknown; callbackBody?: unknown; callbackBodyType?: unknown }
+  try {
+    parsed = JSON.parse(Buffer.from(callback, 'base64').toString('utf8'))
+  } catch {
+    throw invalid('The callback configuration is not json format.')
+  }
+  const { callbackUrl, callbackBody, callbackBodyType } = parsed ?? {}
+  if (typeof callbackUrl !== 'string' || typeof callbackBody !== 'string') throw invalid('The callback configuration must name callbackUrl and callbackBody.')
+  let url: URL
+  try {
+    url = new URL(callbackUrl)
+  } catch {
+    throw invalid('The callbackUrl is not a valid address.')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid('The callbackUrl is not a valid address.')
+  return { url, body: callbackBody, bodyType: typeof callbackBodyType === 'string' && callbackBodyType !== '' ? callbackBodyType : 'application/x-www-form-urlencoded' }
+}
+
+function storeErrorOf(error: unknown): StoreError {
+  if (error instanceof StoreError) return error
+  const code = (error as { code?: string }).code ?? ''
+  if (code === 'FST_FILES_LIMIT') return invalid('Only one file may be posted.')
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return invalid('The form has too many fields.')
+  if (code.startsWith('FST_')) return invalid('The form could not be read.')
+  return new StoreError(500, 'InternalError', 'We encountered an internal error. Please try again.')
+}
+
+const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!)
+
+function xml(root: string, members: Record<string, string>): string {
+  const inner = Object.entries(members).map(([name, value]) => `  <${name}>${escapeXml(value)}</${name}>`).join('\n')
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<${root}>\n${inner}\n</${root}>\n`
+}
+
+function sendStoreError(reply: FastifyReply, error: StoreError, requestId: string): FastifyReply {
+  return reply.code(error.httpStatus).type('application/xml').send(xml('Error', { Code: error.code, Message: error.message, RequestId: requestId }))
+}
+
+/** The address of the store as the uploader reached it. */
+function storeBase(request: FastifyRequest): string {
+  return `${request.origin}${STORE_PATH}`
+}
+
+/** Where the store is served in this process. */
+export const STORE_PATH = '/object-store'
+
+/** The store's paths: the form upload and the public key that its callbacks can be checked with. */
+export async function objectStoreRoutes(app: FastifyInstance, store: ObjectStore): Promise<void> {
+  app.post(STORE_PATH, (request, reply) => store.upload(request, reply))
+  app.post(`${STORE_PATH}/`, (request, reply) => store.upload(request, reply))
+  app.get(`${STORE_PATH}${CALLBACK_KEY_PATH}`, async (_request, reply) =>
+    reply.type('application/x-pem-file').send(store.callbackPublicKey.export({ type: 'spki', format: 'pem' })),
+  )
+}
