@@ -109,7 +109,7 @@ describe.each(KINDS)('%s submissions', (kind) => {
     await post(t, `/${kind}/info/clickStore`, { [idField]: id }, reader)
     await post(t, `/${kind}/info/find`, { id }, reader)
     await post(t, `/${kind}/comment/add`, { discussWith: id, act: 'POST', message: '好文' }, reader)
-    const field = kind === 'video' ? { videoId: id } : { id }
+    const field: Record<string, number> = kind === 'video' ? { videoId: id } : { id }
     expect((await post(t, `/${kind}/info/delete`, field, doctor)).body.status).toBe(0)
     for (const table of ['items', 'likes', 'stores', 'history', 'comments']) {
       const column = table === 'items' ? 'id' : 'item_id'

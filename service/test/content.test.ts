@@ -56,8 +56,8 @@ describe.each(KINDS)('$key family', (kind) => {
     expect(body.data).toMatchObject({ id: String(id), likeStatus: 'F', isStore: 'F', allowShare: 'F' })
     if (kind.key === 'video') {
       expect(body.data.episodes).toEqual([
-        { no: '1', content: expect.stringMatching(/^http.*\/media\/clips\/clip-1\.webm$/) },
-        { no: '2', content: expect.stringMatching(/clip-2\.webm$/) },
+        { no: '1', name: '', content: expect.stringMatching(/^http.*\/media\/clips\/clip-1\.webm$/) },
+        { no: '2', name: '', content: expect.stringMatching(/clip-2\.webm$/) },
       ])
     } else {
       expect(body.data.content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/media\/body\/figure-1\.jpg">/)

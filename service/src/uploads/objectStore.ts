@@ -180,11 +180,11 @@ export class ObjectStore {
     const requestId = randomBytes(12).toString('hex').toUpperCase()
     reply.header('x-oss-request-id', requestId)
     let temporary: string | null = null
+    let upload: Upload | null = null
+    let stored: { size: number; type: string } | null = null
     try {
       if (!request.isMultipart()) throw invalid('The request must be a form upload (multipart/form-data).')
       const fields = new Map<string, string>()
-      let upload: Upload | null = null
-      let stored: { size: number; type: string } | null = null
       let refusal: StoreError | null = null
       // the size is counted here against the policy's range; the parser's own limit only stops a file past the largest range
       const options = { limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 }, throwFileSizeLimit: false }
@@ -221,12 +221,12 @@ export class ObjectStore {
       if (!upload || !stored || !temporary) throw invalid('The form field "file" must be specified.')
       await fsp.rename(temporary, this.fileOf(upload.key))
       temporary = null
-      return await this.answer(request, reply, upload, stored, requestId)
     } catch (error) {
-      return sendStoreError(reply, storeErrorOf(error), requestId)
-    } finally {
+      // gone before the uploader hears of the refusal
       if (temporary) await fsp.rm(temporary, { force: true })
+      return sendStoreError(reply, storeErrorOf(error), requestId)
     }
+    return this.answer(request, reply, upload, stored, requestId)
   }
 
   private async answer(request: FastifyRequest, reply: FastifyReply, upload: Upload, stored: { size: number; type: string }, requestId: string): Promise<FastifyReply> {
@@ -239,6 +239,8 @@ export class ObjectStore {
       return reply.code(204).send()
     }
     const { url, body: template, bodyType } = upload.callback
+    // the service that signed the policy is called back where the uploader reached it, and nowhere else
+    if (url.origin !== new URL(request.origin).origin) return sendStoreError(reply, new StoreError(203, 'CallbackFailed', 'The callbackUrl is not this service.'), requestId)
     const values: Record<string, string> = { object: upload.key, size: String(stored.size), mimeType: stored.type, bucket: this.options.bucket }
     const json = bodyType.toLowerCase().startsWith('application/json')
     const body = template.replace(/\$\{(object|size|mimeType|bucket)\}/g, (_m, name: string) => (json ? JSON.stringify(values[name]).slice(1, -1) : encodeURIComponent(values[name])))

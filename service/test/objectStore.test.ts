@@ -1,0 +1,245 @@
+import { createHmac, createSign, generateKeyPairSync } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { makeApp, multipart, post, signInDoctor, type FilePart, type Session, type TestApp } from './helpers.ts'
+import { encodePolicy, policySecret } from '../src/uploads/policy.ts'
+
+const DIR = '1324286002915807233'
+
+interface Policy {
+  host: string
+  policy: string
+  accessid: string
+  signature: string
+  callback: string
+  dir: string
+}
+
+async function policyFor(t: TestApp, doctor: Session): Promise<Policy> {
+  const { body } = await post(t, '/oss/aliyun_oss/policy', { wm: '1', dir: DIR }, doctor)
+  expect(body.status).toBe(0)
+  return body.data
+}
+
+/** The form the app posts: the fields in the app's order, then the file. */
+function appForm(p: Policy, key = `${p.dir}1736474400000123`): [string, string][] {
+  return [
+    ['policy', p.policy],
+    ['OSSAccessKeyId', p.accessid],
+    ['success_action_status', '200'],
+    ['signature', p.signature],
+    ['callback', p.callback],
+    ['key', key],
+  ]
+}
+
+const video = (data = Buffer.from('not really a video, but bytes all the same')): FilePart => ({ name: 'file', filename: 'clip.mp4', type: 'video/mp4', data })
+
+async function postToStore(t: TestApp, fields: [string, string][], files: FilePart[] = [video()], headers: Record<string, string> = {}) {
+  const { body, contentType } = multipart(fields, files)
+  return t.app.inject({ method: 'POST', url: '/object-store', headers: { 'content-type': contentType, ...headers }, payload: body })
+}
+
+const errorCode = (xml: string) => /<Code>([^<]*)<\/Code>/.exec(xml)?.[1]
+
+/** What the store and the service hold of videos: files kept or half-written, and uploads recorded. */
+function held(t: TestApp) {
+  const files = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
+  return {
+    objects: files(path.join(t.dataDir, 'object-store', 'objects')).length,
+    incoming: files(path.join(t.dataDir, 'object-store', 'incoming')).length,
+    recorded: (t.store.sqlite.prepare('SELECT count(*) AS n FROM video_uploads').get() as { n: number }).n,
+  }
+}
+
+const replace = (fields: [string, string][], name: string, value: string | null): [string, string][] =>
+  value === null ? fields.filter(([n]) => n !== name) : fields.map(([n, v]) => [n, n === name ? value : v])
+
+/** A policy of the test's own making, signed with the service's secret. */
+function signed(t: TestApp, document: object): { policy: string; signature: string } {
+  const policy = typeof document === 'string' ? document : encodePolicy(document as never)
+  return { policy, signature: createHmac('sha1', policySecret(null, t.dataDir)).update(policy).digest('base64') }
+}
+
+describe('upload policy', () => {
+  it('answers a signed policy for the user’s own prefix, valid for ten minutes, with the callback to this service', async () => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const p = await policyFor(t, doctor)
+    expect(p.host).toMatch(/^http:\/\/localhost(:\d+)?\/object-store$/)
+    expect(p.dir).toBe(`${DIR}/${doctor.userId}/`)
+    const document = JSON.parse(Buffer.from(p.policy, 'base64').toString())
+    // the test clock starts at 02:00:00 and signing in moves it 61 seconds
+    expect(Date.parse(document.expiration) - Date.UTC(2025, 0, 10, 2, 1, 1)).toBe(10 * 60_000)
+    expect(document.conditions).toEqual([{ bucket: 'vantora-media' }, ['starts-with', '$key', p.dir], ['content-length-range', 1, 2 * 1024 ** 3], { success_action_status: '200' }])
+    expect(p.signature).toBe(signed(t, document).signature)
+    const callback = JSON.parse(Buffer.from(p.callback, 'base64').toString())
+    expect(callback).toEqual({
+      callbackUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/oss\/aliyun_oss\/callback$/),
+      callbackBody: 'object=${object}&size=${size}&mimeType=${mimeType}',
+      callbackBodyType: 'application/x-www-form-urlencoded',
+    })
+  })
+
+  it('keeps the secret it made in the data folder, readable by the service alone, and never answers it', async () => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const secretFile = path.join(t.dataDir, 'oss-access-key.secret')
+    const secret = fs.readFileSync(secretFile, 'utf8')
+    expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600)
+    const { res } = await post(t, '/oss/aliyun_oss/policy', { wm: '1', dir: DIR }, doctor)
+    expect(res.body).not.toContain(secret)
+    expect(policySecret(null, t.dataDir)).toBe(secret)
+    expect(policySecret('configured', t.dataDir)).toBe('configured')
+  })
+
+  it.each(['', '../etc', 'a/b', 'x'.repeat(65)])('refuses the folder %j', async (dir) => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    expect((await post(t, '/oss/aliyun_oss/policy', { wm: '1', dir }, doctor)).body).toMatchObject({ status: -1, msg: '上传目录不正确' })
+  })
+})
+
+describe('object store', () => {
+  it('stores a video, relays the service’s answer to its callback, and plays it back by range', async () => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const clip = fs.readFileSync(path.resolve(import.meta.dirname, '../media/clips/clip-1.webm'))
+    const p = await policyFor(t, doctor)
+    const res = await postToStore(t, appForm(p), [{ name: 'file', filename: 'clip-1.webm', type: 'video/webm', data: clip }])
+    expect(res.statusCode).toBe(200)
+    const answer = res.json()
+    expect(answer).toMatchObject({ status: 0, data: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/media/videos/${DIR}/${doctor.userId}/1736474400000123$`)) })
+    expect(held(t)).toEqual({ objects: 1, incoming: 0, recorded: 1 })
+
+    const url = new URL(answer.data).pathname
+    const whole = await t.app.inject({ method: 'GET', url })
+    expect([whole.statusCode, whole.headers['content-type'], whole.headers['accept-ranges']]).toEqual([200, 'video/webm', 'bytes'])
+    expect(whole.rawPayload.equals(clip)).toBe(true)
+    const ranges: [string, number, string, Buffer | null][] = [
+      ['bytes=100-199', 206, `bytes 100-199/${clip.length}`, clip.subarray(100, 200)],
+      [`bytes=${clip.length - 5}-`, 206, `bytes ${clip.length - 5}-${clip.length - 1}/${clip.length}`, clip.subarray(-5)],
+      ['bytes=-10', 206, `bytes ${clip.length - 10}-${clip.length - 1}/${clip.length}`, clip.subarray(-10)],
+      [`bytes=${clip.length}-`, 416, `bytes */${clip.length}`, null],
+    ]
+    for (const [range, status, contentRange, bytes] of ranges) {
+      const part = await t.app.inject({ method: 'GET', url, headers: { range } })
+      expect([part.statusCode, part.headers['content-range']], range).toEqual([status, contentRange])
+      if (bytes) expect(part.rawPayload.equals(bytes), range).toBe(true)
+    }
+
+    // the stored address is one an episode may carry
+    const category = t.store.run(t.store.q.insertInto('categories').values({ kind: 'video', name: '心血管', sort: 1, selectable: 'T' })).id
+    const episodes = JSON.stringify([{ no: 1, name: 'tempName_1', content: answer.data }])
+    const add = await post(t, '/video/info/add', { title: '视频', categoryId: category, cover: '/media/covers/video-1.jpg', episodes }, doctor)
+    expect(add.body.status).toBe(0)
+  })
+
+  it('lets the app’s origins post to it across origins', async () => {
+    const t = await makeApp()
+    const res = await t.app.inject({ method: 'OPTIONS', url: '/object-store', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+  })
+
+  it('serves only videos whose callback was recorded', async () => {
+    const t = await makeApp()
+    const res = await t.app.inject({ method: 'GET', url: `/media/videos/${DIR}/1/unknown` })
+    expect(res.statusCode).toBe(404)
+  })
+
+  type Tamper = (p: Policy, t: TestApp, doctor: Session) => { fields: [string, string][]; files?: FilePart[]; advance?: number }
+  const refusals: [string, Tamper, number, string][] = [
+    ['a tampered policy', (p) => ({ fields: replace(appForm(p), 'policy', encodePolicy({ ...JSON.parse(Buffer.from(p.policy, 'base64').toString()), conditions: [] })) }), 403, 'AccessDenied'],
+    ['a tampered signature', (p) => ({ fields: replace(appForm(p), 'signature', `A${p.signature.slice(1)}`) }), 403, 'AccessDenied'],
+    ['an unknown access key', (p) => ({ fields: replace(appForm(p), 'OSSAccessKeyId', 'someone-else') }), 403, 'AccessDenied'],
+    ['an expired policy', (p) => ({ fields: appForm(p), advance: 10 * 60_000 + 1 }), 403, 'AccessDenied'],
+    ['a key outside the user’s prefix', (p) => ({ fields: appForm(p, `${DIR}/999/1736474400000123`) }), 403, 'AccessDenied'],
+    ['a key that climbs out of its folder', (p) => ({ fields: appForm(p, `${p.dir}../../x`) }), 400, 'InvalidArgument'],
+    ['no success status', (p) => ({ fields: replace(appForm(p), 'success_action_status', null) }), 403, 'AccessDenied'],
+    ['no signature', (p) => ({ fields: replace(appForm(p), 'signature', null) }), 400, 'InvalidArgument'],
+    ['no key', (p) => ({ fields: replace(appForm(p), 'key', null) }), 400, 'InvalidArgument'],
+    ['no policy', (p) => ({ fields: replace(appForm(p), 'policy', null) }), 400, 'InvalidArgument'],
+    ['no file', (p) => ({ fields: appForm(p), files: [] }), 400, 'InvalidArgument'],
+    ['the file under another name', (p) => ({ fields: appForm(p), files: [{ ...video(), name: 'video' }] }), 400, 'InvalidArgument'],
+    ['a second file', (p) => ({ fields: appForm(p), files: [video(), video()] }), 400, 'InvalidArgument'],
+    ['an empty file', (p) => ({ fields: appForm(p), files: [video(Buffer.alloc(0))] }), 400, 'EntityTooSmall'],
+    ['a field given twice', (p) => ({ fields: [...appForm(p), ['key', `${p.dir}other`]] }), 400, 'InvalidArgument'],
+    ['a signed policy that is not JSON', (p, t) => ({ fields: replace(replace(appForm(p), 'policy', signed(t, 'bm90IGpzb24' as never).policy), 'signature', signed(t, 'bm90IGpzb24' as never).signature) }), 400, 'InvalidPolicyDocument'],
+    [
+      'a file over the range',
+      (p, t) => {
+        const own = signed(t, { expiration: '2030-01-01T00:00:00.000Z', conditions: [['starts-with', '$key', p.dir], ['content-length-range', 1, 10]] })
+        return { fields: replace(replace(appForm(p), 'policy', own.policy), 'signature', own.signature), files: [video(Buffer.alloc(11, 1))] }
+      },
+      400,
+      'EntityTooLarge',
+    ],
+  ]
+
+  it.each(refusals)('refuses %s with the store’s XML error and keeps nothing', async (_name, tamper, status, code) => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const { fields, files, advance } = tamper(await policyFor(t, doctor), t, doctor)
+    if (advance) t.advance(advance)
+    const res = await postToStore(t, fields, files)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/xml/)
+    expect(errorCode(res.body)).toBe(code)
+    expect(held(t)).toEqual({ objects: 0, incoming: 0, recorded: 0 })
+  })
+
+  it.each([
+    ['an address elsewhere', 'https://collector.example.com/oss/aliyun_oss/callback'],
+    ['another path of this service', 'http://localhost/upms/user/logout'],
+  ])('answers 203 CallbackFailed for a callback to %s, and the service records nothing', async (_name, callbackUrl) => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const p = await policyFor(t, doctor)
+    const callback = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(p.callback, 'base64').toString()), callbackUrl })).toString('base64')
+    const res = await postToStore(t, replace(appForm(p), 'callback', callback))
+    expect([res.statusCode, errorCode(res.body)]).toEqual([203, 'CallbackFailed'])
+    expect(held(t).recorded).toBe(0)
+  })
+
+  it('answers 203 CallbackFailed when the service refuses what the callback names', async () => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const p = await policyFor(t, doctor)
+    // a callback body of the uploader's choosing, naming another user's object
+    const callback = Buffer.from(JSON.stringify({ callbackUrl: 'http://localhost/oss/aliyun_oss/callback', callbackBody: `object=${DIR}/1/stolen&size=3&mimeType=video/mp4` })).toString('base64')
+    const res = await postToStore(t, replace(appForm(p), 'callback', callback))
+    expect([res.statusCode, errorCode(res.body)]).toEqual([203, 'CallbackFailed'])
+    expect(held(t).recorded).toBe(0)
+  })
+})
+
+describe('store callback', () => {
+  /** Stores an object without a callback, so that only a forged callback could record it. */
+  async function storedWithoutCallback(t: TestApp, doctor: Session): Promise<string> {
+    const p = await policyFor(t, doctor)
+    const key = `${p.dir}1736474400000999`
+    const res = await postToStore(t, replace(appForm(p, key), 'callback', null))
+    expect(res.statusCode).toBe(200)
+    return key
+  }
+
+  function sign(body: string, privateKey: Parameters<ReturnType<typeof createSign>['sign']>[0]) {
+    return createSign('RSA-MD5').update(`/oss/aliyun_oss/callback\n${body}`).sign(privateKey, 'base64')
+  }
+
+  it.each([
+    ['without a signature', () => ({})],
+    ['signed with another key', (body: string) => ({ authorization: sign(body, generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey), 'x-oss-pub-key-url': Buffer.from('http://localhost/object-store/pub_key.pem').toString('base64') })],
+    ['naming a key held elsewhere', (body: string) => ({ authorization: sign(body, generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey), 'x-oss-pub-key-url': Buffer.from('https://keys.example.com/pub.pem').toString('base64') })],
+  ])('refuses a callback %s and records nothing', async (_name, headersOf) => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const key = await storedWithoutCallback(t, doctor)
+    const body = `object=${encodeURIComponent(key)}&size=42&mimeType=video%2Fmp4`
+    const res = await t.app.inject({ method: 'POST', url: '/oss/aliyun_oss/callback', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headersOf(body) }, payload: body })
+    expect(res.json()).toMatchObject({ status: -1, msg: '回调签名不正确' })
+    expect(held(t).recorded).toBe(0)
+  })
+})
