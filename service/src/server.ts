@@ -12,6 +12,12 @@ console.log(`Vantora stand-in service on http://localhost:${config.port}`)
 const accounts = DEMO_ACCOUNTS.map((a) => `${a.phone} (${a.role})`).join(', ')
 const code = config.smsFixedCode ? `the code ${config.smsFixedCode}` : 'the code printed here after "获取验证码"'
 console.log(`Sign in with ${accounts} and ${code}.`)
+const review = {
+  pass: 'AUTO_REVIEW=pass: submitted literature and videos pass review at once.',
+  refuse: 'AUTO_REVIEW=refuse: submitted literature and videos are refused at once.',
+  none: 'AUTO_REVIEW is unset: submissions wait for review (npm run review -w service -- list | pass ID | refuse ID REASON).',
+}
+console.log(review[config.autoReview ?? 'none'])
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

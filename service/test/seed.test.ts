@@ -3,7 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { KINDS } from '../src/content/kinds.ts'
 import { DEMO_ACCOUNTS } from '../src/seed/seed.ts'
-import { makeApp, post } from './helpers.ts'
+import { makeApp, post, signIn } from './helpers.ts'
 
 describe('demo content', () => {
   it('fills an empty data folder once, the same way every time', async () => {
@@ -61,5 +61,30 @@ describe('demo content', () => {
     const buttons = (await post(t, '/cms/home/button/list', { page: 1, pageSize: 10 })).body.data
     expect(buttons.map((b: { name: string }) => b.name)).toEqual(['行业新闻', '专家指南', '特色文献', '病例展示'])
     expect((await post(t, '/cms/base/info/getInfo')).body.data).toMatchObject({ name: 'Vantora', version: '1.0.2', content: expect.stringContaining('<p>') })
+  })
+})
+
+describe('demo authoring content', () => {
+  it('gives the doctor account items of both kinds in every review state, and drafts of both kinds that can be submitted', async () => {
+    const t = await makeApp({ seedDemo: true })
+    const doctor = await signIn(t, '13800000002')
+    for (const kind of ['literature', 'video']) {
+      const states: string[] = []
+      for (const auditStatus of ['WAIT', 'PASS', 'REFUSE']) {
+        const { body } = await post(t, `/${kind}/info/list`, { p_publisherId: doctor.userId, p_auditStatus: auditStatus, o_createTime: 'F', page: 1 }, doctor)
+        for (const row of body.data) states.push(`${row.auditStatus}/${row.isPublic}`)
+        if (auditStatus === 'REFUSE') {
+          const idField = kind === 'video' ? 'videoId' : 'literatureId'
+          expect((await post(t, `/${kind}/audit/getReason`, { [idField]: body.data[0].id }, doctor)).body.data).not.toBe('')
+        }
+      }
+      expect(new Set(states), kind).toEqual(new Set(['WAIT/T', 'PASS/T', 'PASS/F', 'REFUSE/T']))
+
+      const drafts = (await post(t, `/${kind}/draft/list`, { userId: doctor.userId }, doctor)).body.data
+      expect(drafts.length, kind).toBeGreaterThanOrEqual(2)
+      const complete = drafts.find((d: { categoryId: string }) => d.categoryId !== '')
+      const submitted = await post(t, `/${kind}/info/add`, { ...complete, id: complete.id }, doctor)
+      expect(submitted.body.status, kind).toBe(0)
+    }
   })
 })

@@ -98,6 +98,21 @@ export function deleteDraft(svc: Services, kind: KindSpec, id: number, viewer: V
   })
 }
 
+/**
+ * The app sends full addresses, which are answered as they were sent. A list that names this service's media by
+ * path (the demo drafts do) is answered with full addresses, as every other media path is.
+ */
+function episodesWithAddresses(episodes: string, media: MediaUrl): string {
+  if (!episodes.includes('"/media/')) return episodes
+  try {
+    const list: unknown = JSON.parse(episodes)
+    if (!Array.isArray(list)) return episodes
+    return JSON.stringify(list.map((e: unknown) => (e && typeof e === 'object' && typeof (e as { content?: unknown }).content === 'string' ? { ...e, content: media((e as { content: string }).content) } : e)))
+  } catch {
+    return episodes
+  }
+}
+
 /** A draft as the drafts lists and the editors read it; a video draft's episodes stay the JSON text they were. */
 export function presentDraft(kind: KindSpec, row: DraftRow, media: MediaUrl): Record<string, unknown> {
   const draft: Record<string, unknown> = {
@@ -119,7 +134,7 @@ export function presentDraft(kind: KindSpec, row: DraftRow, media: MediaUrl): Re
   if (kind.key === 'video') {
     draft.simpleDesc = row.simple_desc
     draft.tips = row.tips
-    draft.episodes = row.episodes
+    draft.episodes = episodesWithAddresses(row.episodes, media)
     draft.isOriginal = row.is_original
   } else {
     draft.content = row.content

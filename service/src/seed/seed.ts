@@ -78,8 +78,10 @@ function insertItems(store: Store, kind: KindKey, categories: number[], publishe
     const content = kind === 'video' ? '' : bodyHtml(kind, i)
     const simpleDesc = kind === 'video' ? videoDescription(title) : ''
     const publisher = userPublished ? publishers[i % publishers.length] : null
-    // the doctor account also has one item waiting for review and one refused, seen only by its author
-    const audit = userPublished && i === titles.length - 1 ? 'WAIT' : userPublished && i === titles.length - 2 ? 'REFUSE' : 'PASS'
+    // the doctor account also has one item waiting for review, one refused and one passed but kept from the public,
+    // seen only by its author
+    const own = userPublished && i >= titles.length - 3
+    const audit = own && i === titles.length - 1 ? 'WAIT' : own && i === titles.length - 2 ? 'REFUSE' : 'PASS'
     const id = store.run(
       q.insertInto('items').values({
         kind,
@@ -87,17 +89,18 @@ function insertItems(store: Store, kind: KindKey, categories: number[], publishe
         title,
         cover: `/media/covers/${kind}-${(i % 6) + 1}.jpg`,
         author: userPublished ? '' : AUTHORS[i % AUTHORS.length],
-        publisher_id: audit === 'PASS' ? publisher : publishers[0],
+        publisher_id: own ? publishers[0] : publisher,
         content,
         body_text: plainText(content || simpleDesc),
         simple_desc: simpleDesc,
         is_original: i % 2 === 0 ? 'T' : 'F',
         is_push: i % 3 === 0 ? 'T' : 'F',
-        is_public: 'T',
+        is_public: own && audit === 'PASS' ? 'F' : 'T',
         allow_share: i === 4 ? 'F' : 'T',
         allow_discuss: 'T',
         audit_status: audit,
         refuse_reason: audit === 'REFUSE' ? '图片清晰度不足，请补充后重新提交' : '',
+        tips: kind === 'video' ? VIDEO_TAGS[i % VIDEO_TAGS.length] : '',
         create_time: created,
         update_time: created,
       }),
@@ -105,7 +108,7 @@ function insertItems(store: Store, kind: KindKey, categories: number[], publishe
     if (kind === 'video') {
       const episodes = 1 + (i % 4)
       for (let e = 0; e < episodes; e++) {
-        store.run(q.insertInto('episodes').values({ item_id: id, no: String(e + 1), content: `/media/clips/clip-${((i + e) % 4) + 1}.webm`, sort: e }))
+        store.run(q.insertInto('episodes').values({ item_id: id, no: String(e + 1), name: `tempName_${e + 1}`, content: `/media/clips/clip-${((i + e) % 4) + 1}.webm`, sort: e }))
       }
     }
     ids[i] = id
@@ -147,6 +150,36 @@ function insertReactions(store: Store, kind: KindKey, items: number[], users: nu
   })
 }
 
+const VIDEO_TAGS = ['手术,示教', '心内科,指南', '护理', '影像,诊断', '']
+
+/** Drafts of both kinds for the doctor account, so that both drafts screens show something. */
+function insertDrafts(store: Store, doctor: number, categories: Record<'literature' | 'video', number[]>): void {
+  const { q } = store
+  const time = (hours: number) => formatTime(NEWEST - hours * HOUR)
+  const blank = { simple_desc: '', tips: '', episodes: '', is_public: '', is_original: '', allow_share: '', allow_discuss: '', content: '' }
+  const drafts = [
+    { ...blank, kind: 'literature' as const, category_id: categories.literature[1], title: '高血压合并糖尿病的降压目标', cover: '/media/covers/literature-2.jpg', content: bodyHtml('literature', 3), create_time: time(30) },
+    { ...blank, kind: 'literature' as const, category_id: null, title: '未完成：肺结节随访笔记', cover: '', content: '<p>随访间隔按结节大小与密度分层……</p>', create_time: time(6) },
+    {
+      ...blank,
+      kind: 'video' as const,
+      category_id: categories.video[2],
+      title: '心脏超声切面讲解（草稿）',
+      cover: '/media/covers/video-3.jpg',
+      simple_desc: '胸骨旁长轴与短轴切面的标准获取方法。',
+      tips: '超声,示教',
+      episodes: JSON.stringify([1, 2].map((no) => ({ no, name: `tempName_${no}`, content: `/media/clips/clip-${no}.webm` }))),
+      is_public: 'T',
+      is_original: 'T',
+      allow_share: 'T',
+      allow_discuss: 'T',
+      create_time: time(20),
+    },
+    { ...blank, kind: 'video' as const, category_id: null, title: '床旁操作要点', cover: '', episodes: '[]', create_time: time(3) },
+  ]
+  for (const draft of drafts) store.run(q.insertInto('drafts').values({ ...draft, user_id: doctor }))
+}
+
 function insertHome(store: Store): void {
   const { q } = store
   const banners = [
@@ -173,11 +206,14 @@ export function seedDemo(store: Store, _clock: Clock): boolean {
     const random = seededRandom(20250620)
     const { demo, publishers } = insertUsers(store)
     const everyone = [...demo, ...publishers.slice(1)]
+    const authored = { literature: [] as number[], video: [] as number[] }
     for (const kind of KINDS) {
       const categories = insertCategories(store, kind.key)
+      if (kind.key === 'literature' || kind.key === 'video') authored[kind.key] = categories
       const items = insertItems(store, kind.key, categories, publishers, random)
       insertReactions(store, kind.key, items, everyone, random)
     }
+    insertDrafts(store, demo[1], authored)
     insertHome(store)
   })
   return true

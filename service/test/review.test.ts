@@ -1,0 +1,55 @@
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { insertItem, makeApp, post, signInDoctor } from './helpers.ts'
+
+const serviceDir = path.resolve(import.meta.dirname, '..')
+
+/** The operator's command, run as the README says, on the test's data folder. */
+function review(dataDir: string, ...args: string[]) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/review.ts', ...args], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+  return { code: result.status, out: result.stdout, err: result.stderr }
+}
+
+describe('review command', () => {
+  it('lists what waits, passes and refuses it while the service runs, and the service shows the outcome at once', async () => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    const mine = { publisher_id: Number(doctor.userId), audit_status: 'WAIT' as const }
+    const literature = insertItem(t, 'literature', { ...mine, title: '待审文献' })
+    const video = insertItem(t, 'video', { ...mine, title: '待审视频' })
+    insertItem(t, 'news', { audit_status: 'WAIT', title: '新闻不归作者审核' })
+
+    const listed = review(t.dataDir, 'list')
+    expect(listed.code).toBe(0)
+    expect(listed.out.trim().split('\n').map((line) => line.split('\t').slice(0, 2))).toEqual([
+      [String(literature), 'literature'],
+      [String(video), 'video'],
+    ])
+    // the public list is read once, so a kept page would show if the command's change went unnoticed
+    expect((await post(t, '/literature/info/list', { page: 1 })).body.data).toEqual([])
+
+    expect(review(t.dataDir, 'pass', String(literature)).code).toBe(0)
+    expect(review(t.dataDir, 'refuse', String(video), '画面', '模糊').code).toBe(0)
+    expect((await post(t, '/literature/info/list', { page: 1 })).body.data.map((r: { id: string }) => r.id)).toEqual([String(literature)])
+    expect((await post(t, '/video/audit/getReason', { videoId: video }, doctor)).body.data).toBe('画面 模糊')
+    expect(review(t.dataDir, 'list').out).toContain('nothing waits for review')
+  })
+
+  it.each([
+    [['pass'], 2],
+    [['refuse', '1'], 2],
+    [['approve', '1'], 2],
+    [['pass', '999'], 1],
+  ])('refuses %j with exit code %i', async (args, code) => {
+    const t = await makeApp()
+    expect(review(t.dataDir, ...args).code).toBe(code)
+  })
+
+  it('will not decide an item twice', async () => {
+    const t = await makeApp()
+    const id = insertItem(t, 'literature', { audit_status: 'PASS' })
+    const result = review(t.dataDir, 'refuse', String(id), '理由')
+    expect([result.code, result.err]).toEqual([1, expect.stringContaining('not waiting')])
+  })
+})
