@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 const here = import.meta.dirname
-const order = ['bundle', 'startup', 'list', 'service']
+const order = ['bundle', 'startup', 'list', 'service', 'upload']
 let failed = false
 for (const name of order) {
   const script = path.join(here, name, 'run.ts')
