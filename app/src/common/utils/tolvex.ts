@@ -3,7 +3,10 @@ import { session, type SessionStore } from '@/common/session'
 import { fetchTransport, formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
 import { navigateTo, redirectTo, reLaunch, topEntry } from '@/platform/navigation'
+import { pickers } from '@/platform/pickers'
+import { upload } from '@/platform/upload'
 import { modalsFor, statusOf, withCallbacks } from './replies'
+import { createUploads } from './uploads'
 
 export { modalsFor, statusOf, withCallbacks }
 
@@ -229,7 +232,13 @@ const client = createServiceClient({
   timeoutMs: REQUEST_TIMEOUT_MS,
 })
 
+const uploads = createUploads({ baseUrl, upload, pickers, store: session, ui, request: client.request, now: () => Date.now(), random: () => Math.random() })
+
 export const request = client.request
+/** Picks a cover picture and uploads it to the service; the callback gets the parsed reply. */
+export const uploadLiterat = uploads.uploadLiterat
+/** Uploads a picked video to the object store under a policy the service signs; the callback gets the parsed reply. */
+export const upLoadVideo = uploads.upLoadVideo
 export const post = client.post
 export const navJump = client.navJump
 export const signOut = client.signOut

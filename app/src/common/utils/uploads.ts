@@ -1,0 +1,161 @@
+import type { SessionStore } from '@/common/session'
+import type { PickedFile, Pickers } from '@/platform/pickers'
+import type { UiAdapter } from '@/platform/ui'
+import type { UploadRequest, UploadResult, UploadTransport } from '@/platform/upload'
+import type { RequestOptions, RequestResult, Fields } from './tolvex'
+
+/** The toast of an upload that got no reply. */
+export const NETWORK_TOAST = '当前网络不佳，请检查您的网络连接'
+export const VIDEO_LOADING = '上传中...'
+/** The folder the app asks the policy for. */
+export const VIDEO_DIR = '1324286002915807233'
+/** A video may take long to send; a transfer that stalls this long is given up. */
+export const VIDEO_TIMEOUT_MS = 30 * 60_000
+
+/** Options of the picture operations. */
+export interface PictureOptions {
+  /** how many pictures the picker may return; only the first is uploaded */
+  size?: number
+  /** what the picture is for, sent as `type` */
+  type: string
+  /** gives up the upload (the screen that started it has closed) */
+  signal?: AbortSignal
+}
+
+/** The parsed JSON reply of an upload, handed over as it came. */
+export type UploadCallback = (reply: unknown) => void
+
+export interface UploadDeps {
+  baseUrl: string
+  upload: UploadTransport
+  pickers: () => Pickers
+  store: () => SessionStore
+  ui: () => UiAdapter
+  /** the service client's promise form, for the upload policy */
+  request: <T>(url: string, fields?: Fields, options?: RequestOptions<T>) => Promise<RequestResult<T>>
+  /** milliseconds since the epoch */
+  now: () => number
+  /** a number in [0, 1) */
+  random: () => number
+}
+
+/** What the service signs for a video upload. */
+interface VideoPolicy {
+  host: string
+  policy: string
+  accessid: string
+  signature: string
+  callback: string
+  dir: string
+}
+
+function parseJson(body: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(body.replace(/^\uFEFF/, '')) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+/** What the user reads when the object store refuses a video, by the store's error code. */
+const STORE_REFUSALS: Record<string, string> = {
+  EntityTooLarge: '视频不能超过2GB',
+  EntityTooSmall: '视频文件为空，请重新选择',
+  AccessDenied: '上传授权已失效，请重新上传',
+  CallbackFailed: '视频未能登记，请重新上传',
+}
+const STORE_REFUSED = '视频上传失败，请重新上传'
+
+/** The code of an object store's XML error body, or null when the body is not one. */
+export function storeErrorCode(body: string): string | null {
+  if (!/<Error>/.test(body)) return null
+  return /<Code>([^<]*)<\/Code>/.exec(body)?.[1] ?? ''
+}
+
+function asPolicy(data: unknown): VideoPolicy {
+  const p = (data ?? {}) as Record<string, unknown>
+  const fields = ['host', 'policy', 'accessid', 'signature', 'callback', 'dir'] as const
+  for (const name of fields) if (typeof p[name] !== 'string') throw new Error(`policy without ${name}`)
+  return p as unknown as VideoPolicy
+}
+
+export interface Uploads {
+  /** Picks a content picture (a cover) and uploads it; the callback gets the parsed reply, whose `data` is the path. */
+  uploadLiterat(options: PictureOptions, callback: UploadCallback): Promise<void>
+  /** Uploads a picked video to the object store under a policy from the service; the callback gets the parsed reply. */
+  upLoadVideo(video: PickedFile, callback: UploadCallback, options?: { signal?: AbortSignal }): Promise<void>
+}
+
+export function createUploads(deps: UploadDeps): Uploads {
+  /** The picture upload both picture operations share: picked, posted as multipart, the reply handed over. */
+  async function pictureUpload(address: string, options: PictureOptions, extraHeaders: Record<string, string>, callback: UploadCallback): Promise<void> {
+    const picked = await deps.pickers().pickPicture({ source: 'either' })
+    if (!picked || options.signal?.aborted) return
+    const store = deps.store()
+    const result = await deps.upload({
+      url: deps.baseUrl + address,
+      file: { field: 'image', data: picked.file, name: picked.name },
+      fields: [
+        ['file', picked.path],
+        ['corpId', store.get('corpId')],
+        ['type', options.type],
+      ],
+      headers: { userId: store.get('userId'), authorization: store.get('authorization'), ...extraHeaders },
+      signal: options.signal,
+    })
+    if (result.status === 'failed') deps.ui().toast(NETWORK_TOAST)
+    if (result.status !== 'replied') return
+    const parsed = parseJson(result.reply.body)
+    if (parsed.ok) callback(parsed.value)
+  }
+
+  async function uploadLiterat(options: PictureOptions, callback: UploadCallback): Promise<void> {
+    await pictureUpload('/oss/image/upload/mobile', options, { corpId: deps.store().get('corpId') }, callback)
+  }
+
+  async function upLoadVideo(video: PickedFile, callback: UploadCallback, options: { signal?: AbortSignal } = {}): Promise<void> {
+    const ui = deps.ui()
+    ui.showLoading(VIDEO_LOADING)
+    // -1 and -3 show their modal and a lapsed session signs out, as every request; the rest is told here
+    const granted = await deps.request<VideoPolicy>('/oss/aliyun_oss/policy', { wm: '1', dir: VIDEO_DIR }, { modals: 'refusals', parse: asPolicy, signal: options.signal })
+    if (!granted.ok) {
+      ui.hideLoading()
+      if (granted.reason === 'network' || granted.reason === 'failed') ui.toast(NETWORK_TOAST)
+      return
+    }
+    const p = granted.data
+    const key = `${p.dir}${deps.now()}${Math.floor(deps.random() * 1000)}`
+    let shown = -1
+    const request: UploadRequest = {
+      url: p.host,
+      file: { field: 'file', data: video.file, name: video.name },
+      fields: [
+        ['policy', p.policy],
+        ['OSSAccessKeyId', p.accessid],
+        ['success_action_status', '200'],
+        ['signature', p.signature],
+        ['callback', p.callback],
+        ['key', key],
+      ],
+      signal: options.signal,
+      timeoutMs: VIDEO_TIMEOUT_MS,
+      onProgress: ({ loaded, total }) => {
+        if (!total) return
+        const percent = Math.min(100, Math.floor((loaded / total) * 100))
+        if (percent === shown) return
+        shown = percent
+        ui.showLoading(`${VIDEO_LOADING} ${percent}%`)
+      },
+    }
+    const result: UploadResult = await deps.upload(request)
+    ui.hideLoading()
+    if (result.status === 'failed') return ui.toast(NETWORK_TOAST)
+    if (result.status !== 'replied') return
+    const parsed = parseJson(result.reply.body)
+    if (parsed.ok) return callback(parsed.value)
+    const code = storeErrorCode(result.reply.body)
+    if (code !== null) ui.toast(STORE_REFUSALS[code] ?? STORE_REFUSED)
+  }
+
+  return { uploadLiterat, upLoadVideo }
+}
