@@ -15,6 +15,7 @@ import { readCaches } from './content/readCache.ts'
 import { systemClock, type Clock } from './util/time.ts'
 import { installCompression } from './http/compress.ts'
 import { clientErrorHandler, installEnvelope } from './http/errors.ts'
+import { installRequestDeadline } from './http/deadline.ts'
 import { appHeaders, installReplyHeaders, readCspSources } from './http/headers.ts'
 import { installWriteLimits } from './http/limits.ts'
 import { form } from './http/schema.ts'
@@ -81,16 +82,18 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   }
 
   const { limits } = config
+  const serverTimeout = Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    requestTimeout: limits.requestTimeoutMs,
+    // routes that take no file are held to the request time-out by installRequestDeadline
+    requestTimeout: serverTimeout,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     clientErrorHandler,
     // how often Node looks for requests past their time-outs; its default (30 s) would double them
-    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs), headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), requestTimeout: limits.requestTimeoutMs },
+    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs), headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), requestTimeout: serverTimeout },
     // refusals name the field by the label its schema carries
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
   })
@@ -105,6 +108,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     if (methods.includes('POST') && !route.schema?.body) route.schema = { ...route.schema, body: form() }
   })
   installEnvelope(app)
+  installRequestDeadline(app, limits.requestTimeoutMs)
   installReplyHeaders(app)
   installCompression(app)
   await app.register(cors, {

@@ -35,6 +35,8 @@ export interface ServiceConfig {
 export interface ConnectionLimits {
   /** longest time to receive a whole request, headers and body, in ms */
   requestTimeoutMs: number
+  /** longest time to receive a request that carries a file (a picture or a video), in ms */
+  uploadTimeoutMs: number
   /** longest time to receive a request's headers, in ms */
   headersTimeoutMs: number
   /** how long an idle kept-alive connection stays open, in ms */
@@ -57,6 +59,7 @@ export interface ConnectionLimits {
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 3_600_000,
   headersTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   maxRequestsPerSocket: 10_000,
@@ -138,6 +141,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     limits: {
       requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+      uploadTimeoutMs: positiveNumber(env.UPLOAD_TIMEOUT_MS, DEFAULT_LIMITS.uploadTimeoutMs, 'UPLOAD_TIMEOUT_MS'),
       headersTimeoutMs: positiveNumber(env.HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
       keepAliveTimeoutMs: positiveNumber(env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_LIMITS.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
       maxRequestsPerSocket: wholeNumber(env.MAX_REQUESTS_PER_SOCKET, DEFAULT_LIMITS.maxRequestsPerSocket, 'MAX_REQUESTS_PER_SOCKET'),

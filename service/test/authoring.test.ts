@@ -162,6 +162,14 @@ describe('bad submissions change nothing', () => {
     expect(itemCount(t)).toBe(0)
   })
 
+  it('takes a body just under 1 MB of Chinese, which travels form-encoded as nearly 3 MB', async () => {
+    const { t, doctor, category } = await setup('literature')
+    const content = `<p>${'字'.repeat(349_000)}</p>`
+    const { body } = await post(t, '/literature/info/add', submission(t, 'literature', doctor, category, { content }), doctor)
+    expect(body.status).toBe(0)
+    expect(itemRow(t, body.data.id).content).toBe(content)
+  })
+
   it('accepts tags of exactly 20 characters, commas not counted', async () => {
     const { t, doctor, category } = await setup('video')
     const { body } = await post(t, '/video/info/add', submission(t, 'video', doctor, category, { tips: `${'字'.repeat(10)},${'字'.repeat(10)}` }), doctor)
@@ -218,5 +226,33 @@ describe('drafts', () => {
     expect((await post(t, '/video/draft/list', { userId: doctor.userId }, doctor)).body.data).toEqual([])
     const [draft] = (await post(t, '/literature/draft/list', { userId: doctor.userId }, doctor)).body.data
     expect(draft).toMatchObject({ title: '文献草稿', content: '', categoryId: '', categoryName: '' })
+  })
+})
+
+describe('control characters', () => {
+  const MULTI_LINE = ['content', 'simpleDesc', 'episodes']
+  const submitted = ['id', 'title', 'content', 'cover', 'categoryId', 'simpleDesc', 'tips', 'episodes', 'isPublic', 'isOriginal', 'allowShare', 'allowDiscuss', 'client', 'publisherId']
+  const paths: [string, string[]][] = [
+    ['/video/info/add', submitted],
+    ['/literature/info/update', submitted],
+    ['/video/draft/add', submitted],
+    ['/literature/info/delete', ['id', 'literatureId']],
+    ['/video/info/toPublic', ['id', 'tip']],
+    ['/video/audit/getReason', ['videoId']],
+    ['/literature/draft/find', ['id']],
+    ['/video/draft/list', ['userId']],
+    ['/oss/aliyun_oss/policy', ['wm', 'dir']],
+  ]
+
+  it.each(paths)('%s refuses them in each of its fields', async (url, fields) => {
+    const t = await makeApp()
+    const doctor = await signInDoctor(t)
+    for (const field of fields) {
+      for (const value of ['a\u0000b', '\u001b[31m', ...(MULTI_LINE.includes(field) ? [] : ['a\nb'])]) {
+        const { body } = await post(t, url, { [field]: value }, doctor)
+        expect({ field, value, status: body.status, control: body.msg.includes('控制字符') }).toEqual({ field, value, status: -1, control: true })
+      }
+    }
+    expect(itemCount(t)).toBe(0)
   })
 })

@@ -138,7 +138,8 @@ describe('replies outside the routes are envelopes too', () => {
   it('applies the configured time-outs and connection limits to the server', async () => {
     const t = await makeApp()
     const server = t.app.server
-    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout, server.maxConnections]).toEqual([30_000, 30_000, 10_000, 2_000])
+    // the server's own figure is the upload time-out; other routes are held to the request time-out by a hook
+    expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout, server.maxConnections]).toEqual([3_600_000, 30_000, 10_000, 2_000])
     expect(server.maxRequestsPerSocket).toBe(10_000)
   })
 })

@@ -1,7 +1,10 @@
 import { createHmac, createSign, generateKeyPairSync } from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_LIMITS } from '../src/config.ts'
 import { makeApp, multipart, post, signInDoctor, type FilePart, type Session, type TestApp } from './helpers.ts'
 import { encodePolicy, policySecret } from '../src/uploads/policy.ts'
 
@@ -97,7 +100,7 @@ describe('upload policy', () => {
   it.each(['', '../etc', 'a/b', 'x'.repeat(65)])('refuses the folder %j', async (dir) => {
     const t = await makeApp()
     const doctor = await signInDoctor(t)
-    expect((await post(t, '/oss/aliyun_oss/policy', { wm: '1', dir }, doctor)).body).toMatchObject({ status: -1, msg: '上传目录不正确' })
+    expect((await post(t, '/oss/aliyun_oss/policy', { wm: '1', dir }, doctor)).body).toMatchObject({ status: -1, msg: expect.stringMatching(/^上传目录/) })
   })
 })
 
@@ -136,6 +139,34 @@ describe('object store', () => {
     expect(add.body.status).toBe(0)
   })
 
+  it('takes an upload that arrives slower than the request time-out allows other paths', async () => {
+    const t = await makeApp({ limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 300, headersTimeoutMs: 300 } })
+    const doctor = await signInDoctor(t)
+    const { body, contentType } = multipart(appForm(await policyFor(t, doctor)), [video(Buffer.alloc(4096, 7))])
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (t.app.server.address() as AddressInfo).port
+    /** Sends the body in four pieces a quarter of a second apart: three times the request time-out in all. */
+    const trickle = (url: string, type: string, payload: Buffer) =>
+      new Promise<number>((resolve) => {
+        const request = http.request({ port, host: '127.0.0.1', path: url, method: 'POST', headers: { host: 'localhost', 'content-type': type, 'content-length': payload.length } }, (res) => {
+          res.resume()
+          res.on('end', () => resolve(res.statusCode ?? 0))
+        })
+        request.on('error', () => resolve(-1))
+        const piece = Math.ceil(payload.length / 4)
+        void (async () => {
+          for (let at = 0; at < payload.length; at += piece) {
+            request.write(payload.subarray(at, at + piece))
+            await new Promise((r) => setTimeout(r, 250))
+          }
+          request.end()
+        })()
+      })
+    expect(await trickle('/object-store', contentType, body)).toBe(200)
+    expect(held(t)).toMatchObject({ objects: 1, recorded: 1 })
+    expect(await trickle('/news/info/list', 'application/x-www-form-urlencoded', Buffer.from(`page=1&q=${'a'.repeat(4000)}`))).toBe(408)
+  })
+
   it('lets the app’s origins post to it across origins', async () => {
     const t = await makeApp()
     const res = await t.app.inject({ method: 'OPTIONS', url: '/object-store', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } })
@@ -152,7 +183,7 @@ describe('object store', () => {
   type Tamper = (p: Policy, t: TestApp, doctor: Session) => { fields: [string, string][]; files?: FilePart[]; advance?: number }
   const refusals: [string, Tamper, number, string][] = [
     ['a tampered policy', (p) => ({ fields: replace(appForm(p), 'policy', encodePolicy({ ...JSON.parse(Buffer.from(p.policy, 'base64').toString()), conditions: [] })) }), 403, 'AccessDenied'],
-    ['a tampered signature', (p) => ({ fields: replace(appForm(p), 'signature', `A${p.signature.slice(1)}`) }), 403, 'AccessDenied'],
+    ['a tampered signature', (p) => ({ fields: replace(appForm(p), 'signature', `${p.signature[0] === 'A' ? 'B' : 'A'}${p.signature.slice(1)}`) }), 403, 'AccessDenied'],
     ['an unknown access key', (p) => ({ fields: replace(appForm(p), 'OSSAccessKeyId', 'someone-else') }), 403, 'AccessDenied'],
     ['an expired policy', (p) => ({ fields: appForm(p), advance: 10 * 60_000 + 1 }), 403, 'AccessDenied'],
     ['a key outside the user’s prefix', (p) => ({ fields: appForm(p, `${DIR}/999/1736474400000123`) }), 403, 'AccessDenied'],

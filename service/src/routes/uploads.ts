@@ -12,6 +12,7 @@ import { CALLBACK_KEY_PATH, STORE_PATH, type ObjectStore } from '../uploads/obje
 import { callbackInstruction, encodePolicy, signPolicy, videoPolicy } from '../uploads/policy.ts'
 import { readPictureForm, storePicture } from '../uploads/pictures.ts'
 import { sendFile } from '../uploads/ranges.ts'
+import { form, record, reply as replyOf, tokenField } from '../http/schema.ts'
 
 /** Where the store calls the service back after storing a video. */
 export const CALLBACK_PATH = '/oss/aliyun_oss/callback'
@@ -56,7 +57,7 @@ function signedByStore(objectStore: ObjectStore, url: string, headers: Record<st
 export async function uploadRoutes(app: FastifyInstance, svc: Services, context: UploadContext): Promise<void> {
   const { config, objectStore } = context
 
-  app.post('/oss/image/upload/mobile', async (request) => {
+  app.post('/oss/image/upload/mobile', { config: { write: true, personal: true, upload: true }, schema: { response: replyOf({ type: 'string' }) } }, async (request) => {
     requireDoctor(svc, request)
     const { bytes, fields } = await readPictureForm(request, 'image')
     const use = (fields.type ?? '').trim()
@@ -65,7 +66,8 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
     return ok(`/media/${stored.relative}`)
   })
 
-  app.post('/oss/aliyun_oss/policy', async (request) => {
+  const policyReply = replyOf(record(['host', 'policy', 'accessid', 'signature', 'callback', 'dir']))
+  app.post('/oss/aliyun_oss/policy', { config: { write: true, personal: true }, schema: { body: form({ wm: tokenField('wm'), dir: tokenField('上传目录') }), response: policyReply } }, async (request) => {
     const viewer = requireDoctor(svc, request)
     const dir = text(bodyOf(request), 'dir').trim()
     if (!DIR.test(dir)) throw refuse('上传目录不正确')

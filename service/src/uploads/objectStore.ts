@@ -187,7 +187,8 @@ export class ObjectStore {
       const fields = new Map<string, string>()
       let refusal: StoreError | null = null
       // the size is counted here against the policy's range; the parser's own limit only stops a file past the largest range
-      const options = { limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 }, throwFileSizeLimit: false }
+      // a second file is let through to be refused here, after the rest of the form has been read
+      const options = { limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 2, fields: 30, fieldSize: 64 * 1024, parts: 32 }, throwFileSizeLimit: false }
       const parts = request.parts(options as Parameters<FastifyRequest['parts']>[0])
       for await (const part of parts) {
         if (part.type === 'field') {
@@ -329,8 +330,10 @@ export const STORE_PATH = '/object-store'
 
 /** The store's paths: the form upload and the public key that its callbacks can be checked with. */
 export async function objectStoreRoutes(app: FastifyInstance, store: ObjectStore): Promise<void> {
-  app.post(STORE_PATH, (request, reply) => store.upload(request, reply))
-  app.post(`${STORE_PATH}/`, (request, reply) => store.upload(request, reply))
+  // the store's form is read as a stream by the handler: no body schema, and the upload time-out
+  const options = { config: { write: true, upload: true }, schema: { body: {} } }
+  app.post(STORE_PATH, options, (request, reply) => store.upload(request, reply))
+  app.post(`${STORE_PATH}/`, options, (request, reply) => store.upload(request, reply))
   app.get(`${STORE_PATH}${CALLBACK_KEY_PATH}`, async (_request, reply) =>
     reply.type('application/x-pem-file').send(store.callbackPublicKey.export({ type: 'spki', format: 'pem' })),
   )

@@ -13,6 +13,9 @@ export const PICTURE_MAX_SIDE = 1600
 // A small file can still decode to an enormous image; past this many pixels it is refused.
 const PIXEL_LIMIT = 50_000_000
 
+// 413, so that the rest of the body is read before the connection closes and the uploader hears why
+const tooLarge = () => refuse('图片不能超过10MB', 413)
+
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'avif'
 
 /** The picture format that a file's first bytes announce, whatever its name or declared type says. */
@@ -62,13 +65,13 @@ export async function readPictureForm(request: FastifyRequest, fileField: string
 async function readLimited(part: MultipartFile): Promise<Buffer> {
   const chunks: Buffer[] = []
   for await (const chunk of part.file) chunks.push(chunk as Buffer)
-  if (part.file.truncated) throw refuse('图片不能超过10MB')
+  if (part.file.truncated) throw tooLarge()
   return Buffer.concat(chunks)
 }
 
 function pictureError(error: unknown): unknown {
   const code = (error as { code?: string }).code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过10MB')
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
   if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片')
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return refuse('上传的表单项过多')
   return error
@@ -87,7 +90,7 @@ export interface StoredPicture {
  * under `folder/subfolder`. Pictures with transparency stay PNG; the rest become JPEG.
  */
 export async function storePicture(bytes: Buffer, folder: string, subfolder: string): Promise<StoredPicture> {
-  if (bytes.length > PICTURE_MAX_BYTES) throw refuse('图片不能超过10MB')
+  if (bytes.length > PICTURE_MAX_BYTES) throw tooLarge()
   const format = sniffPicture(bytes.subarray(0, 16))
   if (!format) throw refuse('请上传JPG、PNG、WEBP或GIF格式的图片')
   let encoded: { data: Buffer; info: OutputInfo }
