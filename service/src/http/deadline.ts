@@ -18,7 +18,8 @@ const timedOut = Object.assign(new Error('request time-out'), { code: 'ERR_HTTP_
 export function installRequestDeadline(app: FastifyInstance, requestTimeoutMs: number): void {
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw
-    if (request.routeOptions.config?.upload || raw.complete) return done()
+    const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined
+    if (!hasBody || raw.complete || request.routeOptions.config?.upload) return done()
     const timer = setTimeout(() => {
       // a reply already on its way (a refusal whose rest of body is being read) is left to finish
       if (!raw.complete && !reply.raw.headersSent && raw.socket) clientErrorHandler(timedOut, raw.socket)

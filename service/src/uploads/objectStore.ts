@@ -186,8 +186,8 @@ export class ObjectStore {
       if (!request.isMultipart()) throw invalid('The request must be a form upload (multipart/form-data).')
       const fields = new Map<string, string>()
       let refusal: StoreError | null = null
-      // the size is counted here against the policy's range; the parser's own limit only stops a file past the largest range
-      // a second file is let through to be refused here, after the rest of the form has been read
+      // the size is counted here against the policy's range (the parser's limit only stops one past the largest), and a
+      // second file is let through to be refused here once the rest of the form is read
       const options = { limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 2, fields: 30, fieldSize: 64 * 1024, parts: 32 }, throwFileSizeLimit: false }
       const parts = request.parts(options as Parameters<FastifyRequest['parts']>[0])
       for await (const part of parts) {
