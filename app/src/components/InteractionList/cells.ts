@@ -1,0 +1,23 @@
+import type { Component } from 'vue'
+import type { InteractionListConfig } from '@/common/interactionLists'
+import type { KindKey } from '@/common/kinds'
+import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
+import CaseCell from '@/components/CaseCell/CaseCell.vue'
+import CommentHistoryCell from '@/components/CommentHistoryCell/CommentHistoryCell.vue'
+import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
+import VideoCell from '@/components/VideoCell/VideoCell.vue'
+
+const byKind: Readonly<Record<KindKey, Component>> = {
+  news: ArticleCell,
+  literature: LiteratureCell,
+  video: VideoCell,
+  illness: CaseCell,
+}
+
+/** The cell of a record: the kind's own cell, or the comment cell on every tab. */
+export function cellFor(cells: InteractionListConfig['cells'], kind: KindKey): Component {
+  return cells === 'comment' ? CommentHistoryCell : byKind[kind]
+}
+
+/** The pager's slide between kinds, in ms. */
+export const PAGER_SLIDE_MS = 300
