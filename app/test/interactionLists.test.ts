@@ -8,7 +8,6 @@ import MyComments from '@/pages/my-comments/my-comments.vue'
 import MyHistory from '@/pages/my-history/my-history.vue'
 import MyThumbsup from '@/pages/my-thumbsup/my-thumbsup.vue'
 
-type Fields = Record<string, unknown>
 type Answer = (data: unknown) => void
 
 const service = vi.hoisted(() => ({
@@ -66,8 +65,7 @@ const ListStub = defineComponent({
   },
 })
 
-const KINDS = ['news', 'literature', 'video', 'illness'] as const
-type Kind = (typeof KINDS)[number]
+type Kind = 'news' | 'literature' | 'video' | 'illness'
 
 /** A record as the service lists it: record id, history id and content id differ, so a mix-up shows. */
 function record(kind: Kind, n: number): Record<string, unknown> {
