@@ -38,7 +38,7 @@ async function readNews(page: Page, count: number): Promise<string[]> {
 
 /** The My tab's menu row of one list. */
 async function openMyList(page: Page, text: string, route: string): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '我的', exact: true }).click()
   await screen(page).getByText(text, { exact: true }).click()
   await expectRoute(page, route)
 }
@@ -58,8 +58,11 @@ test('history: "全选" chooses every loaded record; two chosen records are remo
   // the newest reading first
   await expect(rows(page).first()).toContainText(titles[2].replace(/\.\.\.$/, ''))
 
+  const topBefore = (await rows(page).first().boundingBox())?.y
   await screen(page).getByRole('button', { name: '编辑' }).click()
   await expect(radios(page)).toHaveCount(3)
+  // edit mode adds the radios and the bar; the rows stay where they were
+  expect((await rows(page).first().boundingBox())?.y).toBe(topBefore)
   await screen(page).getByRole('button', { name: '全选' }).click()
   await expect(radios(page).and(page.locator('[aria-checked="true"]'))).toHaveCount(3)
   await screen(page).getByRole('button', { name: '取消全选' }).click()
