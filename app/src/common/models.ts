@@ -98,6 +98,12 @@ export type ItemOfKind = {
 
 export type ContentItem = ItemOfKind[keyof ItemOfKind]
 
+/**
+ * A row of the user's history, likes or collections: the content item with the record's id in `id`
+ * and the content id under the kind's id key; history rows also carry the entry's id, by which they are removed.
+ */
+export type PersonalRecord<K extends keyof ItemOfKind = keyof ItemOfKind> = ItemOfKind[K] & { historyId?: Id }
+
 /** The user's own submission: literature or a video, with its review state. */
 export type OwnSubmission = LiteratureItem | VideoItem
 

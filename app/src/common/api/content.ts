@@ -1,10 +1,10 @@
 import { CommentPathTable, contentKinds, type KindKey } from '@/common/kinds'
 import { PAGE_SIZE } from '@/common/listTab'
-import type { CarouselPicture, Category, Comment, ItemOfKind } from '@/common/models'
+import type { CarouselPicture, Category, Comment, ItemOfKind, PersonalRecord } from '@/common/models'
 import { session } from '@/common/session'
 import { useService } from '@/common/useService'
 import type { Fields, ReplyCallback as Callback } from '@/common/utils/tolvex'
-import { carouselPictures, category, comment, itemOf, itemRows, oneItem, rows } from './parse'
+import { carouselPictures, category, comment, itemRows, oneItem, personalRecord, rows } from './parse'
 import { ignored, send, type Sender } from './send'
 
 /** A row as the service sent it, before parsing (test fixtures, loose callers). */
@@ -39,9 +39,9 @@ export function createContentApi(sender: Sender) {
     related(videoId: ContentId, onSuccess?: Callback<ItemOfKind['video'][]>) {
       return send(sender, '/video/info/relate', { id: videoId }, itemRows('video'), onSuccess)
     },
-    personalList<K extends KindKey>(kind: K, list: 'store' | 'like' | 'history', page: number, onSuccess?: Callback<ItemOfKind[K][]>) {
+    personalList<K extends KindKey>(kind: K, list: 'store' | 'like' | 'history', page: number, onSuccess?: Callback<PersonalRecord<K>[]>) {
       const fields = { page, pageSize: PAGE_SIZE, p_corpId: session().get('corpId'), p_userId: session().get('userId') }
-      return send(sender, path(kind, `/${list}/list`), fields, (data) => rows(data, itemOf(kind)), onSuccess)
+      return send(sender, path(kind, `/${list}/list`), fields, (data) => rows(data, personalRecord(kind)), onSuccess)
     },
     deleteHistory(kind: KindKey, recordIds: ContentId[], onSuccess?: Callback<null>) {
       return send(sender, path(kind, '/history/batchDelete'), { ids: recordIds.join(',') }, ignored, onSuccess)

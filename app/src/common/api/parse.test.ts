@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { carouselPictures, caseItem, category, comment, count, department, draft, homeButton, itemRows, literatureItem, newsItem, oneItem, profile, rows, rowsOrNull, videoItem } from './parse'
+import { carouselPictures, caseItem, category, comment, count, department, draft, homeButton, itemRows, literatureItem, newsItem, oneItem, personalRecord, profile, rows, rowsOrNull, videoItem } from './parse'
 
 // Whatever the service sends, a record leaves here with every field of its type.
 describe('rows', () => {
@@ -70,6 +70,12 @@ describe('records', () => {
       expected: { episodes: [], videoId: '' },
     },
     {
+      name: 'history row of a video: record id, content id and the entry id it is removed by',
+      parse: personalRecord('video'),
+      raw: { id: 31, historyId: 31, videoId: 8, title: '心电图', likes: 2 },
+      expected: { id: '31', historyId: '31', videoId: '8', title: '心电图', likes: 2 },
+    },
+    {
       name: 'comment with wrong types',
       parse: comment,
       raw: { id: 1, criticId: 7, criticNick: null, message: 12, likeCount: '2', sonCount: [], root: 3, likeStatus: 'T' },
@@ -96,6 +102,7 @@ describe('records', () => {
   it('copies a kind id key only when the row has one, so the content id rule can tell a personal-list row', () => {
     expect(newsItem({ id: 1 })).not.toHaveProperty('newsId')
     expect(caseItem({ id: 1, illnessId: '' })).not.toHaveProperty('illnessId')
+    expect(personalRecord('news')({ id: 4, newsId: 9 })).not.toHaveProperty('historyId')
     expect(literatureItem({ id: 1, literatureId: 4 })).toMatchObject({ literatureId: '4' })
   })
 })

@@ -16,6 +16,7 @@ import type {
   ItemOfKind,
   LiteratureItem,
   NewsItem,
+  PersonalRecord,
   Profile,
   VideoItem,
 } from '@/common/models'
@@ -157,6 +158,11 @@ export const itemRows =
   <K extends KindKey>(kind: K) =>
   (data: unknown): ItemOfKind[K][] =>
     rows(data, itemOf(kind))
+
+/** A row of a personal list: the kind's item, and the history entry's id where the row has one. */
+export const personalRecord =
+  <K extends KindKey>(kind: K) =>
+  (raw: Raw): PersonalRecord<K> => ({ ...itemOf(kind)(raw), ...idKey(raw, 'historyId') })
 
 export function comment(raw: Raw): Comment {
   return {
