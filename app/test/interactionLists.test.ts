@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onBeforeMount, type Component, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { installSessionStore } from '@/common/session'
+import { installServiceClient } from '@/common/useService'
 import { installUi, type ModalOptions } from '@/platform/ui'
 import MyCollections from '@/pages/my-collections/my-collections.vue'
 import MyComments from '@/pages/my-comments/my-comments.vue'
 import MyHistory from '@/pages/my-history/my-history.vue'
 import MyThumbsup from '@/pages/my-thumbsup/my-thumbsup.vue'
-
-type Answer = (data: unknown) => void
+import { fakeService, type FakeRequest, type FakeService } from './support/fakeService'
 
 const service = vi.hoisted(() => ({
-  sent: [] as Array<{ url: string; fields: Record<string, unknown> }>,
   /** records per list page, by "kind:page"; a page not listed comes back empty */
   pages: {} as Record<string, unknown[]>,
-  /** removals and toggles succeed; false: the service refuses them (no success callback) */
+  /** removals and toggles succeed; false: the service refuses them */
   succeeds: true,
   /** list replies held back until the test answers them */
   holdLists: false,
@@ -24,24 +23,11 @@ const service = vi.hoisted(() => ({
   opened: [] as Array<{ route: string; params: unknown }>,
 }))
 
-vi.mock('@/common/utils/tolvex', () => ({
-  post: (url: string, fields: Record<string, unknown>, ok?: (reply: unknown) => void) => {
-    service.sent.push({ url, fields })
-    const answer: Answer = (data) => ok?.({ header: {}, data: { status: 0, data } })
-    const listed = /^\/(\w+)\/(history|like|store|comment)\/list$/.exec(url)
-    if (listed) {
-      const reply = () => answer(service.pages[`${listed[1]}:${String(fields.page)}`] ?? [])
-      if (service.holdLists) service.held.push(reply)
-      else reply()
-    } else if (service.succeeds) {
-      answer(null)
-    }
-  },
-}))
-vi.mock('@/platform/navigation', () => ({
+vi.mock(import('@/platform/navigation'), async (original) => ({
+  ...(await original()),
   onLoad: (fn: (query: Record<string, string>) => void) => onBeforeMount(() => fn({})),
   onTitleButtonTap: (fn: (index: number) => void) => void (service.titleTap = fn),
-  useScreen: () => ({ setButtonText: (_index: number, text: string) => void (service.buttonText = text) }),
+  useScreen: () => ({ query: {}, setTitle() {}, setButtonText: (_index: number, text: string) => void (service.buttonText = text), beneath: () => undefined, callBeneath() {} }),
 }))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
@@ -89,9 +75,38 @@ const toasts: string[] = []
 let confirmAnswer = true
 let wrapper: VueWrapper | undefined
 
+let fake: FakeService
+const answered = new Set<FakeRequest>()
+
+function respond(request: FakeRequest): void {
+  const listed = /^\/(\w+)\/(history|like|store|comment)\/list$/.exec(request.url)
+  if (listed) {
+    const reply = () => request.ok(service.pages[`${listed[1]}:${request.fields.page}`] ?? [])
+    if (service.holdLists) service.held.push(reply)
+    else reply()
+  } else if (service.succeeds) {
+    request.ok(null)
+  } else {
+    request.reply({ status: -1, msg: '操作失败', data: null })
+  }
+}
+
+/** Lets the screen run, answering every request it sends, until it sends no more. */
+async function settle(): Promise<void> {
+  for (;;) {
+    await flushPromises()
+    const open = fake.sent.filter((r) => !answered.has(r))
+    if (open.length === 0) return
+    for (const request of open) {
+      answered.add(request)
+      respond(request)
+    }
+  }
+}
+
 async function open(name: ScreenName): Promise<VueWrapper> {
   wrapper = mount(screens[name], { global: { stubs: { VanSwipe: PagerStub, VanSwipeItem: PageStub, AutoList: ListStub } } })
-  await flushPromises()
+  await settle()
   return wrapper
 }
 const lists = () => wrapper!.findAllComponents(ListStub)
@@ -103,30 +118,33 @@ const titleButton = async () => {
 }
 const tapRow = async (tab: number, index: number) => {
   await rowsOf(tab)[index].trigger('click')
-  await flushPromises()
+  await settle()
 }
 const bar = () => wrapper!.find('[role="toolbar"]')
 const barButton = (text: string) => bar().findAll('button').find((b) => b.text() === text)
-const listRequests = () => service.sent.filter((s) => /\/list$/.test(s.url))
-const nonListRequests = () => service.sent.filter((s) => !/\/list$/.test(s.url))
+const sent = () => fake.sent.map(({ url, fields }) => ({ url, fields }))
+const listRequests = () => sent().filter((s) => /\/list$/.test(s.url))
+const nonListRequests = () => sent().filter((s) => !/\/list$/.test(s.url))
 const pagesAsked = (kind: Kind) => listRequests().filter((s) => s.url.startsWith(`/${kind}/`)).map((s) => s.fields.page)
 async function swipeTo_(tab: number): Promise<void> {
   wrapper!.findComponent(PagerStub).vm.$emit('change', tab)
-  await flushPromises()
+  await settle()
 }
 async function deleteChosen(): Promise<void> {
   await barButton('删除')!.trigger('click')
-  await flushPromises()
+  await settle()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Object.assign(service, { sent: [], pages: {}, succeeds: true, holdLists: false, held: [], titleTap: null, buttonText: '编辑', opened: [] })
+  Object.assign(service, { pages: {}, succeeds: true, holdLists: false, held: [], titleTap: null, buttonText: '编辑', opened: [] })
+  answered.clear()
+  fake = fakeService({ stored: { userId: '42', corpId: '7' } })
+  installSessionStore(fake.store)
   modals.length = 0
   toasts.length = 0
   confirmAnswer = true
   swipeTo.mockClear()
-  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '42', corpId: '7' }))
   installUi({
     toast: (text) => void toasts.push(text),
     modal: async (options) => {
@@ -140,6 +158,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  installServiceClient()
   vi.useRealTimers()
 })
 
@@ -152,33 +171,33 @@ describe.each([
   it(`opens on "新闻" with /news/${path}/list page 1 and the user in ${userField}; a tab loads its first page when first shown`, async () => {
     fill('news', [10, 5])
     await open(name)
-    expect(listRequests()).toEqual([{ url: `/news/${path}/list`, fields: { page: 1, pageSize: 10, p_corpId: '7', [userField]: '42' } }])
+    expect(listRequests()).toEqual([{ url: `/news/${path}/list`, fields: { page: '1', pageSize: '10', p_corpId: '7', [userField]: '42', corpId: '7' } }])
     expect(listRequests()[0].fields).not.toHaveProperty(otherField)
     await swipeTo_(2)
-    expect(listRequests().at(-1)).toEqual({ url: `/video/${path}/list`, fields: expect.objectContaining({ page: 1, [userField]: '42' }) })
+    expect(listRequests().at(-1)).toEqual({ url: `/video/${path}/list`, fields: expect.objectContaining({ page: '1', [userField]: '42' }) })
     expect(swipeTo).not.toHaveBeenCalled()
     // a tab that holds records is shown as it is
     await wrapper!.findAll('.tabs__tab')[0].trigger('click')
-    await flushPromises()
+    await settle()
     expect(swipeTo).toHaveBeenCalledWith(0)
-    expect(pagesAsked('news')).toEqual([1])
+    expect(pagesAsked('news')).toEqual(['1'])
   })
 
   it('appends pages until the first empty one, then asks no more; a pull-down starts again from page 1', async () => {
     fill('news', [10, 10])
     await open(name)
     lists()[0].vm.$emit('loadMore')
-    await flushPromises()
+    await settle()
     expect(rowsOf(0)).toHaveLength(20)
     lists()[0].vm.$emit('loadMore')
-    await flushPromises()
+    await settle()
     expect(lists()[0].attributes('data-end')).toBe('没有更多数据')
     lists()[0].vm.$emit('loadMore')
-    await flushPromises()
-    expect(pagesAsked('news')).toEqual([1, 2, 3])
+    await settle()
+    expect(pagesAsked('news')).toEqual(['1', '2', '3'])
     lists()[0].vm.$emit('toRefresh')
-    await flushPromises()
-    expect(pagesAsked('news')).toEqual([1, 2, 3, 1])
+    await settle()
+    expect(pagesAsked('news')).toEqual(['1', '2', '3', '1'])
     expect(rowsOf(0)).toHaveLength(10)
   })
 
@@ -221,7 +240,7 @@ describe.each([
     await open(name)
     await swipeTo_(3)
     service.held.forEach((answer) => answer())
-    await flushPromises()
+    await settle()
     expect(rowsOf(0)).toHaveLength(4)
     expect(rowsOf(3)).toHaveLength(0)
   })
@@ -251,7 +270,7 @@ describe('choosing records', () => {
     fill('news', [10, 5])
     await open('history')
     lists()[0].vm.$emit('loadMore')
-    await flushPromises()
+    await settle()
     await titleButton()
     await tapRow(0, 0)
     await tapRow(0, 3)
@@ -296,17 +315,17 @@ describe('choosing records', () => {
 })
 
 describe.each([
-  { name: 'history' as const, taps: [0, 2], url: '/news/history/batchDelete', fields: { ids: 'h1,h3' }, text: '清除已选中的历史记录吗？' },
+  { name: 'history' as const, taps: [0, 2], url: '/news/history/batchDelete', fields: { ids: 'h1,h3', corpId: '7' }, text: '清除已选中的历史记录吗？' },
   { name: 'likes' as const, taps: [0, 2], url: '/news/info/clickLike', fields: { newsId: '103', corpId: '7' }, text: '清除已选中的点赞记录吗？' },
   { name: 'collections' as const, taps: [2], url: '/news/info/clickStore', fields: { newsId: '103', corpId: '7' }, text: '清除已选中的收藏记录吗？' },
-  { name: 'comments' as const, taps: [2], url: '/news/comment/delete', fields: { id: 'c3' }, text: '清除已选中的评论记录吗？' },
+  { name: 'comments' as const, taps: [2], url: '/news/comment/delete', fields: { id: 'c3', corpId: '7' }, text: '清除已选中的评论记录吗？' },
 ])('$name: "删除"', ({ name, taps, url, fields, text }) => {
   async function chooseAndDelete(): Promise<void> {
     fill('news', [3], name === 'comments' ? comment : undefined)
     await open(name)
     await titleButton()
     for (const index of taps) await tapRow(0, index)
-    service.sent.length = 0
+    fake.sent.length = 0
     await deleteChosen()
   }
 
@@ -318,7 +337,7 @@ describe.each([
     expect(toasts).toEqual(['删除成功'])
     expect(service.buttonText).toBe('编辑')
     expect(bar().exists()).toBe(false)
-    expect(listRequests()).toEqual([expect.objectContaining({ url: `/news/${name === 'comments' ? 'comment' : { history: 'history', likes: 'like', collections: 'store' }[name]}/list`, fields: expect.objectContaining({ page: 1 }) })])
+    expect(listRequests()).toEqual([expect.objectContaining({ url: `/news/${name === 'comments' ? 'comment' : { history: 'history', likes: 'like', collections: 'store' }[name]}/list`, fields: expect.objectContaining({ page: '1' }) })])
     await titleButton()
     expect(radios()).toEqual([false, false, false])
   })
@@ -326,7 +345,7 @@ describe.each([
   it('cancelled, changes nothing', async () => {
     confirmAnswer = false
     await chooseAndDelete()
-    expect(service.sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(service.buttonText).toBe('取消')
     expect(radios().filter(Boolean)).toHaveLength(name === 'history' ? taps.length : 1)
   })
@@ -345,10 +364,10 @@ describe.each([
     fill('news', [3], name === 'comments' ? comment : undefined)
     await open(name)
     await titleButton()
-    service.sent.length = 0
+    fake.sent.length = 0
     await deleteChosen()
     expect(modals).toHaveLength(1)
-    expect(service.sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(service.buttonText).toBe('编辑')
     expect(bar().exists()).toBe(false)
   })
@@ -366,7 +385,7 @@ describe('the cells own controls in a personal list', () => {
     const row = rowsOf(tab)[0]
     const like = row.findAll('.cell-control').at(-1)!
     await like.trigger('click')
-    await flushPromises()
+    await settle()
     expect(nonListRequests()).toEqual([{ url: `/${kind}/info/clickLike`, fields: { [`${kind}Id`]: '101', corpId: '7' } }])
     expect(like.text()).toBe('3')
     expect(rowsOf(tab)).toHaveLength(2)

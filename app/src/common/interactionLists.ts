@@ -1,39 +1,48 @@
-import { commentApi, contentApi, type ContentId, type Row } from '@/common/api/content'
+import type { CommentApi, ContentApi, ContentId, Row } from '@/common/api/content'
 import { contentIdOf, type KindKey } from '@/common/kinds'
+import type { RequestResult } from '@/common/utils/tolvex'
 
 /** The four lists of what the signed-in user did with content. */
 export type InteractionListName = 'history' | 'likes' | 'collections' | 'comments'
 
 export type ChoiceId = string | number
 
+/** The api objects the lists send through, owned by their screen. */
+export interface InteractionApis {
+  content: ContentApi
+  comments: CommentApi
+}
+
 /** How one interaction list differs from the others. */
 export interface InteractionListConfig {
   name: InteractionListName
   route: string
   title: string
-  /** the cell per kind, or the comment cell on every tab */
+  /** the kind's own cell on each tab, or the comment cell on every tab */
   cells: 'byKind' | 'comment'
-  /** many records at once with "全选", or one; comments keep the chosen record on a second tap */
+  /** many records with "全选", or one; `singleKept`: a second tap keeps the chosen record (comments) */
   choice: 'many' | 'single' | 'singleKept'
   confirmText: string
   /** the id a record is chosen by ('' for a record that cannot be chosen) */
   choiceIdOf(record: Row, kind: KindKey): ChoiceId | ''
   /** the query `id` of the detail a tap opens */
   detailIdOf(record: Row, kind: KindKey): ChoiceId | ''
-  /** asks for one page of the kind's records: /{kind}/history|like|store/list by p_userId, /{kind}/comment/list by p_criticId */
-  fetchPage(kind: KindKey, page: number, done: (rows: unknown) => void): void
-  /** removes the chosen records; `done` runs only when the service accepted it */
-  remove(kind: KindKey, chosen: ChoiceId[], done: () => void): void
+  /** one page of the kind's records: /{kind}/history|like|store/list by `p_userId`, /{kind}/comment/list by `p_criticId` */
+  fetchPage(apis: InteractionApis, kind: KindKey, page: number): Promise<RequestResult<readonly object[]>>
+  /** removes the chosen records of the kind */
+  remove(apis: InteractionApis, kind: KindKey, chosen: readonly ChoiceId[]): Promise<RequestResult<unknown>>
 }
 
 const idOf = (value: unknown): ChoiceId | '' => (typeof value === 'string' || typeof value === 'number' ? value : '')
 
 const contentId = (record: Row, kind: KindKey): ChoiceId | '' => contentIdOf(record, kind)
 
-// the content's own toggle takes it out of the likes or collections: one request for the one record
-const single = (chosen: ChoiceId[], send: (id: ChoiceId) => void): void => {
-  const first = chosen[0]
-  if (first !== undefined) send(first)
+const nothingChosen: RequestResult<unknown> = { ok: false, reason: 'aborted' }
+
+// likes and collections go by the content's own toggle, which takes it out of the list: one request, one record
+function first(chosen: readonly ChoiceId[], send: (id: ChoiceId) => Promise<RequestResult<unknown>>): Promise<RequestResult<unknown>> {
+  const id = chosen[0]
+  return id === undefined ? Promise.resolve(nothingChosen) : send(id)
 }
 
 export const interactionLists: Readonly<Record<InteractionListName, InteractionListConfig>> = {
@@ -46,8 +55,8 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     confirmText: '清除已选中的历史记录吗？',
     choiceIdOf: (record) => idOf(record.historyId),
     detailIdOf: contentId,
-    fetchPage: (kind, page, done) => contentApi.personalList(kind, 'history', page, (reply) => done(reply.data.data)),
-    remove: (kind, chosen, done) => contentApi.deleteHistory(kind, chosen, () => done()),
+    fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'history', page),
+    remove: (apis, kind, chosen) => apis.content.deleteHistory(kind, [...chosen]),
   },
   likes: {
     name: 'likes',
@@ -58,8 +67,8 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     confirmText: '清除已选中的点赞记录吗？',
     choiceIdOf: contentId,
     detailIdOf: contentId,
-    fetchPage: (kind, page, done) => contentApi.personalList(kind, 'like', page, (reply) => done(reply.data.data)),
-    remove: (kind, chosen, done) => single(chosen, (id) => contentApi.like(kind, id, () => done())),
+    fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'like', page),
+    remove: (apis, kind, chosen) => first(chosen, (id) => apis.content.like(kind, id)),
   },
   collections: {
     name: 'collections',
@@ -70,8 +79,8 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     confirmText: '清除已选中的收藏记录吗？',
     choiceIdOf: contentId,
     detailIdOf: contentId,
-    fetchPage: (kind, page, done) => contentApi.personalList(kind, 'store', page, (reply) => done(reply.data.data)),
-    remove: (kind, chosen, done) => single(chosen, (id) => contentApi.collect(kind, id, () => done())),
+    fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'store', page),
+    remove: (apis, kind, chosen) => first(chosen, (id) => apis.content.collect(kind, id)),
   },
   comments: {
     name: 'comments',
@@ -82,7 +91,7 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     confirmText: '清除已选中的评论记录吗？',
     choiceIdOf: (record) => idOf(record.id),
     detailIdOf: (record) => idOf(record.discussWith),
-    fetchPage: (kind, page, done) => commentApi.own(kind, page, (reply) => done(reply.data.data)),
-    remove: (kind, chosen, done) => single(chosen, (id: ContentId) => commentApi.remove(kind, id, () => done())),
+    fetchPage: (apis, kind, page) => apis.comments.own(kind, page),
+    remove: (apis, kind, chosen) => first(chosen, (id: ContentId) => apis.comments.remove(kind, id)),
   },
 }

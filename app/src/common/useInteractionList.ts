@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
-import type { Row } from '@/common/api/content'
-import type { ChoiceId, InteractionListConfig } from '@/common/interactionLists'
+import { useCommentApi, useContentApi, type Row } from '@/common/api/content'
+import type { ChoiceId, InteractionApis, InteractionListConfig } from '@/common/interactionLists'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
 import { togo } from '@/common/togo'
@@ -11,6 +11,8 @@ export const ACCENT = '#1FD0A2'
 
 export interface InteractionListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
+  /** the apis the lists send through; default the ones owned by the screen being set up */
+  apis?: InteractionApis
 }
 
 /** What a cell reports on a tap in edit mode. */
@@ -25,6 +27,7 @@ export interface ChoiceTap {
  */
 export function useInteractionList(config: InteractionListConfig, options: InteractionListOptions = {}) {
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const apis = options.apis ?? { content: useContentApi(), comments: useCommentApi() }
   const kinds = KIND_TAB_ORDER
   const tabBars = kinds.map((key) => ({ name: contentKinds[key].label, id: key }))
   const tabs = kinds.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
@@ -50,10 +53,11 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     const page = record.page
     record.page += 1
     inFlight[index] = true
-    config.fetchPage(tabKind, page, (rows) => {
+    void config.fetchPage(apis, tabKind, page).then((result) => {
       if (generations[index] !== generation) return
       inFlight[index] = false
-      applyPage(record, rows)
+      // a failed page leaves the list as it was; its page number stays advanced
+      if (result.ok) applyPage(record, result.data)
     })
   }
 
@@ -156,11 +160,11 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
       return
     }
     const index = currentIndex.value
-    config.remove(kinds[index] ?? 'news', [...chosen.value], () => {
-      toast('删除成功', { success: true })
-      endEditing()
-      reload(index)
-    })
+    const result = await config.remove(apis, kinds[index] ?? 'news', [...chosen.value])
+    if (!result.ok) return
+    toast('删除成功', { success: true })
+    endEditing()
+    reload(index)
   }
 
   return {
