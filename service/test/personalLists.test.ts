@@ -70,7 +70,7 @@ describe("personal lists never show another user's records", () => {
     }
     return { t, alice, bob }
   }
-  const owners = async (t: TestApp, url: string, fields: Record<string, string>, s: Session) => {
+  const owners = async (t: TestApp, url: string, fields: Record<string, string>, s: Session | null) => {
     const { body } = await post(t, url, { page: 1, pageSize: 10, ...fields }, s)
     return body
   }
