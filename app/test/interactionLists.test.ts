@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onBeforeMount, type Component, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { interactionLists } from '@/common/interactionLists'
 import { installSessionStore } from '@/common/session'
+import { findPage } from '@/pages'
 import { installServiceClient } from '@/common/useService'
 import { installUi, type ModalOptions } from '@/platform/ui'
 import MyCollections from '@/pages/my-collections/my-collections.vue'
@@ -391,5 +393,13 @@ describe('the cells own controls in a personal list', () => {
     expect(rowsOf(tab)).toHaveLength(2)
     await row.findAll('.cell-control').at(-2)!.trigger('click')
     expect(service.opened).toEqual([{ route: '/pages/comments-detail/comments-detail', params: { id: '101', type: kind } }])
+  })
+})
+
+describe('the page table', () => {
+  it.each(Object.values(interactionLists))('opens $route as "$title" with the one title-bar button "编辑"', ({ route, title }) => {
+    const page = findPage(route.slice(1))
+    expect(page).toMatchObject({ title })
+    expect(page?.buttons?.map((b) => b.text)).toEqual(['编辑'])
   })
 })
