@@ -322,8 +322,11 @@ describe.each([
   { name: 'collections' as const, taps: [2], url: '/news/info/clickStore', fields: { newsId: '103', corpId: '7' }, text: '清除已选中的收藏记录吗？' },
   { name: 'comments' as const, taps: [2], url: '/news/comment/delete', fields: { id: 'c3', corpId: '7' }, text: '清除已选中的评论记录吗？' },
 ])('$name: "删除"', ({ name, taps, url, fields, text }) => {
+  // as the service lists them: every row of the likes is liked
+  const rowOf = (n: number) => (name === 'comments' ? comment(n) : { ...record('news', n), likeStatus: name === 'likes' ? 'T' : 'F' })
+
   async function chooseAndDelete(): Promise<void> {
-    fill('news', [3], name === 'comments' ? comment : undefined)
+    fill('news', [3], rowOf)
     await open(name)
     await titleButton()
     for (const index of taps) await tapRow(0, index)
@@ -363,7 +366,7 @@ describe.each([
   })
 
   it('confirmed with nothing chosen, ends edit mode and sends nothing', async () => {
-    fill('news', [3], name === 'comments' ? comment : undefined)
+    fill('news', [3], rowOf)
     await open(name)
     await titleButton()
     fake.sent.length = 0
@@ -372,6 +375,23 @@ describe.each([
     expect(sent()).toEqual([])
     expect(service.buttonText).toBe('编辑')
     expect(bar().exists()).toBe(false)
+  })
+})
+
+describe('likes', () => {
+  it('a like already taken back with the row\'s own control is removed without liking it again', async () => {
+    fill('news', [3], (n) => ({ ...record('news', n), likeStatus: 'T' }))
+    await open('likes')
+    await rowsOf(0)[1].findAll('.cell-control').at(-1)!.trigger('click')
+    await settle()
+    expect(nonListRequests()).toEqual([{ url: '/news/info/clickLike', fields: { newsId: '102', corpId: '7' } }])
+    await titleButton()
+    await tapRow(0, 1)
+    fake.sent.length = 0
+    await deleteChosen()
+    expect(nonListRequests()).toEqual([])
+    expect(toasts).toEqual(['删除成功'])
+    expect(listRequests()).toEqual([expect.objectContaining({ url: '/news/like/list', fields: expect.objectContaining({ page: '1' }) })])
   })
 })
 

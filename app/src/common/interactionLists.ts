@@ -1,16 +1,18 @@
-import type { CommentApi, ContentApi, ContentId, Row } from '@/common/api/content'
+import type { CommentApi, ContentApi, Row } from '@/common/api/content'
+import { isYes } from '@/common/flags'
 import { contentIdOf, type KindKey } from '@/common/kinds'
+import type { ChoiceId } from '@/common/useSelection'
+import type { Mark, ToggleMark } from '@/common/useToggleMark'
 import type { RequestResult } from '@/common/utils/tolvex'
 
 /** The four lists of what the signed-in user did with content. */
 export type InteractionListName = 'history' | 'likes' | 'collections' | 'comments'
 
-export type ChoiceId = string | number
-
-/** The api objects the lists send through, owned by their screen. */
+/** What the lists send through, owned by their screen: the apis and the like and collect toggles of the current kind. */
 export interface InteractionApis {
   content: ContentApi
   comments: CommentApi
+  toggles: Record<Mark, ToggleMark>
 }
 
 /** How one interaction list differs from the others. */
@@ -29,20 +31,19 @@ export interface InteractionListConfig {
   detailIdOf(record: Row, kind: KindKey): ChoiceId | ''
   /** one page of the kind's records: /{kind}/history|like|store/list by `p_userId`, /{kind}/comment/list by `p_criticId` */
   fetchPage(apis: InteractionApis, kind: KindKey, page: number): Promise<RequestResult<readonly object[]>>
-  /** removes the chosen records of the kind */
-  remove(apis: InteractionApis, kind: KindKey, chosen: readonly ChoiceId[]): Promise<RequestResult<unknown>>
+  /** removes the chosen records of the kind (`records`: those of them loaded in the tab); true when the service took them out */
+  remove(apis: InteractionApis, kind: KindKey, chosen: readonly ChoiceId[], records: readonly Row[]): Promise<boolean>
 }
 
 const idOf = (value: unknown): ChoiceId | '' => (typeof value === 'string' || typeof value === 'number' ? value : '')
 
 const contentId = (record: Row, kind: KindKey): ChoiceId | '' => contentIdOf(record, kind)
 
-const nothingChosen: RequestResult<unknown> = { ok: false, reason: 'aborted' }
+const accepted = async (request: Promise<RequestResult<unknown>>): Promise<boolean> => (await request).ok
 
-// likes and collections go by the content's own toggle, which takes it out of the list: one request, one record
-function first(chosen: readonly ChoiceId[], send: (id: ChoiceId) => Promise<RequestResult<unknown>>): Promise<RequestResult<unknown>> {
-  const id = chosen[0]
-  return id === undefined ? Promise.resolve(nothingChosen) : send(id)
+// likes and collections go by the content's own toggle, which takes it out of the list: one request for one record
+async function toggleOff(toggle: ToggleMark, record: Row | undefined): Promise<boolean> {
+  return record !== undefined && (await toggle.toggle(record)) === 'F'
 }
 
 export const interactionLists: Readonly<Record<InteractionListName, InteractionListConfig>> = {
@@ -56,7 +57,7 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     choiceIdOf: (record) => idOf(record.historyId),
     detailIdOf: contentId,
     fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'history', page),
-    remove: (apis, kind, chosen) => apis.content.deleteHistory(kind, [...chosen]),
+    remove: (apis, kind, chosen) => accepted(apis.content.deleteHistory(kind, [...chosen])),
   },
   likes: {
     name: 'likes',
@@ -68,7 +69,8 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     choiceIdOf: contentId,
     detailIdOf: contentId,
     fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'like', page),
-    remove: (apis, kind, chosen) => first(chosen, (id) => apis.content.like(kind, id)),
+    // a like already taken back with the row's own control is out of the list; a toggle would like it again
+    remove: async (apis, _kind, _chosen, [record]) => (record && !isYes(record.likeStatus) ? true : toggleOff(apis.toggles.like, record)),
   },
   collections: {
     name: 'collections',
@@ -80,7 +82,8 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     choiceIdOf: contentId,
     detailIdOf: contentId,
     fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'store', page),
-    remove: (apis, kind, chosen) => first(chosen, (id) => apis.content.collect(kind, id)),
+    // the rows carry no collect mark: the toggle starts from "collected"
+    remove: (apis, _kind, _chosen, [record]) => toggleOff(apis.toggles.collect, record && { ...record, isStore: 'T' }),
   },
   comments: {
     name: 'comments',
@@ -92,6 +95,6 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     choiceIdOf: (record) => idOf(record.id),
     detailIdOf: (record) => idOf(record.discussWith),
     fetchPage: (apis, kind, page) => apis.comments.own(kind, page),
-    remove: (apis, kind, chosen) => first(chosen, (id: ContentId) => apis.comments.remove(kind, id)),
+    remove: async (apis, kind, [id]) => id !== undefined && accepted(apis.comments.remove(kind, id)),
   },
 }

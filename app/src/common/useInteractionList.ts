@@ -1,9 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { useCommentApi, useContentApi, type Row } from '@/common/api/content'
-import type { ChoiceId, InteractionApis, InteractionListConfig } from '@/common/interactionLists'
+import type { InteractionApis, InteractionListConfig } from '@/common/interactionLists'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
 import { togo } from '@/common/togo'
+import { useSelection } from '@/common/useSelection'
+import { useToggleMark } from '@/common/useToggleMark'
 import { modal, toast } from '@/platform/ui'
 
 export const OPENING_GUARD_MS = 200
@@ -11,7 +13,7 @@ export const ACCENT = '#1FD0A2'
 
 export interface InteractionListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
-  /** the apis the lists send through; default the ones owned by the screen being set up */
+  /** what the lists send through; default the apis and toggles owned by the screen being set up */
   apis?: InteractionApis
 }
 
@@ -23,21 +25,26 @@ export interface ChoiceTap {
 
 /**
  * One interaction list screen: a tab per kind, each a paged list of the user's records, and the edit
- * mode that chooses records and removes them. `config` gives how the four screens differ.
+ * mode that chooses records and removes them. `config` gives how the four screens differ. Call in setup.
  */
 export function useInteractionList(config: InteractionListConfig, options: InteractionListOptions = {}) {
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
-  const apis = options.apis ?? { content: useContentApi(), comments: useCommentApi() }
   const kinds = KIND_TAB_ORDER
   const tabBars = kinds.map((key) => ({ name: contentKinds[key].label, id: key }))
   const tabs = kinds.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
   const currentIndex = ref(0)
   const kind = computed<KindKey>(() => kinds[currentIndex.value] ?? 'news')
-
-  const editing = ref(false)
-  const chosen = ref<ChoiceId[]>([])
-  const allChosen = ref(false)
-  const key = (id: ChoiceId) => String(id)
+  const apis = options.apis ?? {
+    content: useContentApi(),
+    comments: useCommentApi(),
+    toggles: { like: useToggleMark(() => kind.value, 'like'), collect: useToggleMark(() => kind.value, 'collect') },
+  }
+  // the choice is always of the current tab: a tab switch empties it
+  const selection = useSelection<Row>({
+    mode: config.choice === 'many' ? 'many' : 'single',
+    keepOnRetap: config.choice === 'singleKept',
+    idOf: (record) => config.choiceIdOf(record, kind.value),
+  })
 
   // a page asked for before its record was reset belongs to the old list; one page in flight per tab
   const generations = tabs.map(() => 0)
@@ -74,64 +81,17 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     loadPage(0)
   }
 
-  /** Edit mode ends and the choice is emptied. */
-  function endEditing(): void {
-    editing.value = false
-    allChosen.value = false
-    chosen.value = []
-  }
-
-  /** The title-bar button: leaving edit mode keeps the choice, so entering it again shows it. */
-  function toggleEditing(): void {
-    editing.value = !editing.value
-  }
-
   function switchTo(index: number): void {
     if (!tabs[index]) return
-    endEditing()
+    selection.end()
     if (index === currentIndex.value) return
     currentIndex.value = index
     if (tabs[index].data.length === 0) loadPage(index)
   }
 
-  /** The record's radio: checked when its id (by the kind of the tab it is on) is among the chosen. */
+  /** The radio of a record on tab `index`: only the current tab's records can be chosen. */
   function isChosen(record: Row, index = currentIndex.value): boolean {
-    const id = config.choiceIdOf(record, kinds[index] ?? kind.value)
-    return id !== '' && chosen.value.some((c) => key(c) === key(id))
-  }
-
-  function choose(tap: ChoiceTap): void {
-    const id = config.choiceIdOf(tap.itemInfo, kind.value)
-    if (id === '') return
-    if (config.choice === 'singleKept') {
-      chosen.value = [id]
-    } else if (config.choice === 'single') {
-      if (tap.checkStatus) chosen.value = [id]
-      else chosen.value = chosen.value.filter((c) => key(c) !== key(id))
-    } else if (tap.checkStatus) {
-      if (!isChosen(tap.itemInfo)) chosen.value = [...chosen.value, id]
-    } else {
-      chosen.value = chosen.value.filter((c) => key(c) !== key(id))
-    }
-  }
-
-  /** "全选": exactly the records loaded so far in the current tab; "取消全选": none. */
-  function toggleAll(): void {
-    if (config.choice !== 'many') return
-    allChosen.value = !allChosen.value
-    if (!allChosen.value) {
-      chosen.value = []
-      return
-    }
-    const seen = new Set<string>()
-    const all: ChoiceId[] = []
-    for (const record of tabs[currentIndex.value]?.data ?? []) {
-      const id = config.choiceIdOf(record, kind.value)
-      if (id === '' || seen.has(key(id))) continue
-      seen.add(key(id))
-      all.push(id)
-    }
-    chosen.value = all
+    return index === currentIndex.value && selection.isChosen(record)
   }
 
   function openDetail(record: Row): void {
@@ -147,23 +107,29 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
 
   /** A tap on a record: outside edit mode it opens the content, in edit mode it chooses. */
   function tap(record: Row, payload?: ChoiceTap): void {
-    if (!editing.value) openDetail(record)
-    else choose(payload ?? { itemInfo: record, checkStatus: !isChosen(record) })
+    if (!selection.editing.value) openDetail(record)
+    else selection.choose(payload?.itemInfo ?? record, payload?.checkStatus)
+  }
+
+  /** "全选": exactly the records loaded so far in the current tab; "取消全选": none. */
+  function toggleAll(): void {
+    selection.toggleAll(tabs[currentIndex.value]?.data ?? [])
   }
 
   /** "删除": confirmed by a modal; a failed removal leaves edit mode and the choice as they were. */
   async function removeChosen(): Promise<void> {
     const confirmed = await modal({ content: config.confirmText, showCancel: true, confirmColor: ACCENT, cancelColor: ACCENT })
     if (!confirmed) return
-    if (chosen.value.length === 0) {
-      endEditing()
+    const chosen = [...selection.chosen.value]
+    if (chosen.length === 0) {
+      selection.end()
       return
     }
     const index = currentIndex.value
-    const result = await config.remove(apis, kinds[index] ?? 'news', [...chosen.value])
-    if (!result.ok) return
+    const records = (tabs[index]?.data ?? []).filter((record) => selection.isChosen(record))
+    if (!(await config.remove(apis, kinds[index] ?? 'news', chosen, records))) return
     toast('删除成功', { success: true })
-    endEditing()
+    selection.end()
     reload(index)
   }
 
@@ -172,14 +138,13 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     tabs,
     currentIndex,
     kind,
-    editing,
-    chosen,
-    allChosen,
+    editing: selection.editing,
+    allChosen: selection.allChosen,
     open,
     loadMore: () => loadPage(),
     refresh: () => reload(),
     switchTo,
-    toggleEditing,
+    toggleEditing: selection.toggleEditing,
     toggleAll,
     isChosen,
     tap,
