@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onBeforeMount, type Component, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { appEvents } from '@/common/events'
 import { interactionLists } from '@/common/interactionLists'
 import { installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
@@ -379,6 +380,18 @@ describe.each([
 })
 
 describe('likes', () => {
+  it('a like taken back on a detail above leaves the list as it is until it is pulled down', async () => {
+    fill('video', [2], (n) => ({ ...record('video', n), likeStatus: 'T' }))
+    await open('likes')
+    await swipeTo_(2)
+    fake.sent.length = 0
+    expect(wrapper!.vm).not.toHaveProperty('clickThumbup')
+    appEvents.emit('contentChanged', { kind: 'video', id: '101', mark: 'like', state: 'F', screen: 99 })
+    await settle()
+    expect(sent()).toEqual([])
+    expect(rowsOf(2)).toHaveLength(2)
+  })
+
   it('a like already taken back with the row\'s own control is removed without liking it again', async () => {
     fill('news', [3], (n) => ({ ...record('news', n), likeStatus: 'T' }))
     await open('likes')
