@@ -47,10 +47,10 @@ const PagerStub = defineComponent({
 const PageStub = defineComponent({ name: 'VanSwipeItem', setup: (_, { slots }) => () => h('div', { class: 'page' }, slots.default?.()) })
 const ListStub = defineComponent({
   name: 'AutoList',
-  props: { tab: { type: Object as PropType<{ data?: unknown[]; loadingText?: string }>, default: () => ({}) } },
+  props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' }, reloaded: Boolean },
   emits: ['loadMore', 'toRefresh'],
   setup(props, { slots }) {
-    return () => h('div', { class: 'list', 'data-end': props.tab.loadingText }, (props.tab.data ?? []).map((item, index) => h('div', { class: 'row', key: index }, slots.list?.({ item, index }))))
+    return () => h('div', { class: 'list', 'data-status': props.status }, props.items.map((item, index) => h('div', { class: 'row', key: index }, slots.list?.({ item, index }))))
   },
 })
 
@@ -194,7 +194,7 @@ describe.each([
     expect(rowsOf(0)).toHaveLength(20)
     lists()[0].vm.$emit('loadMore')
     await settle()
-    expect(lists()[0].attributes('data-end')).toBe('没有更多数据')
+    expect(lists()[0].attributes('data-status')).toBe('done')
     lists()[0].vm.$emit('loadMore')
     await settle()
     expect(pagesAsked('news')).toEqual(['1', '2', '3'])

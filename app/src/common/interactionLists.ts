@@ -30,7 +30,7 @@ export interface InteractionListConfig {
   /** the query `id` of the detail a tap opens */
   detailIdOf(record: Row, kind: KindKey): ChoiceId | ''
   /** one page of the kind's records: /{kind}/history|like|store/list by `p_userId`, /{kind}/comment/list by `p_criticId` */
-  fetchPage(apis: InteractionApis, kind: KindKey, page: number): Promise<RequestResult<readonly object[]>>
+  fetchPage(apis: InteractionApis, kind: KindKey, page: number): Promise<RequestResult<readonly Row[]>>
   /** removes the chosen records of the kind (`records`: those of them loaded in the tab); true when the service took them out */
   remove(apis: InteractionApis, kind: KindKey, chosen: readonly ChoiceId[], records: readonly Row[]): Promise<boolean>
 }

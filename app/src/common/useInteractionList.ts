@@ -1,9 +1,11 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useCommentApi, useContentApi, type Row } from '@/common/api/content'
 import type { InteractionApis, InteractionListConfig } from '@/common/interactionLists'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
-import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import { resultPage } from '@/common/listPages'
+import { PAGE_SIZE } from '@/common/listTab'
 import { togo } from '@/common/togo'
+import { usePagedList } from '@/common/usePagedList'
 import { useSelection } from '@/common/useSelection'
 import { useToggleMark } from '@/common/useToggleMark'
 import { modal, toast } from '@/platform/ui'
@@ -31,7 +33,6 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const kinds = KIND_TAB_ORDER
   const tabBars = kinds.map((key) => ({ name: contentKinds[key].label, id: key }))
-  const tabs = kinds.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
   const currentIndex = ref(0)
   const kind = computed<KindKey>(() => kinds[currentIndex.value] ?? 'news')
   const apis = options.apis ?? {
@@ -46,35 +47,21 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     idOf: (record) => config.choiceIdOf(record, kind.value),
   })
 
-  // a page asked for before its record was reset belongs to the old list; one page in flight per tab
-  const generations = tabs.map(() => 0)
-  const inFlight = tabs.map(() => false)
+  // one paged list per kind; a page that arrives after a tab switch still goes to the tab that asked
+  const tabs = kinds.map((tabKind) =>
+    usePagedList<Row>({
+      pageSize: PAGE_SIZE,
+      fetchPage: async (page) => resultPage<Row>(await config.fetchPage(apis, tabKind, page)),
+    }),
+  )
   let openingGuard = false
 
-  /** Sends the tab's `page`, advanced by one in the same step; the reply goes to the tab that asked. */
   function loadPage(index = currentIndex.value): void {
-    const record = tabs[index]
-    const tabKind = kinds[index]
-    if (!record || !tabKind || !record.hasDataFlag || inFlight[index]) return
-    const generation = generations[index]
-    const page = record.page
-    record.page += 1
-    inFlight[index] = true
-    void config.fetchPage(apis, tabKind, page).then((result) => {
-      if (generations[index] !== generation) return
-      inFlight[index] = false
-      // a failed page leaves the list as it was; its page number stays advanced
-      if (result.ok) applyPage(record, result.data)
-    })
+    void tabs[index]?.loadMore()
   }
 
   function reload(index = currentIndex.value): void {
-    const record = tabs[index]
-    if (!record) return
-    resetListTab(record)
-    generations[index] += 1
-    inFlight[index] = false
-    loadPage(index)
+    void tabs[index]?.reload()
   }
 
   function open(): void {
@@ -86,7 +73,7 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     selection.end()
     if (index === currentIndex.value) return
     currentIndex.value = index
-    if (tabs[index].data.length === 0) loadPage(index)
+    if (tabs[index].items.value.length === 0) loadPage(index)
   }
 
   /** The radio of a record on tab `index`: only the current tab's records can be chosen. */
@@ -113,7 +100,7 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
 
   /** "全选": exactly the records loaded so far in the current tab; "取消全选": none. */
   function toggleAll(): void {
-    selection.toggleAll(tabs[currentIndex.value]?.data ?? [])
+    selection.toggleAll(tabs[currentIndex.value]?.items.value ?? [])
   }
 
   /** "删除": confirmed by a modal; a failed removal leaves edit mode and the choice as they were. */
@@ -126,7 +113,7 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
       return
     }
     const index = currentIndex.value
-    const records = (tabs[index]?.data ?? []).filter((record) => selection.isChosen(record))
+    const records = (tabs[index]?.items.value ?? []).filter((record) => selection.isChosen(record))
     if (!(await config.remove(apis, kinds[index] ?? 'news', chosen, records))) return
     toast('删除成功', { success: true })
     selection.end()
