@@ -17,7 +17,6 @@ export interface InteractionApis {
 
 /** How one interaction list differs from the others. */
 export interface InteractionListConfig {
-  name: InteractionListName
   route: string
   title: string
   /** the kind's own cell on each tab, or the comment cell on every tab */
@@ -48,7 +47,6 @@ async function toggleOff(toggle: ToggleMark, record: Row | undefined): Promise<b
 
 export const interactionLists: Readonly<Record<InteractionListName, InteractionListConfig>> = {
   history: {
-    name: 'history',
     route: '/pages/my-history/my-history',
     title: '历史记录',
     cells: 'byKind',
@@ -60,7 +58,6 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     remove: (apis, kind, chosen) => accepted(apis.content.deleteHistory(kind, [...chosen])),
   },
   likes: {
-    name: 'likes',
     route: '/pages/my-thumbsup/my-thumbsup',
     title: '我的点赞',
     cells: 'byKind',
@@ -73,7 +70,6 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     remove: async (apis, _kind, _chosen, [record]) => (record && !isYes(record.likeStatus) ? true : toggleOff(apis.toggles.like, record)),
   },
   collections: {
-    name: 'collections',
     route: '/pages/my-collections/my-collections',
     title: '我的收藏',
     cells: 'byKind',
@@ -86,7 +82,6 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     remove: (apis, _kind, _chosen, [record]) => toggleOff(apis.toggles.collect, record && { ...record, isStore: 'T' }),
   },
   comments: {
-    name: 'comments',
     route: '/pages/my-comments/my-comments',
     title: '我的评论',
     cells: 'comment',

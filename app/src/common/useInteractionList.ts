@@ -10,8 +10,9 @@ import { useSelection } from '@/common/useSelection'
 import { useToggleMark } from '@/common/useToggleMark'
 import { modal, toast } from '@/platform/ui'
 
-export const OPENING_GUARD_MS = 200
-export const ACCENT = '#1FD0A2'
+const OPENING_GUARD_MS = 200
+/** the confirmation's two buttons */
+const ACCENT = '#1FD0A2'
 
 export interface InteractionListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
