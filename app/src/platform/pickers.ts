@@ -125,9 +125,10 @@ export function createNativePickers(options: NativePickerOptions = {}): Pickers 
   }
 }
 
-/** The native pickers in the native shell (whose build carries @capacitor/camera), the file input elsewhere; chosen once. */
+/** The native pickers in the native shell (whose build carries @capacitor/camera), the user choosing camera or album; the file input elsewhere; chosen once. */
 export function createPickers(native: boolean = isNative()): Pickers {
-  return native ? createNativePickers() : createWebPickers()
+  // on the web the browser's own chooser offers camera or album
+  return native ? createNativePickers({ askSource: async () => (await import('./sourceSheet')).askPictureSource() }) : createWebPickers()
 }
 
 let current: Pickers | null = null

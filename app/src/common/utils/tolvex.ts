@@ -8,6 +8,8 @@ import { upload } from '@/platform/upload'
 import { modalsFor, statusOf, withCallbacks } from './replies'
 import { createUploads } from './uploads'
 
+export { uploadedAddress, type PictureOptions, type UploadCallback } from './uploads'
+
 export { modalsFor, statusOf, withCallbacks }
 
 /** The JSON body of every service reply. */
@@ -239,6 +241,8 @@ export const request = client.request
 export const uploadLiterat = uploads.uploadLiterat
 /** Uploads a picked video to the object store under a policy the service signs; the callback gets the parsed reply. */
 export const upLoadVideo = uploads.upLoadVideo
+/** Picks a personal picture (portrait, identity-card photo) and uploads it; the callback gets the parsed reply. */
+export const upLoadImg = uploads.upLoadImg
 export const post = client.post
 export const navJump = client.navJump
 export const signOut = client.signOut

@@ -20,6 +20,10 @@ export interface PictureOptions {
   type: string
   /** gives up the upload (the screen that started it has closed) */
   signal?: AbortSignal
+  /** the picked picture starts going out */
+  onStart?: () => void
+  /** the share of the picture sent so far, from 0 to 1 */
+  onProgress?: (fraction: number) => void
 }
 
 /** The parsed JSON reply of an upload, handed over as it came. */
@@ -37,6 +41,15 @@ export interface UploadDeps {
   now: () => number
   /** a number in [0, 1) */
   random: () => number
+}
+
+/** The address of an uploaded personal picture: `baseUrl` and the reply's `data.url` on status 0, else null. */
+export function uploadedAddress(reply: unknown, base: string): string | null {
+  if (!reply || typeof reply !== 'object') return null
+  const { status, data } = reply as { status?: unknown; data?: unknown }
+  if (status !== 0 && status !== '0') return null
+  const url = data && typeof data === 'object' ? (data as Record<string, unknown>).url : undefined
+  return typeof url === 'string' && url !== '' ? base + url : null
 }
 
 /** What the service signs for a video upload. */
@@ -80,6 +93,8 @@ function asPolicy(data: unknown): VideoPolicy {
 }
 
 export interface Uploads {
+  /** Picks a personal picture (portrait, identity-card photo) and uploads it; the callback gets the parsed reply, whose `data.url` is the path. */
+  upLoadImg(options: PictureOptions, callback: UploadCallback): Promise<void>
   /** Picks a content picture (a cover) and uploads it; the callback gets the parsed reply, whose `data` is the path. */
   uploadLiterat(options: PictureOptions, callback: UploadCallback): Promise<void>
   /** Uploads a picked video to the object store under a policy from the service; the callback gets the parsed reply. */
@@ -92,6 +107,7 @@ export function createUploads(deps: UploadDeps): Uploads {
     const picked = await deps.pickers().pickPicture({ source: 'either' })
     if (!picked || options.signal?.aborted) return
     const store = deps.store()
+    options.onStart?.()
     const result = await deps.upload({
       url: deps.baseUrl + address,
       file: { field: 'image', data: picked.file, name: picked.name },
@@ -102,11 +118,19 @@ export function createUploads(deps: UploadDeps): Uploads {
       ],
       headers: { userId: store.get('userId'), authorization: store.get('authorization'), ...extraHeaders },
       signal: options.signal,
+      onProgress: ({ loaded, total }) => {
+        if (total) options.onProgress?.(Math.min(1, loaded / total))
+      },
     })
     if (result.status === 'failed') deps.ui().toast(NETWORK_TOAST)
-    if (result.status !== 'replied') return
+    // a reply to a screen that has closed is dropped
+    if (result.status !== 'replied' || options.signal?.aborted) return
     const parsed = parseJson(result.reply.body)
     if (parsed.ok) callback(parsed.value)
+  }
+
+  async function upLoadImg(options: PictureOptions, callback: UploadCallback): Promise<void> {
+    await pictureUpload('/oss/image/uploadPersonal', options, { 'content-type': 'multipart/form-data' }, callback)
   }
 
   async function uploadLiterat(options: PictureOptions, callback: UploadCallback): Promise<void> {
@@ -157,5 +181,5 @@ export function createUploads(deps: UploadDeps): Uploads {
     if (code !== null) ui.toast(STORE_REFUSALS[code] ?? STORE_REFUSED)
   }
 
-  return { uploadLiterat, upLoadVideo }
+  return { upLoadImg, uploadLiterat, upLoadVideo }
 }
