@@ -30,6 +30,10 @@ import { authoringRoutes } from './routes/authoring.ts'
 import { CALLBACK_PATH, uploadRoutes } from './routes/uploads.ts'
 import { ObjectStore, objectStoreRoutes } from './uploads/objectStore.ts'
 import { policySecret } from './uploads/policy.ts'
+import { profileEditRoutes } from './routes/profileEdits.ts'
+import { doctorRoutes } from './routes/doctor.ts'
+import { personalUploadRoutes } from './routes/personalUploads.ts'
+import { PhotoSigner, photoSecret } from './uploads/personalPictures.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -139,6 +143,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
       return { statusCode: answer.statusCode, contentType: String(answer.headers['content-type'] ?? ''), body: answer.body }
     },
   })
+  const signer = new PhotoSigner(photoSecret(config.dataDir), clock)
 
   await app.register(async (api) => {
     await contentRoutes(api, svc)
@@ -150,6 +155,9 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     await authoringRoutes(api, svc, { folders: { mediaDir: config.mediaDir, uploadsDir }, autoReview: config.autoReview })
     await uploadRoutes(api, svc, { config, uploadsDir, objectStore, secret })
     await objectStoreRoutes(api, objectStore)
+    await profileEditRoutes(api, svc)
+    await doctorRoutes(api, svc, { autoReview: config.autoReview })
+    await personalUploadRoutes(api, svc, { uploadsDir, dataDir: config.dataDir, signer })
   })
 
   // the committed demo media first, then what users uploaded

@@ -61,4 +61,9 @@ export class Sessions {
       this.store.q.updateTable('sessions').set({ revoked_at: this.clock() }).where('token_hash', '=', hashToken(token)).where('revoked_at', 'is', null),
     )
   }
+
+  /** Ends every live session of a user (a changed phone number signs out every device). */
+  revokeAll(userId: number): void {
+    this.store.run(this.store.q.updateTable('sessions').set({ revoked_at: this.clock() }).where('user_id', '=', userId).where('revoked_at', 'is', null))
+  }
 }

@@ -254,6 +254,18 @@ export const migrations: string[] = [
     create_time TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // personal pictures by their stored names, so an address is taken only from the user who uploaded it;
+  // and at most one application of a user under review at a time
+  `
+  CREATE TABLE personal_uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    use TEXT NOT NULL CHECK (use IN ('portrait', 'idFront', 'idBack')),
+    create_time TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX personal_uploads_user ON personal_uploads(user_id);
+  CREATE UNIQUE INDEX doctor_applications_open ON doctor_applications(user_id) WHERE status = 'WAIT';
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {

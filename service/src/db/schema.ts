@@ -25,6 +25,14 @@ export interface DoctorApplicationsTable {
   create_time: string
 }
 
+/** A personal picture a user uploaded: public portraits and private card photos, by stored name. */
+export interface PersonalUploadsTable {
+  name: string
+  user_id: number
+  use: 'portrait' | 'idFront' | 'idBack'
+  create_time: string
+}
+
 export interface SessionsTable {
   token_hash: string
   user_id: number
@@ -181,6 +189,7 @@ export interface DB {
   items_fts: ItemsFtsTable
   users: UsersTable
   doctor_applications: DoctorApplicationsTable
+  personal_uploads: PersonalUploadsTable
   sessions: SessionsTable
   categories: CategoriesTable
   rotating_pics: RotatingPicsTable

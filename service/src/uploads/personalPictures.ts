@@ -1,0 +1,134 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { refuse } from '../http/envelope.ts'
+import { PICTURE_MAX_BYTES, sniffPicture } from './pictures.ts'
+
+/** What a personal picture is for, as the app sends it in `type`. */
+export type PersonalUse = 'portrait' | 'idFront' | 'idBack'
+export const PERSONAL_USES: readonly PersonalUse[] = ['portrait', 'idFront', 'idBack']
+
+/** Longest side kept: a portrait is shown small; a card photo must stay readable to the reviewer. */
+const MAX_SIDE: Record<PersonalUse, number> = { portrait: 512, idFront: 2000, idBack: 2000 }
+const PIXEL_LIMIT = 50_000_000
+// sharp's prebuilt library decodes no HEIC, so only these are taken
+const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'avif'])
+export const FORMAT_REFUSAL = '仅支持JPG、PNG、WEBP或AVIF格式的图片'
+
+/** Where portraits go: public, under the served media folder. */
+export const PORTRAIT_FOLDER = 'avatars'
+/** How long a signed address of a card photo stays valid. */
+export const SIGNED_TTL_MS = 3600_000
+/** The path that serves card photos by signed address. */
+export const CARD_PHOTO_PATH = '/oss/image/personal'
+
+/** Stored names: 128 random bits in hex and the extension; anything else is not one of ours. */
+export const STORED_NAME = /^[0-9a-f]{32}\.jpg$/
+
+export const isCardUse = (use: PersonalUse): boolean => use !== 'portrait'
+
+/** True when the first bytes say this is an ISO media file of the HEIF family (HEIC, HEIF). */
+function looksLikeHeif(head: Buffer): boolean {
+  return head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|hevc|heim|heis|mif1|msf1)$/.test(head.subarray(8, 12).toString('latin1'))
+}
+
+/**
+ * Decodes the picture and writes a new JPEG of its pixels only (no EXIF, no location), turned upright and
+ * scaled down to the use's size, under a fresh random name in `dir`. Answers the stored name.
+ */
+export async function storePersonalPicture(bytes: Buffer, use: PersonalUse, dir: string): Promise<string> {
+  if (bytes.length > PICTURE_MAX_BYTES) throw refuse('图片不能超过10MB')
+  const head = bytes.subarray(0, 16)
+  const format = sniffPicture(head)
+  if (!format || !ACCEPTED.has(format)) throw refuse(looksLikeHeif(head) ? `暂不支持HEIC格式，${FORMAT_REFUSAL}` : FORMAT_REFUSAL)
+  let encoded: Buffer
+  try {
+    const side = MAX_SIDE[use]
+    encoded = await sharp(bytes, { limitInputPixels: PIXEL_LIMIT, failOn: 'error', animated: false })
+      .rotate()
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer()
+  } catch {
+    throw refuse('图片已损坏或无法识别，请重新选择')
+  }
+  const name = `${randomBytes(16).toString('hex')}.jpg`
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  // written beside its final name and renamed, so a reader never sees half a picture
+  const temporary = path.join(dir, `.${name}.part`)
+  try {
+    fs.writeFileSync(temporary, encoded, { flag: 'wx', mode: 0o600 })
+    fs.renameSync(temporary, path.join(dir, name))
+  } catch (error) {
+    fs.rmSync(temporary, { force: true })
+    throw error
+  }
+  return name
+}
+
+/** Signs and checks the addresses of card photos. */
+export class PhotoSigner {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly clock: () => number,
+  ) {}
+
+  private mac(name: string, expires: number): Buffer {
+    return createHmac('sha256', this.secret).update(`${name}\n${expires}`).digest()
+  }
+
+  /** The photo's address, relative to the service, valid for `SIGNED_TTL_MS`. */
+  address(name: string): string {
+    const expires = this.clock() + SIGNED_TTL_MS
+    return `${CARD_PHOTO_PATH}/${name}?expires=${expires}&sign=${this.mac(name, expires).toString('base64url')}`
+  }
+
+  /** True while the address is unexpired and its signature is ours; compared in constant time. */
+  verify(name: string, expiresText: string, sign: string): boolean {
+    if (!STORED_NAME.test(name) || !/^\d{1,15}$/.test(expiresText) || !/^[A-Za-z0-9_-]{43}$/.test(sign)) return false
+    const expires = Number(expiresText)
+    if (expires <= this.clock()) return false
+    const given = Buffer.from(sign, 'base64url')
+    const wanted = this.mac(name, expires)
+    return given.length === wanted.length && timingSafeEqual(given, wanted)
+  }
+}
+
+/** The signing key, made once and kept in the data folder, readable by the service's user only. */
+export function photoSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'photo-signing.key')
+  try {
+    const kept = fs.readFileSync(file)
+    if (kept.length >= 32) return kept
+  } catch {
+    // made below
+  }
+  const secret = randomBytes(32)
+  fs.mkdirSync(dataDir, { recursive: true })
+  try {
+    fs.writeFileSync(file, secret, { flag: 'wx', mode: 0o600 })
+    return secret
+  } catch {
+    // another process made it first
+    return fs.readFileSync(file)
+  }
+}
+
+/**
+ * The stored name in an address of a personal picture: a portrait under `/media/avatars/`, or a card photo
+ * under the signed path, with or without origin and query. Null for anything else.
+ */
+export function storedNameOf(address: string, use: 'portrait' | 'card'): string | null {
+  let pathname: string
+  try {
+    pathname = new URL(address, 'http://service.invalid').pathname
+  } catch {
+    return null
+  }
+  const prefix = use === 'portrait' ? `/media/${PORTRAIT_FOLDER}/` : `${CARD_PHOTO_PATH}/`
+  if (!pathname.startsWith(prefix)) return null
+  const name = pathname.slice(prefix.length)
+  return STORED_NAME.test(name) ? name : null
+}
