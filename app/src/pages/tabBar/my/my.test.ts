@@ -281,6 +281,16 @@ describe('My tab and changeProtrait', () => {
     expect(header(w)).toMatchObject({ name: '新昵称', portrait: 'https://media.test/new.png' })
   })
 
+  it('shows a portrait and nickname the settings screens hand over, without asking again', async () => {
+    const w = await openWith({})
+    const exposed = w.vm as unknown as { setPortrait(p: string): void; setNickname(n: string): void }
+    exposed.setPortrait('https://media.test/avatars/new.jpg')
+    exposed.setNickname('李医生')
+    await flushPromises()
+    expect(header(w)).toMatchObject({ name: '李医生', portrait: 'https://media.test/avatars/new.jpg', apply: '认证医师' })
+    expect(svc.to(FIND)).toHaveLength(1)
+  })
+
   it('asks nothing when signed out', () => {
     open(false)
     appEvents.emit('changeProtrait')
