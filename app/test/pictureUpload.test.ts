@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSessionStore } from '@/common/session'
-import { createPictureUpload, NO_NETWORK_TOAST, uploadedAddress, type PictureReply } from '@/common/utils/tolvex'
+import { createUploads, NETWORK_TOAST, uploadedAddress } from '@/common/utils/uploads'
 import type { UiAdapter } from '@/platform/ui'
 import { fakePickers, pickedFile } from './support/fakePickers'
 import { fakeUpload } from './support/fakeUpload'
@@ -11,8 +11,17 @@ function setup(picks = [pickedFile('me.jpg', 'jpeg-bytes', 'image/jpeg')]) {
   const toasts: string[] = []
   const ui: UiAdapter = { toast: (text) => void toasts.push(text), modal: async () => true, showLoading() {}, hideLoading() {} }
   const store = createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '3', authorization: 'tok' })
-  const upLoadImg = createPictureUpload({ baseUrl: 'https://svc.test', pickers: () => pickers, upload: upload.transport, store: () => store, ui: () => ui })
-  const replies: PictureReply[] = []
+  const { upLoadImg } = createUploads({
+    baseUrl: 'https://svc.test',
+    pickers: () => pickers,
+    upload: upload.transport,
+    store: () => store,
+    ui: () => ui,
+    request: () => new Promise(() => {}),
+    now: () => 0,
+    random: () => 0,
+  })
+  const replies: unknown[] = []
   const progress: number[] = []
   const run = (signal?: AbortSignal) => upLoadImg({ type: 'idFront', onProgress: (p) => progress.push(p), signal }, (r) => void replies.push(r))
   return { pickers, upload, toasts, replies, progress, run }
@@ -22,6 +31,7 @@ function setup(picks = [pickedFile('me.jpg', 'jpeg-bytes', 'image/jpeg')]) {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('upLoadImg', () => {
+  // the personal-picture path; the upload shared with uploadLiterat is covered in uploads.test.ts
   it('sends the first picked picture as the part "image" with its fields and session headers', async () => {
     const t = setup([pickedFile('me.jpg', 'jpeg-bytes', 'image/jpeg'), pickedFile('second.jpg')])
     void t.run()
@@ -44,7 +54,6 @@ describe('upLoadImg', () => {
     { case: 'a refusal', body: { status: -1, msg: '图片不能超过10MB', data: null }, handed: true },
     { case: 'a session that lapsed', body: { status: -2, msg: '登录已失效' }, handed: true },
     { case: 'a body that is not JSON', body: '<html>502</html>', handed: false },
-    { case: 'a JSON list', body: '[1,2]', handed: false },
   ])('hands $case to the callback as it came: $handed', async ({ body, handed }) => {
     const t = setup()
     const done = t.run()
@@ -61,7 +70,7 @@ describe('upLoadImg', () => {
     await tick()
     t.upload.sent[0].fail()
     await done
-    expect([t.toasts, t.replies]).toEqual([[NO_NETWORK_TOAST], []])
+    expect([t.toasts, t.replies]).toEqual([[NETWORK_TOAST], []])
   })
 
   it('sends and shows nothing when the picker is cancelled', async () => {
