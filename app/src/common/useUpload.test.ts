@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import type { PictureReply, PictureUploadOptions } from '@/common/utils/tolvex'
+import type { PictureOptions, UploadCallback } from '@/common/utils/tolvex'
 import { useUpload } from './useUpload'
 
 /** An upload the test drives: each call waits until the test ends it. */
 function manualUpload() {
-  const calls: Array<{ options: PictureUploadOptions; callback: (r: PictureReply) => void; end(reply?: PictureReply): void }> = []
-  const upLoadImg = (options: PictureUploadOptions, callback: (r: PictureReply) => void) =>
+  const calls: Array<{ options: PictureOptions; callback: UploadCallback; end(reply?: unknown): void }> = []
+  const upLoadImg = (options: PictureOptions, callback: UploadCallback) =>
     new Promise<void>((resolve) => {
       calls.push({
         options,
