@@ -1,11 +1,14 @@
 import { execFile } from 'node:child_process'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
+import { openStore } from '../src/db/database.ts'
+import { migrations } from '../src/db/migrations.ts'
 import { decideApplication } from '../src/doctors/applications.ts'
 import { identityNumber } from '../src/doctors/identity.ts'
-import { makeApp, post, signIn, type Session, type TestApp } from './helpers.ts'
+import { makeApp, post, signIn, tempDir, type Session, type TestApp } from './helpers.ts'
 import { uploadPicture } from './personalPictures.ts'
 
 const CHINESE = /[\u4e00-\u9fff]/
@@ -118,6 +121,26 @@ describe('/uc/doctor/audit/add', () => {
     expect(body.msg).toMatch(CHINESE)
     expect(applications(t)).toEqual([])
     expect([await stateOf(t, s), await stateOf(t, other)]).toEqual(['NULL', 'NULL'])
+  })
+})
+
+describe('a database from before one open application per user', () => {
+  it('keeps the newest open application of a user and starts', () => {
+    const dir = tempDir()
+    const old = new Database(path.join(dir, 'vantora.db'))
+    for (const step of migrations.slice(0, -1)) old.exec(step)
+    old.pragma(`user_version = ${migrations.length - 1}`)
+    old.prepare("INSERT INTO users (id, phone, create_time) VALUES (1, '13900001111', '')").run()
+    const add = old.prepare("INSERT INTO doctor_applications (user_id, status, create_time) VALUES (1, ?, '')")
+    for (const status of ['WAIT', 'REFUSE', 'WAIT']) add.run(status)
+    old.close()
+    const store = openStore(dir)
+    expect(store.sqlite.prepare('SELECT id, status FROM doctor_applications ORDER BY id').all()).toEqual([
+      { id: 1, status: 'REFUSE' },
+      { id: 2, status: 'REFUSE' },
+      { id: 3, status: 'WAIT' },
+    ])
+    store.close()
   })
 })
 

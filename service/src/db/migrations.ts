@@ -264,6 +264,9 @@ export const migrations: string[] = [
     create_time TEXT NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX personal_uploads_user ON personal_uploads(user_id);
+  -- a user's older open applications, should there be any, give way to the newest
+  UPDATE doctor_applications SET status = 'REFUSE', reason = '已提交新的认证申请'
+    WHERE status = 'WAIT' AND id NOT IN (SELECT max(id) FROM doctor_applications WHERE status = 'WAIT' GROUP BY user_id);
   CREATE UNIQUE INDEX doctor_applications_open ON doctor_applications(user_id) WHERE status = 'WAIT';
   `,
 ]

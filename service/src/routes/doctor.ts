@@ -27,13 +27,14 @@ export async function doctorRoutes(app: FastifyInstance, svc: Services, options:
 
   /** The stored name of a card photo this user uploaded for this side, or a refusal. */
   function ownPhoto(body: Body, field: 'idCardFront' | 'idCardBack', userId: number): string {
-    const missing = field === 'idCardFront' ? '请上传您的身份证正面' : '请上传您的身份证反面'
+    const side = field === 'idCardFront' ? '正面' : '反面'
+    const missing = `请上传您的身份证${side}`
     const address = text(body, field).trim()
     if (address === '') throw refuse(missing)
     const name = storedNameOf(address, 'card')
     const use = field === 'idCardFront' ? 'idFront' : 'idBack'
     const owned = name !== null && store.get(store.q.selectFrom('personal_uploads').select('name').where('name', '=', name).where('user_id', '=', userId).where('use', '=', use))
-    if (!owned) throw refuse(`${missing}（照片无效，请重新上传）`)
+    if (!owned) throw refuse(`身份证${side}照片无效，请重新上传`)
     return name
   }
 
