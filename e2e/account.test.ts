@@ -21,6 +21,12 @@ async function photoWithGps(): Promise<Buffer> {
     .toBuffer()
 }
 
+/** The profile as the service answers it to a token. */
+async function profileWith(url: string, token: string, userId: string): Promise<{ status: number; data: { phone?: string } | null }> {
+  const reply = await fetch(`${url}/uc/user/find`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, userId }, body: `id=${userId}` })
+  return (await reply.json()) as { status: number; data: { phone?: string } | null }
+}
+
 /** Taps what opens the picture picker and hands it a file. */
 async function pickPicture(page: Page, open: () => Promise<void>, name: string, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -28,9 +34,10 @@ async function pickPicture(page: Page, open: () => Promise<void>, name: string, 
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer })
 }
 
-test('settings: portrait from a photo with GPS data, nickname, logout', async ({ openApp }) => {
+test('settings: portrait from a photo with GPS data, nickname, logout', async ({ openApp, service }) => {
   const page = await openApp({ hasGuider: '1' })
-  await signIn(page, '13700000101')
+  const userId = await signIn(page, '13700000101')
+  const token = (await page.evaluate(() => localStorage.getItem('vantora:authorization')))!
   await myTab(page).getByRole('button', { name: '用户0101' }).click()
   await expectRoute(page, SETTINGS)
   const settings = screen(page, SETTINGS)
@@ -64,6 +71,7 @@ test('settings: portrait from a photo with GPS data, nickname, logout', async ({
   await expectRoute(page, 'pages/tabBar/index/index')
   const kept = await page.evaluate(() => ['authorization', 'userId', 'corpId', 'hasGuider'].map((k) => localStorage.getItem(`vantora:${k}`)))
   expect(kept).toEqual([null, null, null, '1'])
+  expect((await profileWith(service.url, token, userId)).status).toBe(-2)
 })
 
 test('verification: the application with department and both photos waits, and the approved user gets the doctor entries', async ({ openApp, service }) => {
@@ -140,10 +148,6 @@ test('phone change with the code relaunches the My tab on a new token; the old o
   const newToken = await page.evaluate(() => localStorage.getItem('vantora:authorization'))
   expect(newToken).toBeTruthy()
   expect(newToken).not.toBe(oldToken)
-  const ask = (token: string) =>
-    fetch(`${service.url}/uc/user/find`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, userId }, body: `id=${userId}` }).then(
-      (r) => r.json() as Promise<{ status: number; data: { phone?: string } | null }>,
-    )
-  expect((await ask(oldToken)).status).toBe(-2)
-  expect(await ask(newToken!)).toMatchObject({ status: 0, data: { phone: '13700000113' } })
+  expect((await profileWith(service.url, oldToken, userId)).status).toBe(-2)
+  expect(await profileWith(service.url, newToken!, userId)).toMatchObject({ status: 0, data: { phone: '13700000113' } })
 })
