@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { PictureOptions, UploadCallback } from '@/common/utils/tolvex'
+import { pickedFile } from '../../test/support/fakePickers'
 import { useUpload } from './useUpload'
 
 /** An upload the test drives: each call waits until the test ends it. */
@@ -33,7 +34,7 @@ describe('useUpload', () => {
     expect(pick('back', 'idBack', () => replies.push('back'))).toBe(true)
     expect(m.calls.map((c) => c.options.type)).toEqual(['idFront', 'idBack'])
 
-    m.calls[0].options.onStart?.()
+    m.calls[0].options.onStart?.(pickedFile())
     m.calls[0].options.onProgress?.(0.4)
     expect(slots.front).toEqual({ status: 'uploading', progress: 0.4 })
     m.calls[0].end({ status: 0 })

@@ -20,8 +20,8 @@ export interface PictureOptions {
   type: string
   /** gives up the upload (the screen that started it has closed) */
   signal?: AbortSignal
-  /** the picked picture starts going out */
-  onStart?: () => void
+  /** the picked picture starts going out (a caller may show it meanwhile) */
+  onStart?: (picked: PickedFile) => void
   /** the share of the picture sent so far, from 0 to 1 */
   onProgress?: (fraction: number) => void
 }
@@ -107,7 +107,7 @@ export function createUploads(deps: UploadDeps): Uploads {
     const picked = await deps.pickers().pickPicture({ source: 'either' })
     if (!picked || options.signal?.aborted) return
     const store = deps.store()
-    options.onStart?.()
+    options.onStart?.(picked)
     const result = await deps.upload({
       url: deps.baseUrl + address,
       file: { field: 'image', data: picked.file, name: picked.name },
