@@ -116,7 +116,7 @@ const sheetButton = (w: VueWrapper, label: string) => w.findAll('.opera-tips but
 const switchesShown = (w: VueWrapper) => w.findAll('.van-switch').map((s) => s.classes().includes('van-switch--on'))
 
 describe('literature editor: modes', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; asks: unknown[] }>([
     { query: {}, asks: [] },
     { query: { id: '5' }, asks: [['/literature/info/find', { id: '5', corpId: '3' }]] },
     { query: { id: '5', type: "'draft'" }, asks: [['/literature/draft/find', { id: '5', corpId: '3' }]] },
@@ -265,11 +265,14 @@ describe('literature editor: leaving', () => {
 })
 
 describe('literature editor: title, cover and category', () => {
-  it('accepts no 33rd character in the title, counting an emoji as one', async () => {
+  it.each([
+    { typed: `${'字'.repeat(31)}😀多`, sent: `${'字'.repeat(31)}😀` },
+    { typed: '第一行\n第二行', sent: '第一行 第二行' },
+  ])('takes the title $typed as $sent: no 33rd character (an emoji counts as one), no line break', async ({ typed, sent }) => {
     const w = await open()
-    await write(w, `${'字'.repeat(31)}😀多`, '')
+    await write(w, typed, '')
     await submit(w)
-    expect(svc.last('/literature/info/add').fields.title).toBe(`${'字'.repeat(31)}😀`)
+    expect(svc.last('/literature/info/add').fields.title).toBe(sent)
   })
 
   it('opens the chooser with the current category and shows the chosen one', async () => {

@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => appEvents.off('updateList', counted))
 
 describe('submission result', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; text: string }>([
     { query: {}, text: '您的作品已提交审核，审核通过后即可发布' },
     { query: { type: 'video' }, text: '您的视频已提交审核，审核通过后即可发布' },
   ])('opened with $query says "提交成功" and "$text"', ({ query: q, text }) => {
