@@ -58,8 +58,11 @@ describe('uploadLiterat', () => {
   it('uploads the first picked picture with the form fields and four headers, and hands over the parsed reply', async () => {
     const h = harness()
     h.picks.next.push(pickedFile('cover.jpg', 'jpeg bytes', 'image/jpeg'), pickedFile('second.jpg'))
-    const done = h.uploads.uploadLiterat({ size: 1, type: 'video' }, h.callback)
+    const picked: Array<[string, number]> = []
+    const done = h.uploads.uploadLiterat({ size: 1, type: 'video', onPicked: (file) => void picked.push([file.name, h.upload.sent.length]) }, h.callback)
     await settle()
+    // told before the picture goes out, so the caller can show it while it travels
+    expect(picked).toEqual([['cover.jpg', 0]])
     const { request } = h.upload.sent[0]
     expect(h.picks.asked).toEqual([{ kind: 'picture', source: 'either' }])
     expect(request.url).toBe('https://svc.example/oss/image/upload/mobile')
@@ -83,8 +86,10 @@ describe('uploadLiterat', () => {
   ] as const)('%s', async (_name, outcome, events) => {
     const h = harness()
     if (outcome !== null) h.picks.next.push(pickedFile())
-    const done = h.uploads.uploadLiterat({ type: 'literature' }, h.callback)
+    let picked = 0
+    const done = h.uploads.uploadLiterat({ type: 'literature', onPicked: () => void picked++ }, h.callback)
     await settle()
+    expect(picked).toBe(outcome === null ? 0 : 1)
     if (outcome === 'fail') h.upload.sent[0].fail()
     else if (outcome !== null) h.upload.sent[0].reply(outcome)
     await done

@@ -134,6 +134,11 @@ describe('literature editor: modes', () => {
     expect(switchesShown(w)).toEqual([true, false, true])
   })
 
+  it('asks for a category when the loaded draft has none', async () => {
+    const w = await openStored({ id: '9', type: "'draft'" }, { ...STORED, categoryId: '', categoryName: '' })
+    expect(w.find('.edit-literature__row-value').text()).toBe('请选择文献类型')
+  })
+
   it('keeps what the doctor typed before a slow reply, and puts in the rest of it', async () => {
     const w = await open({ id: '5' })
     await w.find('textarea').setValue('新标题')
