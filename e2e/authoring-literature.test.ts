@@ -49,13 +49,8 @@ async function chooseFirstCategory(page: Page): Promise<string> {
 
 /** The "···" of the row that shows `title`, and the sheet option `option`. */
 async function rowOption(page: Page, title: string, option: string): Promise<void> {
-  const row = top(page)
-    .locator('div, li, section, article')
-    .filter({ hasText: title })
-    .filter({ has: page.getByRole('button', { name: /···|更多/ }) })
-    .last()
-  await row.getByRole('button', { name: /···|更多/ }).click()
-  await page.getByRole('button', { name: option, exact: true }).click()
+  await top(page).locator('.literature-cell').filter({ hasText: title }).getByRole('button', { name: '更多操作' }).click()
+  await page.locator('.opera-tips').getByRole('button', { name: option, exact: true }).click()
 }
 
 async function typeBody(page: Page, text: string, bold: boolean): Promise<void> {
@@ -100,6 +95,10 @@ test('a doctor writes a piece with a bold line, a picture, a cover and a categor
   expect(waiting, 'the piece waits for review').toBeDefined()
   review(service.dataDir, 'pass', waiting!.split('\t')[0])
 
+  // the review screen shows what it read when it opened
+  await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, HUB)
+  await top(page).getByRole('button', { name: '审核管理' }).click()
   await top(page).getByText('已审核', { exact: true }).click()
   await rowOption(page, title, '发布')
   await page.getByRole('button', { name: '确定' }).click()
