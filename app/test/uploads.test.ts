@@ -59,7 +59,7 @@ describe('uploadLiterat', () => {
     const h = harness()
     h.picks.next.push(pickedFile('cover.jpg', 'jpeg bytes', 'image/jpeg'), pickedFile('second.jpg'))
     const picked: Array<[string, number]> = []
-    const done = h.uploads.uploadLiterat({ size: 1, type: 'video', onPicked: (file) => void picked.push([file.name, h.upload.sent.length]) }, h.callback)
+    const done = h.uploads.uploadLiterat({ size: 1, type: 'video', onStart: (file) => void picked.push([file.name, h.upload.sent.length]) }, h.callback)
     await settle()
     // told before the picture goes out, so the caller can show it while it travels
     expect(picked).toEqual([['cover.jpg', 0]])
@@ -87,7 +87,7 @@ describe('uploadLiterat', () => {
     const h = harness()
     if (outcome !== null) h.picks.next.push(pickedFile())
     let picked = 0
-    const done = h.uploads.uploadLiterat({ type: 'literature', onPicked: () => void picked++ }, h.callback)
+    const done = h.uploads.uploadLiterat({ type: 'literature', onStart: () => void picked++ }, h.callback)
     await settle()
     expect(picked).toBe(outcome === null ? 0 : 1)
     if (outcome === 'fail') h.upload.sent[0].fail()

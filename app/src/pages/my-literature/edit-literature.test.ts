@@ -290,20 +290,29 @@ describe('literature editor: title, cover and category', () => {
     expect(w.find('.edit-literature__row-value').text()).toBe('综述')
   })
 
-  it('uploads a cover as "literature" and a new upload replaces it; a failed one keeps it', async () => {
+  it('uploads a cover as "literature", showing its share sent; a new upload replaces it; a failed one keeps it', async () => {
     picks.next.push(pickedFile('a.png'), pickedFile('b.png'), pickedFile('c.png'))
     const w = await open()
-    const upload = async (end: (u: FakeUpload) => void) => {
+    const start = async () => {
       await w.find('.edit-literature__cover').trigger('click')
       await flushPromises()
-      end(uploads)
-      await flushPromises()
     }
-    await upload((u) => u.sent[0].reply({ status: 0, data: '/media/a.png' }))
+    const settle = () => flushPromises()
+    await start()
+    uploads.sent[0].progress(40, 100)
+    await settle()
+    expect(w.find('.edit-literature__cover-busy').text()).toBe('上传中 40%')
     expect(uploads.sent[0].request.fields).toContainEqual(['type', 'literature'])
-    await upload((u) => u.sent[1].reply({ status: 0, data: '/media/b.png' }))
-    await upload((u) => u.sent[2].fail())
+    uploads.sent[0].reply({ status: 0, data: '/media/a.png' })
+    await settle()
+    await start()
+    uploads.sent[1].reply({ status: 0, data: '/media/b.png' })
+    await settle()
+    await start()
+    uploads.sent[2].fail()
+    await settle()
     expect(w.find('.edit-literature__cover-img').attributes('src')).toBe(`${baseUrl}/media/b.png`)
+    expect(w.find('.edit-literature__cover-busy').exists()).toBe(false)
     expect(toasts).toEqual(['当前网络不佳，请检查您的网络连接'])
   })
 })
