@@ -71,7 +71,7 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   })
   const played = editor.locator('.edit-video__tile:not(.edit-video__tile--add):not(.edit-video__tile--uploading)')
   for (const [index, clip] of CLIPS.entries()) {
-    await pick(page, editor.getByText('点击上传').first(), clip)
+    await pick(page, editor.locator('.edit-video__upload-box, .edit-video__tile--add'), clip)
     await expect(editor.getByRole('progressbar')).toHaveText(/^\d+%$/)
     release()
     await expect(played).toHaveCount(index + 1)
@@ -94,16 +94,18 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await expect(played).toHaveCount(1)
   expect(await addressOf(0)).toBe(second)
 
-  await pick(page, editor.getByText('上传封面图（ 必填 ）').locator('xpath=..').getByRole('button'), COVER)
+  await pick(page, editor.locator('.edit-video__cover'), COVER)
   await expect(editor.locator('.edit-video__cover-img')).toHaveAttribute('src', /\/media\//)
 
   await editor.getByText('选择类型').click()
   await expectRoute(page, 'pages/my-video/video-type')
   const chooser = screen(page, 'pages/my-video/video-type')
-  const category = (await chooser.getByRole('button').first().textContent())?.trim() ?? ''
-  await chooser.getByRole('button').first().click()
+  const choice = chooser.locator('.nav-cell').first()
+  const category = (await choice.textContent())?.trim() ?? ''
+  expect(category).not.toBe('')
+  await choice.click()
   await expectRoute(page, 'pages/my-video/edit-video')
-  await expect(editor.getByText(category)).toBeVisible()
+  await expect(editor.locator('.edit-video__row').filter({ hasText: '选择类型' })).toContainText(category)
 
   await editor.locator('.edit-video__row').filter({ hasText: '自动发布' }).getByRole('switch').click()
   await editor.getByRole('button', { name: '提交审核' }).click()
@@ -129,7 +131,7 @@ test('back from a half-made video saves a draft, which reopens with its episode;
   await openHub(page, '我的视频')
   await screen(page, 'pages/my-video/my-video').getByText('上传视频').click()
   const editor = screen(page, 'pages/my-video/edit-video')
-  await pick(page, editor.getByText('点击上传'), CLIPS[1])
+  await pick(page, editor.locator('.edit-video__upload-box'), CLIPS[1])
   await expect(editor.locator('.edit-video__tile:not(.edit-video__tile--add)')).toHaveCount(1)
 
   const sheet = page.locator('.opera-tips')
