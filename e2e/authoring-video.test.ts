@@ -198,3 +198,28 @@ test('a refused item shows its reason; withdrawing a waiting item deletes it', a
   await expect(waiting).toHaveCount(count - 1)
   await expect(mngr.getByText(title)).toHaveCount(0)
 })
+
+test('a passed video reopens from the hub with its title, episodes and cover filled in', async ({ openApp, service }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await openHub(page, '我的视频')
+  const hub = screen(page, 'pages/my-video/my-video')
+  const first = hub.locator('.video-cell-two').first()
+  await expect(first).toBeVisible()
+  await first.getByRole('button', { name: '更多操作' }).click()
+  await page.locator('.opera-tips').getByRole('button', { name: '重新编辑' }).click()
+  await expectRoute(page, 'pages/my-video/edit-video?id=')
+
+  const videoId = new URL(page.url().replace('#/', '')).searchParams.get('id') ?? ''
+  const token = (await page.evaluate(() => localStorage.getItem('vantora:authorization'))) ?? ''
+  const userId = (await page.evaluate(() => localStorage.getItem('vantora:userId'))) ?? ''
+  const reply = await page.request.post(`${service.url}/video/info/find`, { form: { id: videoId }, headers: { authorization: token, userId } })
+  const stored = ((await reply.json()) as { data: { title: string; episodes: unknown[] } }).data
+
+  const editor = screen(page, 'pages/my-video/edit-video')
+  await expect(editor.getByPlaceholder('请输入视频的标题（不得超过 30 个字）')).toHaveValue(stored.title)
+  await expect(editor.locator('.edit-video__tile:not(.edit-video__tile--add)')).toHaveCount(stored.episodes.length)
+  await expect(editor.locator('.edit-video__cover-img')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.locator('.opera-tips').getByRole('button', { name: '不保存' }).click()
+  await expectRoute(page, 'pages/my-video/my-video')
+})
