@@ -61,7 +61,6 @@ async function typeBody(page: Page, text: string, bold: boolean): Promise<void> 
 }
 
 test('a doctor writes a piece with a bold line, a picture, a cover and a category, submits it, has it passed and publishes it', async ({ openApp, service }) => {
-  test.fixme(true, 'the my-literature hub and review screens are built on wip-authorb')
   const title = `胸痛中心建设体会${Date.now() % 10000}`
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)
@@ -110,7 +109,6 @@ test('a doctor writes a piece with a bold line, a picture, a cover and a categor
 })
 
 test('a half-written piece saved as a draft on the way back reopens from the drafts with its title and body, and leaves them once submitted', async ({ openApp }) => {
-  test.fixme(true, 'the my-literature hub and drafts screens are built on wip-authorb')
   const title = `病例随访记录${Date.now() % 10000}`
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)

@@ -1,7 +1,7 @@
-import type { Category, Flag, Id } from '@/common/models'
+import type { Category, Flag, Id, ItemOfKind } from '@/common/models'
 import { useService } from '@/common/useService'
 import type { Fields, ReplyCallback } from '@/common/utils/tolvex'
-import { category, flag, id, isRecord, rows, text } from './parse'
+import { category, flag, id, isRecord, itemRows, rows, rowsOrNull, itemOf, text } from './parse'
 import { ignored, send, type Sender } from './send'
 
 /** The kinds that doctors write: the path prefix of their authoring requests. */
@@ -64,4 +64,108 @@ export type AuthoringApi = ReturnType<typeof createAuthoringApi>
 /** The authoring requests owned by the calling screen (call in setup). */
 export function useAuthoringApi(): AuthoringApi {
   return createAuthoringApi(useService())
+}
+
+/** One episode of a video being edited: numbered by position, named after its number. */
+export type EpisodeRecord = {
+  no: number
+  name: string
+  content: string
+}
+
+/** The video as the editor loads it: the record's plain fields as sent, and the parts the form shows. */
+export type VideoForm = {
+  /** every text, number or yes/no field of the reply, to be sent back on update */
+  record: Record<string, string | number | boolean>
+  title: string
+  simpleDesc: string
+  cover: string
+  tips: string
+  categoryId: Id
+  categoryName: string
+  episodes: EpisodeRecord[]
+  isPublic: Flag
+  isOriginal: Flag
+  allowShare: Flag
+  allowDiscuss: Flag
+}
+
+/** Episodes from a list (a submitted video) or its JSON text (a draft); anything else holds none. */
+export function episodeRecords(value: unknown): EpisodeRecord[] {
+  let list = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(list)) return []
+  // numbered by position whatever the stored numbers were, as every later change numbers them
+  return list.filter(isRecord).map((raw, index) => ({ no: index + 1, name: `tempName_${index + 1}`, content: text(raw.content) }))
+}
+
+/** The video or draft to edit, or null when the reply holds no record. */
+export function videoForm(data: unknown): VideoForm | null {
+  if (!isRecord(data)) return null
+  const record: VideoForm['record'] = {}
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) record[key] = value
+  }
+  return {
+    record,
+    title: text(data.title),
+    simpleDesc: text(data.simpleDesc),
+    cover: text(data.cover),
+    tips: text(data.tips),
+    categoryId: id(data.categoryId),
+    categoryName: text(data.categoryName),
+    episodes: episodeRecords(data.episodes),
+    isPublic: flag(data.isPublic),
+    isOriginal: flag(data.isOriginal),
+    allowShare: flag(data.allowShare),
+    allowDiscuss: flag(data.allowDiscuss),
+  }
+}
+
+/** A submitted video (`draft` false) or a video draft, to edit. */
+export function findVideo(sender: Sender, videoId: Id, draft: boolean, onSuccess?: ReplyCallback<VideoForm | null>) {
+  return send(sender, draft ? '/video/draft/find' : '/video/info/find', { id: videoId }, videoForm, onSuccess)
+}
+
+/** A row of the user's own lists: a submission or a draft, as the kind's cell shows it. */
+export type OwnRow<K extends AuthoredKind = AuthoredKind> = ItemOfKind[K]
+
+/** The requests of the hubs, review management and the drafts screens. */
+export function createOwnWorkApi(sender: Sender) {
+  return {
+    /** own submissions in one review state; the review lists also order by time and page */
+    list<K extends AuthoredKind>(kind: K, fields: Fields) {
+      return send(sender, `/${kind}/info/list`, fields, (data) => (Array.isArray(data) ? itemRows(kind)(data) : null))
+    },
+    /** deletes a submission (also withdrawing one from review); videos go by `videoId` */
+    remove(kind: AuthoredKind, itemId: Id) {
+      return send(sender, `/${kind}/info/delete`, kind === 'video' ? { videoId: itemId } : { id: itemId }, ignored)
+    },
+    publish(kind: AuthoredKind, itemId: Id) {
+      return send(sender, `/${kind}/info/toPublic`, { id: itemId, tip: 'T' }, ignored)
+    },
+    /** why a submission was refused; "" when the service gives no text */
+    refuseReason(kind: AuthoredKind, itemId: Id) {
+      return send(sender, `/${kind}/audit/getReason`, { [`${kind}Id`]: itemId }, text)
+    },
+    drafts<K extends AuthoredKind>(kind: K, userId: Id) {
+      return send(sender, `/${kind}/draft/list`, { userId }, (data) => rowsOrNull(data, itemOf(kind)))
+    },
+    deleteDraft(kind: AuthoredKind, draftId: Id) {
+      return send(sender, `/${kind}/draft/delete`, { id: draftId }, ignored)
+    },
+  }
+}
+
+export type OwnWorkApi = ReturnType<typeof createOwnWorkApi>
+
+/** The own-work requests owned by the calling screen (call in setup). */
+export function useOwnWorkApi(): OwnWorkApi {
+  return createOwnWorkApi(useService())
 }

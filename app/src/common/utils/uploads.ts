@@ -92,13 +92,21 @@ function asPolicy(data: unknown): VideoPolicy {
   return p as unknown as VideoPolicy
 }
 
+/** What a video upload takes beside the file. */
+export interface VideoUploadOptions {
+  /** gives up the upload (the screen that started it has closed) */
+  signal?: AbortSignal
+  /** the share sent so far, 0 to 100, each time it changes */
+  onProgress?: (percent: number) => void
+}
+
 export interface Uploads {
   /** Picks a personal picture (portrait, identity-card photo) and uploads it; the callback gets the parsed reply, whose `data.url` is the path. */
   upLoadImg(options: PictureOptions, callback: UploadCallback): Promise<void>
   /** Picks a content picture (a cover) and uploads it; the callback gets the parsed reply, whose `data` is the path. */
   uploadLiterat(options: PictureOptions, callback: UploadCallback): Promise<void>
   /** Uploads a picked video to the object store under a policy from the service; the callback gets the parsed reply. */
-  upLoadVideo(video: PickedFile, callback: UploadCallback, options?: { signal?: AbortSignal }): Promise<void>
+  upLoadVideo(video: PickedFile, callback: UploadCallback, options?: VideoUploadOptions): Promise<void>
 }
 
 export function createUploads(deps: UploadDeps): Uploads {
@@ -137,7 +145,7 @@ export function createUploads(deps: UploadDeps): Uploads {
     await pictureUpload('/oss/image/upload/mobile', options, { corpId: deps.store().get('corpId') }, callback)
   }
 
-  async function upLoadVideo(video: PickedFile, callback: UploadCallback, options: { signal?: AbortSignal } = {}): Promise<void> {
+  async function upLoadVideo(video: PickedFile, callback: UploadCallback, options: VideoUploadOptions = {}): Promise<void> {
     const ui = deps.ui()
     ui.showLoading(VIDEO_LOADING)
     // -1 and -3 show their modal and a lapsed session signs out, as every request; the rest is told here
@@ -169,6 +177,7 @@ export function createUploads(deps: UploadDeps): Uploads {
         if (percent === shown) return
         shown = percent
         ui.showLoading(`${VIDEO_LOADING} ${percent}%`)
+        options.onProgress?.(percent)
       },
     }
     const result: UploadResult = await deps.upload(request)
