@@ -11,7 +11,7 @@ let store: SessionStore
 let wrapper: VueWrapper | undefined
 
 function open(stored?: string[] | string) {
-  const initial = stored === undefined ? {} : { historyList: typeof stored === 'string' ? stored : JSON.stringify(stored.map((historyText) => ({ historyText }))) }
+  const initial: Record<string, string> = stored === undefined ? {} : { historyList: typeof stored === 'string' ? stored : JSON.stringify(stored.map((historyText) => ({ historyText }))) }
   store = createSessionStore({ load: async () => ({}), set() {}, remove() {} }, initial)
   useSessionStore(store)
   wrapper = mount(SearchHistory, { attachTo: document.body })
