@@ -58,3 +58,23 @@ test('a search from the home tab finds news and videos, opens a video by its vid
   await expectRoute(page, 'pages/search-history/search-history')
   await expect(screen(page).locator('.search-history__text').first()).toHaveText(TERM)
 })
+
+test('a category list opens the results on its own tab, and "取消" there empties its search field', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  const searches = recordSearches(page)
+  await page.getByText('专家指南').first().click()
+  await expectRoute(page, 'pages/video-list/video-list')
+  const field = screen(page).getByPlaceholder('请输入要搜索的内容')
+  await field.fill(TERM)
+  await field.press('Enter')
+
+  await expectRoute(page, `pages/search-result/search-result?type=video&value=${encodeURIComponent(TERM)}`)
+  await expect(selectedTab(page)).toHaveText('视频')
+  await expect(rowsOf(page, 2).first()).toBeInViewport()
+  expect(searches.map((fields) => fields.kind)).toEqual(['V'])
+
+  await screen(page).getByRole('button', { name: '取消' }).click()
+  await expectRoute(page, 'pages/video-list/video-list')
+  await expect(screen(page).getByPlaceholder('请输入要搜索的内容')).toHaveValue('')
+  expect(await page.evaluate(() => localStorage.getItem('vantora:historyList'))).toBeNull()
+})

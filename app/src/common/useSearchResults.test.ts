@@ -180,4 +180,15 @@ describe('search results', () => {
     results.openHit(tab, hits(1, 1)[0]!)
     expect(opened).toEqual([{ route, params: { id } }])
   })
+
+  it('two taps on hits within 200 ms open one detail screen', () => {
+    const results = started('news')
+    const [first, second] = hits(1, 2)
+    results.openHit(0, first!)
+    vi.advanceTimersByTime(199)
+    results.openHit(0, second!)
+    vi.advanceTimersByTime(1)
+    results.openHit(0, second!)
+    expect(opened.map((o) => o.params)).toEqual([{ id: '1' }, { id: '2' }])
+  })
 })

@@ -4,6 +4,7 @@ import { searchApi } from '@/common/api/search'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
 import { togo } from '@/common/togo'
+import { OPENING_GUARD_MS } from '@/common/useCategoryList'
 
 /** After opening, the lists start this much later. */
 export const START_DELAY_MS = 350
@@ -89,9 +90,13 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     loadPage(currentTab.value)
   }
 
+  // as on the category lists: a double tap opens one detail screen, not two
+  let opening = false
   function openHit(index: number, hit: Row): void {
     const kind = KIND_TAB_ORDER[index]
-    if (!kind) return
+    if (!kind || opening) return
+    opening = true
+    setTimer(() => (opening = false), OPENING_GUARD_MS)
     const id = kind === 'video' ? hit.videoId : hit.id
     togo(contentKinds[kind].detailRoute, { id: id == null ? '' : String(id) })
   }
