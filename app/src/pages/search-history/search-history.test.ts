@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createSessionStore, useSessionStore, type SessionStore } from '@/common/session'
-import { getCurrentPages, switchTab } from '@/platform/navigation'
-import { resetStack } from '@/platform/navigation/stack'
+import { createSessionStore, installSessionStore, type SessionStore } from '@/common/session'
+import { getCurrentPages, installPageTable, switchTab } from '@/platform/navigation'
 import SearchHistory from './search-history.vue'
 
 vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), switchTab: vi.fn() }))
@@ -13,7 +12,7 @@ let wrapper: VueWrapper | undefined
 function open(stored?: string[] | string) {
   const initial: Record<string, string> = stored === undefined ? {} : { historyList: typeof stored === 'string' ? stored : JSON.stringify(stored.map((historyText) => ({ historyText }))) }
   store = createSessionStore({ load: async () => ({}), set() {}, remove() {} }, initial)
-  useSessionStore(store)
+  installSessionStore(store)
   wrapper = mount(SearchHistory, { attachTo: document.body })
   return wrapper
 }
@@ -29,11 +28,16 @@ async function searchFor(text: string) {
   await input.trigger('keydown', { key: 'Enter' })
 }
 
-beforeEach(() => vi.mocked(switchTab).mockClear())
+const RESULTS = 'pages/search-result/search-result'
+
+beforeEach(() => {
+  vi.mocked(switchTab).mockClear()
+  // a fresh stack that knows the result screen
+  installPageTable((path) => (path === RESULTS ? { path, title: '' } : undefined))
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  resetStack()
 })
 
 describe('search history screen', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createSessionStore, useSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session'
 import { navigateBack } from '@/platform/navigation'
 import ArticleList from '@/pages/article-list/article-list.vue'
 import SearchHistory from '@/pages/search-history/search-history.vue'
@@ -35,7 +35,7 @@ async function searchIn(wrapper: VueWrapper, text: string) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }))
+  installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }))
   sent.length = 0
   beneath = undefined
   vi.mocked(navigateBack).mockClear()
