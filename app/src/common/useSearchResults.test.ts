@@ -1,38 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServiceReply } from '@/common/utils/tolvex'
-import type { SearchQuery } from '@/common/api/search'
+import { installServiceClient } from '@/common/useService'
+import { fakeService, type FakeService } from '../../test/support/fakeService'
 import { LOAD_MORE_DELAY_MS, START_DELAY_MS, tabOfType, useSearchResults } from './useSearchResults'
 
-interface Sent extends SearchQuery {
-  answer(rows: unknown): void
-}
-const sent: Sent[] = []
 const opened: Array<{ route: string; params: unknown }> = []
-
-vi.mock('@/common/api/search', () => ({
-  searchApi: {
-    fullTextSearch: (query: SearchQuery, ok: (reply: ServiceReply<unknown>) => void) =>
-      sent.push({ ...query, answer: (rows) => ok({ header: {}, data: { status: 0, data: rows } }) }),
-  },
-}))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 
-const hits = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id: from + i, videoId: 900 + from + i, title: `第${from + i}条` }))
-const asked = () => sent.map(({ kind, page, keyword }) => ({ kind, page, keyword }))
+const SEARCH = '/search/fullTextSearch'
 
-function started(type = 'news', value = '心肌') {
-  const results = useSearchResults()
+/** Timers that run only when the test moves the clock. */
+function manualClock() {
+  let now = 0
+  let timers: Array<{ at: number; fn: () => void }> = []
+  return {
+    setTimer: (fn: () => void, ms: number) => timers.push({ at: now + ms, fn }),
+    advance(ms: number) {
+      now += ms
+      const due = timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at)
+      timers = timers.filter((t) => t.at > now)
+      due.forEach((t) => t.fn())
+    },
+  }
+}
+
+let fake: FakeService
+let clock: ReturnType<typeof manualClock>
+
+const hits = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), videoId: String(900 + from + i), title: `第${from + i}条` }))
+const asked = () => fake.to(SEARCH).map(({ fields }) => `${fields.kind}:${fields.page}:${fields.keyword}`)
+const request = (n: number) => fake.to(SEARCH)[n]!
+
+function open(type?: string, value = '心肌') {
+  const results = useSearchResults({ setTimer: clock.setTimer })
   results.open({ type, value })
-  vi.advanceTimersByTime(START_DELAY_MS)
   return results
+}
+function started(type?: string, value?: string) {
+  const results = open(type, value)
+  clock.advance(START_DELAY_MS)
+  return results
+}
+const idsOf = (results: ReturnType<typeof useSearchResults>, tab: number) => results.tabs.value[tab]?.data.map((hit) => hit.id)
+
+async function answer(n: number, rows: unknown) {
+  request(n).ok(rows)
+  await fake.settle()
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  sent.length = 0
+  fake = fakeService()
+  clock = manualClock()
   opened.length = 0
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => installServiceClient())
 
 describe('search results', () => {
   it.each([
@@ -46,148 +66,142 @@ describe('search results', () => {
     ['toString', 3],
   ])('type %j opens on tab %i', (type, tab) => {
     expect(tabOfType(type)).toBe(tab)
+    expect(open(type).currentTab.value).toBe(tab)
   })
 
-  it('asks for the first tab 350 ms after opening, then advances its page', () => {
-    const results = useSearchResults()
-    results.open({ type: 'video', value: 'a & b' })
-    vi.advanceTimersByTime(START_DELAY_MS - 1)
-    expect(sent).toEqual([])
+  it('asks for the first tab 350 ms after opening, with the text as typed and the kind letter', () => {
+    const results = open('video', ' a & b ')
+    clock.advance(START_DELAY_MS - 1)
+    expect(asked()).toEqual([])
     expect(results.tabs.value).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(asked()).toEqual([{ kind: 'video', page: 1, keyword: 'a & b' }])
+    clock.advance(1)
+    expect(fake.to(SEARCH).map((r) => r.fields)).toEqual([{ page: '1', pageSize: '10', keyword: ' a & b ', kind: 'V', corpId: '' }])
     expect(results.tabs.value).toHaveLength(4)
-    expect(results.tabs.value[2]?.page).toBe(2)
     expect(results.tabs.value[2]?.loadingText).toBe('加载更多...')
   })
 
   it('a tab switched to before the start is the one asked for', () => {
-    const results = useSearchResults()
-    results.open({ type: 'news', value: 'x' })
+    const results = open('news')
     results.switchTo(1)
-    vi.advanceTimersByTime(START_DELAY_MS)
-    expect(asked()).toEqual([{ kind: 'literature', page: 1, keyword: 'x' }])
+    clock.advance(START_DELAY_MS)
+    expect(asked()).toEqual(['L:1:心肌'])
   })
 
-  it('a reply goes to the tab that asked, even after a switch', () => {
+  it('a reply goes to the tab that asked, even after a switch', async () => {
     const results = started('news')
     results.switchTo(2)
-    expect(asked().map((q) => q.kind)).toEqual(['news', 'video'])
-    sent[0]!.answer(hits(1))
-    sent[1]!.answer(hits(50, 3))
-    expect(results.tabs.value[0]?.data.map((h) => h.id)).toEqual(hits(1).map((h) => h.id))
-    expect(results.tabs.value[2]?.data.map((h) => h.id)).toEqual([50, 51, 52])
+    expect(asked()).toEqual(['N:1:心肌', 'V:1:心肌'])
+    await answer(1, hits(50, 3))
+    await answer(0, hits(1))
+    expect(idsOf(results, 0)).toEqual(hits(1).map((h) => h.id))
+    expect(idsOf(results, 2)).toEqual(['50', '51', '52'])
     expect(results.currentTab.value).toBe(2)
   })
 
-  it('a tab holding hits is shown as it is; one without hits asks for page 1 again', () => {
+  it('swiping to a tab the first time asks for its page 1; a tab holding hits is shown as it is', async () => {
     const results = started('news')
-    sent[0]!.answer(hits(1))
-    results.switchTo(1)
+    await answer(0, hits(1))
+    results.switchTo(2)
     results.switchTo(0)
-    expect(asked()).toEqual([
-      { kind: 'news', page: 1, keyword: '心肌' },
-      { kind: 'literature', page: 1, keyword: '心肌' },
-    ])
-    // literature's reply has not come: going back to it asks again from page 1
-    results.switchTo(1)
-    expect(asked().at(-1)).toEqual({ kind: 'literature', page: 1, keyword: '心肌' })
+    expect(asked()).toEqual(['N:1:心肌', 'V:1:心肌'])
   })
 
   it.each([
     ['an empty page', []],
     ['a reply without data', undefined],
-  ])('%s ends the tab, and its end asks for nothing more', (_name, rows) => {
+  ])('%s ends the tab, and its end asks for nothing more', async (_name, rows) => {
     const results = started('news')
-    sent[0]!.answer(hits(1))
-    results.loadMore()
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-    expect(asked().at(-1)).toEqual({ kind: 'news', page: 2, keyword: '心肌' })
-    sent[1]!.answer(rows)
+    await answer(0, hits(1))
+    results.loadMore(0)
+    clock.advance(LOAD_MORE_DELAY_MS)
+    expect(asked().at(-1)).toBe('N:2:心肌')
+    await answer(1, rows)
     const tab = results.tabs.value[0]!
     expect([tab.hasDataFlag, tab.loadingText, tab.isLoading, tab.data.length]).toEqual([false, '没有更多数据', false, 10])
-    results.loadMore()
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-    expect(sent).toHaveLength(2)
+    results.loadMore(0)
+    clock.advance(LOAD_MORE_DELAY_MS)
+    expect(asked()).toHaveLength(2)
   })
 
-  it('the end of a list asks for the next page 500 ms later, for the tab whose end it was', () => {
+  it('the end of a list asks for its next page 500 ms later, for the tab whose end it was', async () => {
     const results = started('news')
-    sent[0]!.answer(hits(1))
+    await answer(0, hits(1))
     results.loadMore(0)
     results.switchTo(3)
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS - 1)
-    expect(asked().map((q) => `${q.kind}:${q.page}`)).toEqual(['news:1', 'illness:1'])
-    vi.advanceTimersByTime(1)
-    expect(asked().map((q) => `${q.kind}:${q.page}`)).toEqual(['news:1', 'illness:1', 'news:2'])
+    clock.advance(LOAD_MORE_DELAY_MS - 1)
+    expect(asked()).toEqual(['N:1:心肌', 'I:1:心肌'])
+    clock.advance(1)
+    expect(asked()).toEqual(['N:1:心肌', 'I:1:心肌', 'N:2:心肌'])
   })
 
-  it('a new search starts the current tab again and leaves the others as they are', () => {
+  it('a new search starts the current tab again and leaves the others as they are', async () => {
     const results = started('news', '旧')
-    sent[0]!.answer(hits(1))
+    await answer(0, hits(1))
     results.switchTo(1)
-    sent[1]!.answer(hits(20))
+    await answer(1, hits(20))
     results.search('新')
     expect(results.keyword.value).toBe('新')
     expect(results.tabs.value[1]?.data).toEqual([])
     expect(results.tabs.value[1]?.loadingText).toBe('加载更多')
-    expect(asked().at(-1)).toEqual({ kind: 'literature', page: 1, keyword: '新' })
-    expect(results.tabs.value[0]?.data).toHaveLength(10)
-    sent[2]!.answer(hits(40, 2))
-    expect(results.tabs.value[1]?.data.map((h) => h.id)).toEqual([40, 41])
+    expect(asked().at(-1)).toBe('L:1:新')
+    expect(idsOf(results, 0)).toHaveLength(10)
+    await answer(2, hits(40, 2))
+    expect(idsOf(results, 1)).toEqual(['40', '41'])
   })
 
-  it('a page asked for before a reset is dropped, so a restarted list never mixes two searches', () => {
+  it('a page asked for before a restart is dropped, so a list never mixes two searches', async () => {
     const results = started('news', '旧')
     results.search('新')
-    sent[1]!.answer(hits(70, 2))
-    sent[0]!.answer(hits(1))
-    expect(results.tabs.value[0]?.data.map((h) => h.id)).toEqual([70, 71])
+    await answer(1, hits(70, 2))
+    await answer(0, hits(1))
+    expect(idsOf(results, 0)).toEqual(['70', '71'])
   })
 
-  it('clickThumbup reloads the current tab from page 1 with the current text', () => {
+  it('clickThumbup reloads the current tab from page 1 with the current text', async () => {
     const results = started('illness', '肺')
-    sent[0]!.answer(hits(1))
+    await answer(0, hits(1))
     results.loadMore()
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-    sent[1]!.answer(hits(11))
+    clock.advance(LOAD_MORE_DELAY_MS)
+    await answer(1, hits(11))
     results.clickThumbup()
-    expect(asked().at(-1)).toEqual({ kind: 'illness', page: 1, keyword: '肺' })
+    expect(asked().at(-1)).toBe('I:1:肺')
     expect(results.tabs.value[3]?.data).toEqual([])
-    sent[2]!.answer(hits(1, 2))
-    expect(results.tabs.value[3]?.data).toHaveLength(2)
+    await answer(2, hits(1, 2))
+    expect(idsOf(results, 3)).toEqual(['1', '2'])
   })
 
-  it('a failed request keeps what the tab had and its page advanced', () => {
+  it('a refused request keeps what the tab had and shows the service message', async () => {
     const results = started('news')
-    sent[0]!.answer(hits(1))
-    results.loadMore()
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-    // no reply: the client handled the failure
-    results.loadMore()
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-    expect(asked().map((q) => q.page)).toEqual([1, 2, 3])
-    expect(results.tabs.value[0]?.data).toHaveLength(10)
+    await answer(0, hits(1))
+    results.loadMore(0)
+    clock.advance(LOAD_MORE_DELAY_MS)
+    request(1).reply({ status: -1, msg: '搜索内容过长' })
+    await fake.settle()
+    expect(fake.modals).toEqual([{ title: '提示', content: '搜索内容过长' }])
+    expect(idsOf(results, 0)).toHaveLength(10)
   })
 
   it.each([
-    [0, '/pages/article-detail/article-detail', '1'],
-    [1, '/pages/literature-detail/literature-detail', '1'],
-    [2, '/pages/video-detail/video-detail', '901'],
-    [3, '/pages/case-detail/case-detail', '1'],
-  ])('a hit of tab %i opens %s with id %s', (tab, route, id) => {
-    const results = started('news')
-    results.openHit(tab, hits(1, 1)[0]!)
+    [0, '/pages/article-detail/article-detail', '5'],
+    [1, '/pages/literature-detail/literature-detail', '5'],
+    [2, '/pages/video-detail/video-detail', '905'],
+    [3, '/pages/case-detail/case-detail', '5'],
+  ])('a hit of tab %i opens %s with id %s', async (tab, route, id) => {
+    const results = started()
+    results.switchTo(tab)
+    await answer(fake.to(SEARCH).length - 1, hits(5, 1))
+    results.openHit(tab, results.tabs.value[tab]!.data[0]!)
     expect(opened).toEqual([{ route, params: { id } }])
   })
 
-  it('two taps on hits within 200 ms open one detail screen', () => {
+  it('two taps on hits within 200 ms open one detail screen', async () => {
     const results = started('news')
-    const [first, second] = hits(1, 2)
+    await answer(0, hits(1, 2))
+    const [first, second] = results.tabs.value[0]!.data
     results.openHit(0, first!)
-    vi.advanceTimersByTime(199)
+    clock.advance(199)
     results.openHit(0, second!)
-    vi.advanceTimersByTime(1)
+    clock.advance(1)
     results.openHit(0, second!)
     expect(opened.map((o) => o.params)).toEqual([{ id: '1' }, { id: '2' }])
   })

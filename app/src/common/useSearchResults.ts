@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
-import type { Row } from '@/common/api/content'
-import { searchApi } from '@/common/api/search'
+import { useSearchApi } from '@/common/api/search'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
 import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import type { ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
 import { OPENING_GUARD_MS } from '@/common/useCategoryList'
 
@@ -23,11 +23,12 @@ export interface SearchResultsOptions {
 
 /** The search result screen: one paged list of hits per content kind, in the fixed kind order. */
 export function useSearchResults(options: SearchResultsOptions = {}) {
+  const searchApi = useSearchApi()
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const keyword = ref('')
   const currentTab = ref(tabOfType(undefined))
   /** empty until the start delay has passed */
-  const tabs = ref<ListTab<Row>[]>([])
+  const tabs = ref<ListTab<ContentItem>[]>([])
   // a reset starts a new generation: replies asked for before it belong to the old list
   const generations = KIND_TAB_ORDER.map(() => 0)
 
@@ -35,7 +36,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     keyword.value = query.value ?? ''
     currentTab.value = tabOfType(query.type)
     setTimer(() => {
-      tabs.value = KIND_TAB_ORDER.map(() => reactive(createListTab<Row>()) as ListTab<Row>)
+      tabs.value = KIND_TAB_ORDER.map(() => reactive(createListTab<ContentItem>()) as ListTab<ContentItem>)
       loadPage(currentTab.value)
     }, START_DELAY_MS)
   }
@@ -48,7 +49,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     const generation = generations[index]
     const page = record.page
     record.page += 1
-    searchApi.fullTextSearch({ keyword: keyword.value, kind, page }, (reply) => {
+    void searchApi.fullTextSearch({ keyword: keyword.value, kind, page }, (reply) => {
       if (generations[index] !== generation) return
       applyPage(record, reply.data.data)
     })
@@ -92,12 +93,12 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
 
   // as on the category lists: a double tap opens one detail screen, not two
   let opening = false
-  function openHit(index: number, hit: Row): void {
+  function openHit(index: number, hit: ContentItem): void {
     const kind = KIND_TAB_ORDER[index]
     if (!kind || opening) return
     opening = true
     setTimer(() => (opening = false), OPENING_GUARD_MS)
-    const id = kind === 'video' ? hit.videoId : hit.id
+    const id = kind === 'video' && 'videoId' in hit ? hit.videoId : hit.id
     togo(contentKinds[kind].detailRoute, { id: id == null ? '' : String(id) })
   }
 

@@ -17,8 +17,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 // the list screen beneath stays without categories; only its search field matters here
-vi.mock('@/common/api/content', () => ({ contentApi: { categories: () => {} } }))
-vi.mock('@/common/api/search', () => ({ searchApi: { fullTextSearch: (query: Record<string, unknown>) => sent.push(query) } }))
+vi.mock('@/common/api/content', () => ({ useContentApi: () => ({ categories: () => {} }) }))
+vi.mock('@/common/api/search', () => ({ useSearchApi: () => ({ fullTextSearch: (query: Record<string, unknown>) => sent.push(query) }) }))
 
 const mounted: VueWrapper[] = []
 function mountScreen(screen: Component): VueWrapper {
