@@ -5,6 +5,7 @@ import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/l
 import type { ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
 import { OPENING_GUARD_MS } from '@/common/useCategoryList'
+import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
 
 /** After opening, the lists start this much later. */
 export const START_DELAY_MS = 350
@@ -18,7 +19,10 @@ export function tabOfType(type: unknown): number {
 }
 
 export interface SearchResultsOptions {
+  /** the timer seam of the start and load-more delays */
   setTimer?: (fn: () => void, ms: number) => unknown
+  /** where item changes are heard (tests) */
+  changes?: ContentChangedOptions
 }
 
 /** The search result screen: one paged list of hits per content kind, in the fixed kind order. */
@@ -90,6 +94,9 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     reset(currentTab.value)
     loadPage(currentTab.value)
   }
+
+  // an item liked or collected on a screen further up: the current tab, when of its kind, shows it afresh
+  useContentChanged(() => KIND_TAB_ORDER[currentTab.value] ?? null, () => clickThumbup(), options.changes)
 
   // as on the category lists: a double tap opens one detail screen, not two
   let opening = false
