@@ -42,7 +42,8 @@ function started(type?: string, value?: string) {
   clock.advance(START_DELAY_MS)
   return results
 }
-const idsOf = (results: ReturnType<typeof useSearchResults>, tab: number) => results.tabs.value[tab]?.data.map((hit) => hit.id)
+const listOf = (results: ReturnType<typeof useSearchResults>, tab: number) => results.tabs.value[tab]!.list
+const idsOf = (results: ReturnType<typeof useSearchResults>, tab: number) => listOf(results, tab).items.value.map((hit) => hit.id)
 
 async function answer(n: number, rows: unknown) {
   request(n).ok(rows)
@@ -79,7 +80,7 @@ describe('search results', () => {
     clock.advance(1)
     expect(fake.to(SEARCH).map((r) => r.fields)).toEqual([{ page: '1', pageSize: '10', keyword: ' a & b ', kind: 'V', corpId: '' }])
     expect(results.tabs.value).toHaveLength(4)
-    expect(results.tabs.value[2]?.loadingText).toBe('加载更多...')
+    expect([listOf(results, 2).status.value, listOf(results, 2).generation.value]).toEqual(['loading', 0])
   })
 
   it('a tab switched to before the start is the one asked for', () => {
@@ -118,8 +119,7 @@ describe('search results', () => {
     clock.advance(LOAD_MORE_DELAY_MS)
     expect(asked().at(-1)).toBe('N:2:心肌')
     await answer(1, rows)
-    const tab = results.tabs.value[0]!
-    expect([tab.hasDataFlag, tab.loadingText, tab.isLoading, tab.data.length]).toEqual([false, '没有更多数据', false, 10])
+    expect([listOf(results, 0).status.value, idsOf(results, 0)]).toEqual(['done', hits(1).map((h) => h.id)])
     results.loadMore(0)
     clock.advance(LOAD_MORE_DELAY_MS)
     expect(asked()).toHaveLength(2)
@@ -143,12 +143,45 @@ describe('search results', () => {
     await answer(1, hits(20))
     results.search('新')
     expect(results.keyword.value).toBe('新')
-    expect(results.tabs.value[1]?.data).toEqual([])
-    expect(results.tabs.value[1]?.loadingText).toBe('加载更多')
+    expect(idsOf(results, 1)).toEqual([])
+    expect(listOf(results, 1).generation.value).toBe(1)
     expect(asked().at(-1)).toBe('L:1:新')
     expect(idsOf(results, 0)).toHaveLength(10)
     await answer(2, hits(40, 2))
     expect(idsOf(results, 1)).toEqual(['40', '41'])
+  })
+
+  it('a tab holding hits of an earlier text asks its further pages for that text, never mixing two searches', async () => {
+    const results = started('news', '旧')
+    await answer(0, hits(1))
+    results.switchTo(1)
+    results.search('新')
+    results.switchTo(0)
+    results.loadMore(0)
+    clock.advance(LOAD_MORE_DELAY_MS)
+    expect(asked()).toEqual(['N:1:旧', 'L:1:旧', 'L:1:新', 'N:2:旧'])
+  })
+
+  it('a tab that found nothing for an earlier text asks again for the current one when it becomes current', async () => {
+    const results = started('news', '旧')
+    await answer(0, [])
+    results.switchTo(1)
+    results.search('新')
+    results.switchTo(0)
+    expect(asked().at(-1)).toBe('N:1:新')
+  })
+
+  it('after a failed page the end of the list asks for that page again', async () => {
+    const results = started('news')
+    await answer(0, hits(1))
+    results.loadMore(0)
+    clock.advance(LOAD_MORE_DELAY_MS)
+    request(1).drop()
+    await fake.settle()
+    results.loadMore(0)
+    clock.advance(LOAD_MORE_DELAY_MS)
+    expect(asked()).toEqual(['N:1:心肌', 'N:2:心肌', 'N:2:心肌'])
+    expect(idsOf(results, 0)).toHaveLength(10)
   })
 
   it('a page asked for before a restart is dropped, so a list never mixes two searches', async () => {
@@ -167,7 +200,7 @@ describe('search results', () => {
     await answer(1, hits(11))
     results.clickThumbup()
     expect(asked().at(-1)).toBe('I:1:肺')
-    expect(results.tabs.value[3]?.data).toEqual([])
+    expect(idsOf(results, 3)).toEqual([])
     await answer(2, hits(1, 2))
     expect(idsOf(results, 3)).toEqual(['1', '2'])
   })
@@ -205,14 +238,14 @@ describe('search results', () => {
     const results = started()
     results.switchTo(tab)
     await answer(fake.to(SEARCH).length - 1, hits(5, 1))
-    results.openHit(tab, results.tabs.value[tab]!.data[0]!)
+    results.openHit(tab, listOf(results, tab).items.value[0]!)
     expect(opened).toEqual([{ route, params: { id } }])
   })
 
   it('two taps on hits within 200 ms open one detail screen', async () => {
     const results = started('news')
     await answer(0, hits(1, 2))
-    const [first, second] = results.tabs.value[0]!.data
+    const [first, second] = listOf(results, 0).items.value
     results.openHit(0, first!)
     clock.advance(199)
     results.openHit(0, second!)

@@ -1,11 +1,13 @@
-import { reactive, ref } from 'vue'
+import { getCurrentScope, ref, shallowRef } from 'vue'
 import { useSearchApi } from '@/common/api/search'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
-import { applyPage, createListTab, resetListTab, type ListTab } from '@/common/listTab'
+import { resultPage } from '@/common/listPages'
+import { PAGE_SIZE } from '@/common/listTab'
 import type { ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
 import { OPENING_GUARD_MS } from '@/common/useCategoryList'
 import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
+import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
 
 /** After opening, the lists start this much later. */
 export const START_DELAY_MS = 350
@@ -15,7 +17,13 @@ export const LOAD_MORE_DELAY_MS = 500
 /** The tab a route `type` opens on: "illness" and anything unknown open "病例". */
 export function tabOfType(type: unknown): number {
   const at = KIND_TAB_ORDER.indexOf(type as KindKey)
-  return at >= 0 && type !== 'illness' ? at : KIND_TAB_ORDER.indexOf('illness')
+  return at >= 0 ? at : KIND_TAB_ORDER.indexOf('illness')
+}
+
+/** One kind's hits. */
+export interface SearchTab {
+  kind: KindKey
+  list: PagedListReturn<ContentItem>
 }
 
 export interface SearchResultsOptions {
@@ -32,67 +40,75 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
   const keyword = ref('')
   const currentTab = ref(tabOfType(undefined))
   /** empty until the start delay has passed */
-  const tabs = ref<ListTab<ContentItem>[]>([])
-  // a reset starts a new generation: replies asked for before it belong to the old list
-  const generations = KIND_TAB_ORDER.map(() => 0)
+  const tabs = shallowRef<SearchTab[]>([])
+  // the lists are made after the delay; they belong to the screen's scope all the same
+  const setupScope = getCurrentScope()
+
+  type StartedTab = SearchTab & { text: string }
+
+  function createTab(kind: KindKey): StartedTab {
+    const tab: StartedTab = {
+      kind,
+      // the text this list was started with: its further pages keep asking for it
+      text: '',
+      list: usePagedList<ContentItem>({
+        pageSize: PAGE_SIZE,
+        fetchPage: async (page, signal) => resultPage(await searchApi.fullTextSearch({ keyword: tab.text, kind, page }, undefined, { signal })),
+      }),
+    }
+    return tab
+  }
+  let started: StartedTab[] = []
+
+  /** The tab's list from page 1 with the current text. */
+  function begin(index: number): void {
+    const tab = started[index]
+    if (!tab) return
+    tab.text = keyword.value
+    const untouched = tab.list.status.value === 'idle' && tab.list.page.value === 0 && tab.list.generation.value === 0
+    void (untouched ? tab.list.loadMore() : tab.list.reload())
+  }
 
   function open(query: { type?: string; value?: string }): void {
     keyword.value = query.value ?? ''
     currentTab.value = tabOfType(query.type)
     setTimer(() => {
-      tabs.value = KIND_TAB_ORDER.map(() => reactive(createListTab<ContentItem>()) as ListTab<ContentItem>)
-      loadPage(currentTab.value)
+      const make = () => KIND_TAB_ORDER.map(createTab)
+      started = (setupScope ? setupScope.run(make) : undefined) ?? make()
+      tabs.value = started
+      begin(currentTab.value)
     }, START_DELAY_MS)
   }
 
-  /** Asks for the tab's `page` and moves it on; the reply goes to that tab, wherever the user is by then. */
-  function loadPage(index: number): void {
-    const record = tabs.value[index]
-    const kind = KIND_TAB_ORDER[index]
-    if (!record || !kind || !record.hasDataFlag) return
-    const generation = generations[index]
-    const page = record.page
-    record.page += 1
-    void searchApi.fullTextSearch({ keyword: keyword.value, kind, page }, (reply) => {
-      if (generations[index] !== generation) return
-      applyPage(record, reply.data.data)
-    })
-  }
-
-  function reset(index: number): void {
-    const record = tabs.value[index]
-    if (!record) return
-    resetListTab(record)
-    generations[index] = (generations[index] ?? 0) + 1
-  }
-
-  /** The end of a tab's list came into view. */
+  /** The end of a tab's list came into view: its next page, a little later, unless the list started again meanwhile. */
   function loadMore(index: number = currentTab.value): void {
-    const generation = generations[index]
-    // a list started again meanwhile asks for its own pages
-    setTimer(() => generations[index] === generation && loadPage(index), LOAD_MORE_DELAY_MS)
+    const list = started[index]?.list
+    if (!list) return
+    const generation = list.generation.value
+    setTimer(() => {
+      if (list.generation.value === generation) void list.loadMore()
+    }, LOAD_MORE_DELAY_MS)
   }
 
   function switchTo(index: number): void {
     if (index === currentTab.value || index < 0 || index >= KIND_TAB_ORDER.length) return
     currentTab.value = index
-    const record = tabs.value[index]
-    if (!record || record.data.length > 0) return
-    record.page = 1
-    loadPage(index)
+    const tab = started[index]
+    if (!tab || tab.list.items.value.length > 0) return
+    // its first page for this very text is on its way already
+    if (tab.list.status.value === 'loading' && tab.text === keyword.value) return
+    begin(index)
   }
 
   /** A new text from the field: only the current tab starts again. */
   function search(text: string): void {
-    reset(currentTab.value)
     keyword.value = text
-    loadPage(currentTab.value)
+    begin(currentTab.value)
   }
 
   /** The reload hook the detail screens above call. */
   function clickThumbup(): void {
-    reset(currentTab.value)
-    loadPage(currentTab.value)
+    begin(currentTab.value)
   }
 
   // an item liked or collected on a screen further up: the current tab, when of its kind, shows it afresh
@@ -106,8 +122,8 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     opening = true
     setTimer(() => (opening = false), OPENING_GUARD_MS)
     const id = kind === 'video' && 'videoId' in hit ? hit.videoId : hit.id
-    togo(contentKinds[kind].detailRoute, { id: id == null ? '' : String(id) })
+    togo(contentKinds[kind].detailRoute, { id })
   }
 
-  return { keyword, currentTab, tabs, open, loadPage, loadMore, switchTo, search, clickThumbup, openHit }
+  return { keyword, currentTab, tabs, open, loadMore, switchTo, search, clickThumbup, openHit }
 }
