@@ -1,7 +1,6 @@
 import type { KindKey } from '@/common/kinds'
 import { togo } from '@/common/togo'
 
-export const SEARCH_HISTORY_ROUTE = '/pages/search-history/search-history'
 export const SEARCH_RESULT_ROUTE = '/pages/search-result/search-result'
 
 /** Opens the results for `text`, first on the tab of `type`; the text travels whole, whatever it holds. */
