@@ -14,12 +14,13 @@ export function showCount(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : ''
 }
 
-const graphemeSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+let segmenter: Intl.Segmenter | null | undefined
 
-/** The text as the characters a reader sees: a flag or a skin-toned emoji is one. */
+/** The text as the characters a reader sees: a flag or a skin-toned emoji is one (code points where the platform cannot tell). */
 export function graphemes(text: string): string[] {
-  if (!graphemeSegmenter) return Array.from(text)
-  return Array.from(graphemeSegmenter.segment(text), (part) => part.segment)
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+  if (!segmenter) return Array.from(text)
+  return Array.from(segmenter.segment(text), (part) => part.segment)
 }
 
 /** A text of more than `limit` characters shows its first `limit` followed by "..."; never cut inside a character. */
