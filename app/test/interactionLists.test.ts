@@ -182,7 +182,7 @@ describe.each([
     // a tab that holds records is shown as it is
     await wrapper!.findAll('.tabs__tab')[0].trigger('click')
     await settle()
-    expect(swipeTo).toHaveBeenCalledWith(0)
+    expect(swipeTo).toHaveBeenCalledWith(0, { immediate: false })
     expect(pagesAsked('news')).toEqual(['1'])
   })
 

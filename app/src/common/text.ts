@@ -13,3 +13,20 @@ export function head(value: unknown, n: number): string {
 export function showCount(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : ''
 }
+
+let segmenter: Intl.Segmenter | null | undefined
+
+/** The text as the characters a reader sees: a flag or a skin-toned emoji is one (code points where the platform cannot tell). */
+export function graphemes(text: string): string[] {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+  if (!segmenter) return Array.from(text)
+  return Array.from(segmenter.segment(text), (part) => part.segment)
+}
+
+/** A text of more than `limit` characters shows its first `limit` followed by "..."; never cut inside a character. */
+export function clipGraphemes(text: string, limit: number): string {
+  // a text this short cannot hold more than `limit` characters
+  if (text.length <= limit) return text
+  const parts = graphemes(text)
+  return parts.length > limit ? `${parts.slice(0, limit).join('')}...` : text
+}

@@ -5,6 +5,7 @@ import { contentKinds, type KindKey } from '@/common/kinds'
 import { resultPage } from '@/common/listPages'
 import { PAGE_SIZE } from '@/common/listTab'
 import type { CarouselPicture, Category, ContentItem } from '@/common/models'
+import { openSearchResults } from '@/common/searchRoutes'
 import { togo } from '@/common/togo'
 import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
 import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
@@ -174,7 +175,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
 
   function search(text: string): void {
     inputValue.value = text
-    togo('/pages/search-result/search-result', { type: kind, value: text })
+    openSearchResults(kind, text)
   }
 
   return { tabBars, tabs, hasTrailingPage, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
