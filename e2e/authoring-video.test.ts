@@ -64,16 +64,23 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await expect(editor.locator('.edit-video__tag')).toHaveText(['超声', '穿刺'])
 
   // the object store's answer is held back until the tile has shown its share
-  let release: () => void = () => {}
+  // (the tile can show 0% before the request reaches the route: each release waits for its request)
+  const held: Array<() => void> = []
+  let arrived: () => void = () => {}
   await page.route('**/object-store**', async (route) => {
-    await new Promise<void>((resolve) => (release = resolve))
+    await new Promise<void>((resolve) => {
+      held.push(resolve)
+      arrived()
+    })
     await route.continue()
   })
   const played = editor.locator('.edit-video__tile:not(.edit-video__tile--add):not(.edit-video__tile--uploading)')
   for (const [index, clip] of CLIPS.entries()) {
+    const reached = new Promise<void>((resolve) => (arrived = resolve))
     await pick(page, editor.locator('.edit-video__upload-box, .edit-video__tile--add'), clip)
     await expect(editor.getByRole('progressbar')).toHaveText(/^\d+%$/)
-    release()
+    await reached
+    held.shift()?.()
     await expect(played).toHaveCount(index + 1)
     await expect(editor.getByRole('progressbar')).toHaveCount(0)
   }
