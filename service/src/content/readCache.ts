@@ -73,10 +73,11 @@ export class ReadCache<V> {
 
 /**
  * The service's read caches, one mechanism for all: whole pages as a stranger sees them, and as each signed-in
- * reader sees them, follow every change a cell shows (`cells_generation`, which likes move too); totals, deep-page anchors and search hits follow changes of the item set
- * (`list_generation`). The home tab and the first page of each category are asked for far more often than
- * anything is written; counting a large category on every page, skipping thousands of rows to reach a deep
- * page, or matching a common phrase again would cost more than the page itself.
+ * reader sees them, follow every change a cell shows (`cells_generation`, which likes move too); totals,
+ * deep-page anchors and search hits follow changes of the item set (`list_generation`). The home tab and the
+ * first page of each category are asked for far more often than anything is written; counting a large category
+ * on every page, skipping thousands of rows to reach a deep page, or matching a common phrase again would cost
+ * more than the page itself.
  */
 export interface ReadCaches {
   pages: ReadCache<KeptPage>
