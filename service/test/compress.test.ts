@@ -35,6 +35,20 @@ describe('compressed replies', () => {
     expect(body.data).toHaveLength(20)
   })
 
+  it('sends each change of a kept page compressed as it now is', async () => {
+    const t = await makeApp()
+    for (let i = 0; i < 20; i++) insertItem(t, 'news', { simple_desc: '一段用来撑大回复的简介文字'.repeat(4) })
+    const titles = async (accept: string) => {
+      const res = await list(t, { 'accept-encoding': accept })
+      return (JSON.parse(decode[accept](res.rawPayload).toString('utf8')).data as { title: string }[]).map((r) => r.title)
+    }
+    const before = await titles('br')
+    expect(await titles('gzip')).toEqual(before)
+    expect(await titles('br')).toEqual(before)
+    t.store.sqlite.prepare("UPDATE items SET title = '改过的标题' WHERE title = ?").run(before[0])
+    for (const coding of ['br', 'gzip', 'br']) expect((await titles(coding))[0]).toBe('改过的标题')
+  })
+
   it('leaves a small reply as it is', async () => {
     const t = await makeApp()
     const res = await t.app.inject({ method: 'POST', url: '/news/category/listAll', headers: { 'accept-encoding': 'br, gzip' } })

@@ -128,8 +128,10 @@ describe('a database from before one open application per user', () => {
   it('keeps the newest open application of a user and starts', () => {
     const dir = tempDir()
     const old = new Database(path.join(dir, 'vantora.db'))
-    for (const step of migrations.slice(0, -1)) old.exec(step)
-    old.pragma(`user_version = ${migrations.length - 1}`)
+    // every step before the one that brings in the rule
+    const rule = migrations.findIndex((step) => step.includes('doctor_applications_open'))
+    for (const step of migrations.slice(0, rule)) old.exec(step)
+    old.pragma(`user_version = ${rule}`)
     old.prepare("INSERT INTO users (id, phone, create_time) VALUES (1, '13900001111', '')").run()
     const add = old.prepare("INSERT INTO doctor_applications (user_id, status, create_time) VALUES (1, ?, '')")
     for (const status of ['WAIT', 'REFUSE', 'WAIT']) add.run(status)

@@ -3,7 +3,7 @@ import { insertItem, makeApp, post, signIn, type Session, type TestApp } from '.
 
 // Readers are served pages kept in memory; every change a cell shows must reach them at once.
 describe('kept pages', () => {
-  const firstRow = async (t: TestApp) => (await post(t, '/literature/info/list', { page: 1, pageSize: 10 })).body.data[0]
+  const firstRow = async (t: TestApp, reader?: Session) => (await post(t, '/literature/info/list', { page: 1, pageSize: 10 }, reader)).body.data[0]
 
   const changes: [string, (t: TestApp, item: number, s: Session) => Promise<unknown>, (row: Record<string, unknown>) => void][] = [
     ['a like', (t, item, s) => post(t, '/literature/info/clickLike', { literatureId: item }, s), (row) => expect(row.likeCount).toBe(1)],
@@ -16,13 +16,33 @@ describe('kept pages', () => {
     ['a new title', async (t, item) => t.store.sqlite.prepare("UPDATE items SET title = '改过的标题' WHERE id = ?").run(item), (row) => expect(row.title).toBe('改过的标题')],
   ]
 
-  it.each(changes)('show %s on the next read', async (_, change, check) => {
+  // a signed-in reader's pages are checked against the counters read with their session
+  const readers = changes.flatMap(([name, change, check]) => [
+    [name, 'a signed-out reader', false, change, check] as const,
+    [name, 'another signed-in reader', true, change, check] as const,
+  ])
+
+  it.each(readers)('show %s to %s on the next read', async (_, _reader, signedIn, change, check) => {
     const t = await makeApp()
     const s = await signIn(t)
+    const reader = signedIn ? await signIn(t, '13900002222') : undefined
     const item = insertItem(t, 'literature', { publisher_id: Number(s.userId), create_time: '2030-01-01 08:00:00' })
-    expect(await firstRow(t)).toMatchObject({ id: String(item), likeCount: 0, commentCount: 0 })
+    expect(await firstRow(t, reader)).toMatchObject({ id: String(item), likeCount: 0, commentCount: 0 })
     await change(t, item, s)
-    check(await firstRow(t))
+    check(await firstRow(t, reader))
+  })
+
+  it("follow a reader's likes however they are written", async () => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const item = insertItem(t, 'news')
+    const flag = async () => (await post(t, '/news/info/list', { page: 1 }, s)).body.data[0].likeStatus
+    expect(await flag()).toBe('F')
+    // another process (a tool, an import) marks the like without touching the item's counter
+    t.store.sqlite.prepare("INSERT INTO likes (user_id, item_id, kind, create_time) VALUES (?, ?, 'news', '2025-01-10 10:00:00')").run(Number(s.userId), item)
+    expect(await flag()).toBe('T')
+    t.store.sqlite.prepare('DELETE FROM likes WHERE item_id = ?').run(item)
+    expect(await flag()).toBe('F')
   })
 
   it('take in a newly passed item and drop a withdrawn one, with the total', async () => {

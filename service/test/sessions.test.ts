@@ -224,6 +224,23 @@ describe('sessions', () => {
     expect((await post(t, '/uc/user/find', {}, s)).body.status).toBe(-2)
   })
 
+  it('writes the slid expiry at most once a minute, and each write extends the session', async () => {
+    const t = await makeApp({ sessionTtlHours: 1 })
+    const s = await signIn(t)
+    const expiry = () => (t.store.sqlite.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').get(hashToken(s.token)) as { expires_at: number }).expires_at
+    await post(t, '/news/category/listAll', {}, s)
+    const written = expiry()
+    t.advance(30_000)
+    await post(t, '/news/category/listAll', {}, s)
+    expect(expiry()).toBe(written)
+    t.advance(31_000)
+    await post(t, '/news/category/listAll', {}, s)
+    expect(expiry()).toBe(written + 61_000)
+    // idle for just under the whole time since that write: still signed in
+    t.advance(60 * 60_000 - 1)
+    expect((await post(t, '/uc/user/find', {}, s)).body.status).toBe(0)
+  })
+
   it('revokes the session on logout, and browsing still works signed out', async () => {
     const t = await makeApp()
     const s = await signIn(t)

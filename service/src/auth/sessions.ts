@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Store } from '../db/database.ts'
+import { generationColumns, generationsOf, type Generations } from '../db/generations.ts'
 import type { Clock } from '../util/time.ts'
 
 /** The signed-in caller of a request. */
@@ -7,6 +9,12 @@ export interface Viewer {
   userId: number
   corpId: string
   token: string
+}
+
+/** A request's session as looked up, and the change counters read with it. */
+export interface SessionRead {
+  viewer: Viewer | null
+  generations: Generations | null
 }
 
 export function hashToken(token: string): string {
@@ -35,25 +43,36 @@ export class Sessions {
 
   /** The session's viewer when the token is live and belongs to the claimed user; else null. */
   resolve(token: string, claimedUserId: string): Viewer | null {
-    if (token === '' || token.length > 200) return null
+    return this.resolveRead(token, claimedUserId).viewer
+  }
+
+  /**
+   * `resolve`, with the database's change counters as read by the same statement: a signed-in read then costs
+   * one statement for its session and its kept pages together (generations is null when no statement ran).
+   */
+  resolveRead(token: string, claimedUserId: string): SessionRead {
+    if (token === '' || token.length > 200) return { viewer: null, generations: null }
     const { store } = this
     // every signed-in request asks this: the statement is built once
     const lookup = store.prepared('sessions|resolve', (slot) =>
       store.q
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.token_hash', 'sessions.user_id', 'sessions.expires_at', 'sessions.revoked_at', 'users.corp_id'])
-        .where('sessions.token_hash', '=', slot.text('hash')),
+        .selectFrom(sql<{ one: number }>`(SELECT 1 AS one)`.as('one'))
+        .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', slot.text('hash')))
+        .leftJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.user_id', 'sessions.expires_at', 'sessions.revoked_at', 'users.corp_id', ...generationColumns()]),
     )
-    const row = lookup.get({ hash: hashToken(token) })
+    const hash = hashToken(token)
+    const row = lookup.get({ hash })!
+    const generations = generationsOf(row)
     const now = this.clock()
-    if (!row || row.revoked_at !== null || row.expires_at <= now) return null
-    if (String(row.user_id) !== claimedUserId.trim()) return null
+    if (row.user_id === null || row.expires_at === null || row.corp_id === null) return { viewer: null, generations }
+    if (row.revoked_at !== null || row.expires_at <= now) return { viewer: null, generations }
+    if (String(row.user_id) !== claimedUserId.trim()) return { viewer: null, generations }
     const expiresAt = now + this.ttlMs
     if (expiresAt - row.expires_at > SLIDE_STEP_MS) {
-      store.run(store.q.updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', row.token_hash))
+      store.run(store.q.updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', hash))
     }
-    return { userId: row.user_id, corpId: row.corp_id, token }
+    return { viewer: { userId: row.user_id, corpId: row.corp_id, token }, generations }
   }
 
   revoke(token: string): void {

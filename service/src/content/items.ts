@@ -2,6 +2,7 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kyse
 import type { Services } from '../services.ts'
 import type { Viewer } from '../auth/sessions.ts'
 import type { Slots } from '../db/database.ts'
+import type { Generations } from '../db/generations.ts'
 import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import { refuse } from '../http/envelope.ts'
 import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http/fields.ts'
@@ -131,16 +132,23 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
 
 /**
  * A page as a stranger sees it is the same for every reader of the origin, so a kept one is served; a
- * reader who likes none of its items sees exactly that page too, others get theirs read afresh.
+ * reader who likes none of its items sees exactly that page too, others their own, kept for them as long.
+ * Both are checked against the counters the request read with its session, or read now.
  */
 export function keptPage(svc: Services, context: CellContext, key: string, read: (as: CellContext) => ListPage): ListPage {
-  const kept = svc.caches.pages.remember(`${context.origin}|${key}`, (): KeptPage => {
-    const page = read({ origin: context.origin, viewer: null, liker: null })
-    return { page, ids: (JSON.parse(page.cells.toString()) as { id: string }[]).map((cell) => Number(cell.id)) }
-  })
+  const pageKey = `${context.origin}|${key}`
+  const generation = context.generations?.cells ?? svc.caches.pages.generation()
+  const kept = svc.caches.pages.remember(
+    pageKey,
+    (): KeptPage => {
+      const page = read({ origin: context.origin, viewer: null, liker: null })
+      return { page, ids: (JSON.parse(page.cells.toString()) as { id: string }[]).map((cell) => Number(cell.id)) }
+    },
+    generation,
+  )
   const liker = likerOf(context)
   if (liker === null) return kept.page
-  return markedIds(svc, 'likes', liker, kept.ids).size === 0 ? kept.page : read(context)
+  return svc.caches.views.remember(`${liker}|${pageKey}`, () => (markedIds(svc, 'likes', liker, kept.ids).size === 0 ? kept.page : read(context)), generation)
 }
 
 function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): ListPage {
@@ -258,6 +266,8 @@ export interface CellContext {
   viewer: Viewer | null
   /** whose likes the cells show, when not the viewer's */
   liker?: Viewer | null
+  /** the change counters as the request read them; absent, they are read when needed */
+  generations?: Generations | null
 }
 
 export const likerOf = (context: CellContext): number | null => (context.liker === undefined ? context.viewer : context.liker)?.userId ?? null

@@ -72,20 +72,24 @@ export class ReadCache<V> {
 }
 
 /**
- * The service's read caches, one mechanism for all: whole pages as a stranger sees them follow every change a
- * cell shows (`cells_generation`); totals, deep-page anchors and search hits follow changes of the item set
- * (`list_generation`). The home tab and the first page of each category are asked for far more often than
- * anything is written; counting a large category on every page, skipping thousands of rows to reach a deep
- * page, or matching a common phrase again would cost more than the page itself.
+ * The service's read caches, one mechanism for all: whole pages as a stranger sees them, and as each signed-in
+ * reader sees them, follow every change a cell shows (`cells_generation`, which likes move too); totals,
+ * deep-page anchors and search hits follow changes of the item set (`list_generation`). The home tab and the
+ * first page of each category are asked for far more often than anything is written; counting a large category
+ * on every page, skipping thousands of rows to reach a deep page, or matching a common phrase again would cost
+ * more than the page itself.
  */
 export interface ReadCaches {
   pages: ReadCache<KeptPage>
+  /** the page a signed-in reader sees in place of a kept one, by reader and page: the kept page itself when they like none of its items */
+  views: ReadCache<ListPage>
   totals: ReadCache<number>
   anchors: ReadCache<Anchor[]>
   hits: ReadCache<KnownHits>
 }
 
 const MAX_PAGES = 2000
+const MAX_VIEWS = 5000
 const MAX_KEYS = 5000
 
 export function readCaches(store: Store): ReadCaches {
@@ -97,6 +101,7 @@ export function readCaches(store: Store): ReadCaches {
   const items = counter('list_generation')
   return {
     pages: new ReadCache(cells, MAX_PAGES),
+    views: new ReadCache(cells, MAX_VIEWS),
     totals: new ReadCache(items, MAX_KEYS),
     anchors: new ReadCache(items, MAX_KEYS),
     hits: new ReadCache(items, MAX_KEYS),

@@ -269,6 +269,12 @@ export const migrations: string[] = [
     WHERE status = 'WAIT' AND id NOT IN (SELECT max(id) FROM doctor_applications WHERE status = 'WAIT' GROUP BY user_id);
   CREATE UNIQUE INDEX doctor_applications_open ON doctor_applications(user_id) WHERE status = 'WAIT';
   `,
+  // a reader's likes decide the page they are shown, so pages kept for signed-in readers follow them too
+  `
+  CREATE TRIGGER likes_cells_insert AFTER INSERT ON likes BEGIN UPDATE cells_generation SET n = n + 1; END;
+  CREATE TRIGGER likes_cells_delete AFTER DELETE ON likes BEGIN UPDATE cells_generation SET n = n + 1; END;
+  CREATE TRIGGER likes_cells_update AFTER UPDATE ON likes BEGIN UPDATE cells_generation SET n = n + 1; END;
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {

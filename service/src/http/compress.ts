@@ -11,6 +11,11 @@ const gzip = promisify(zlib.gzip)
 const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }
 const GZIP_OPTIONS = { level: 3 }
 
+type Coding = 'br' | 'gzip'
+
+// A kept page leaves as the same bytes to many readers (okJson keeps its envelope): it is compressed once per coding.
+const compressedOf = new WeakMap<Buffer, Partial<Record<Coding, Buffer>>>()
+
 /** The coding to use for an Accept-Encoding header: brotli before gzip, none for a refused or missing one. */
 export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
   const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '')
@@ -39,12 +44,19 @@ export function installCompression(app: FastifyInstance): void {
     reply.header('vary', mergeVary(reply.getHeader('vary')))
     const encoding = pickEncoding(request.headers['accept-encoding'])
     if (!encoding) return done(null, payload)
+    const send = (body: Buffer) => {
+      reply.header('content-encoding', encoding)
+      reply.removeHeader('content-length')
+      done(null, body)
+    }
+    const known = Buffer.isBuffer(payload) ? compressedOf.get(payload) : undefined
+    const kept = known?.[encoding]
+    if (kept) return send(kept)
     const compressed = encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzip(payload, GZIP_OPTIONS)
     compressed.then(
       (body) => {
-        reply.header('content-encoding', encoding)
-        reply.removeHeader('content-length')
-        done(null, body)
+        if (Buffer.isBuffer(payload)) compressedOf.set(payload, { ...known, [encoding]: body })
+        send(body)
       },
       // an encoder failure still sends the reply, uncompressed
       () => done(null, payload),

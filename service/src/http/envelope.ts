@@ -14,12 +14,20 @@ export function ok<T>(data: T, count?: number): Envelope<T> {
 
 const HEAD = Buffer.from('{"status":0,"msg":"","data":')
 
+// A kept page is sent as the same bytes to many readers: its envelope is built once, and goes with the page.
+const wrapped = new WeakMap<Buffer, { count: number; body: Buffer }>()
+
 /**
  * A list envelope around data that is already JSON in UTF-8; the reply is sent as it is,
  * without a serialiser walking the rows.
  */
 export function okJson(reply: FastifyReply, dataJson: Buffer, count: number): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat([HEAD, dataJson, Buffer.from(`,"count":${count}}`)]))
+  let known = wrapped.get(dataJson)
+  if (known?.count !== count) {
+    known = { count, body: Buffer.concat([HEAD, dataJson, Buffer.from(`,"count":${count}}`)]) }
+    wrapped.set(dataJson, known)
+  }
+  return reply.type('application/json; charset=utf-8').send(known.body)
 }
 
 /** Status of a reply that failed for a reason other than a refusal. */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Viewer } from '../auth/sessions.ts'
+import type { Generations } from '../db/generations.ts'
 import { needSession } from './envelope.ts'
 import type { Body } from './fields.ts'
 import { mediaResolver, type MediaUrl } from './media.ts'
@@ -10,6 +11,8 @@ declare module 'fastify' {
     viewer: Viewer | null
     /** origin that media paths are made absolute against */
     origin: string
+    /** the change counters as read with the session, when one was looked up; kept pages are checked against them */
+    generations: Generations | null
   }
 }
 
