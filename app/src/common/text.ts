@@ -1,17 +1,46 @@
-/** Titles of 20 or more UTF-16 units show their first 19 and "...". */
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+
+/**
+ * The longest start of `text` made of whole characters that fits in `units` UTF-16 units: a flag, a
+ * skin-tone emoji or a letter with its accents is kept whole or left out, never cut.
+ */
+export function headGraphemes(text: string, units: number): string {
+  if (text.length <= units) return text
+  if (units <= 0) return ''
+  let end = 0
+  if (graphemes) {
+    for (const { segment, index } of graphemes.segment(text)) {
+      if (index + segment.length > units) break
+      end = index + segment.length
+    }
+  } else {
+    // no segmenter: at least never split a surrogate pair
+    for (const char of text) {
+      if (end + char.length > units) break
+      end += char.length
+    }
+  }
+  return text.slice(0, end)
+}
+
+/** Titles of 20 or more UTF-16 units show what fits in 19 and "...". */
 export function truncateTitle(title: unknown): string {
   if (typeof title !== 'string' || !title) return ''
-  return title.length >= 20 ? `${title.slice(0, 19)}...` : title
+  return title.length >= 20 ? `${headGraphemes(title, 19)}...` : title
 }
 
-/** The first `n` UTF-16 units of a text; anything else is "". */
+/** What fits of a text in `n` UTF-16 units, cut at whole characters; anything else is "". */
 export function head(value: unknown, n: number): string {
-  return typeof value === 'string' ? value.slice(0, n) : ''
+  return typeof value === 'string' ? headGraphemes(value, n) : ''
 }
 
-/** Counts as shown: a missing count is empty text. */
+/** Counts as shown: a missing count is empty text; from 10,000 on in 万 with one decimal ("1.2万"). */
 export function showCount(value: unknown): string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : ''
+  if (typeof value !== 'number' && (typeof value !== 'string' || value === '')) return ''
+  const count = Number(value)
+  if (!Number.isFinite(count) || count < 10000) return String(value)
+  const tenThousands = Math.floor(count / 1000) / 10
+  return `${Number.isInteger(tenThousands) ? tenThousands : tenThousands.toFixed(1)}万`
 }
 
 let segmenter: Intl.Segmenter | null | undefined
