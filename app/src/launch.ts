@@ -1,4 +1,4 @@
-import { fillGlobalData } from '@/common/globalData'
+import { fillGlobalData, globalData } from '@/common/globalData'
 import type { SessionStore } from '@/common/session'
 import { getSystemInfo, lockPortrait } from '@/platform/device'
 import { reLaunch } from '@/platform/navigation'
@@ -12,6 +12,7 @@ export function firstScreen(store: SessionStore): string {
 /** Runs once at start: device metrics, the first screen, the portrait lock. No service call. */
 export function launch(store: SessionStore, open: (url: string) => void = reLaunch): void {
   fillGlobalData(getSystemInfo())
+  globalData.userId = store.get('userId')
   open(firstScreen(store))
   void lockPortrait()
 }

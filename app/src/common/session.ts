@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { defaultBackend, type KeyValueBackend } from '@/platform/storage'
 
 export const SESSION_KEYS = ['authorization', 'userId', 'corpId', 'hasGuider', 'portrait', 'historyList'] as const
@@ -13,7 +14,8 @@ export interface SessionStore {
 }
 
 export function createSessionStore(backend: KeyValueBackend, initial: Record<string, string> = {}): SessionStore {
-  const memory = new Map<string, string>(Object.entries(initial))
+  // reactive, so that what depends on the session (a comment's delete control) follows a sign-out
+  const memory = reactive(new Map<string, string>(Object.entries(initial)))
   return {
     get: (key) => memory.get(key) ?? '',
     set(key, value) {

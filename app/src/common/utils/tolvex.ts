@@ -1,4 +1,5 @@
 import { baseUrl } from '@/common/config'
+import { globalData } from '@/common/globalData'
 import { session, type SessionStore } from '@/common/session'
 import { fetchTransport, formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
@@ -87,6 +88,8 @@ export interface ServiceClientDeps {
     reLaunch(url: string): void
   }
   timeoutMs: number
+  /** clears the copies of the session kept outside the store (the app-wide user id) */
+  onSignedOut?: () => void
 }
 
 export interface ServiceClient {
@@ -150,6 +153,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     store.remove('userId')
     store.remove('corpId')
     store.set('hasGuider', '1')
+    deps.onSignedOut?.()
     if (deps.navigation.topRoute() !== LOGIN_ROUTE) navJump({ url: '/pages/login/login', type: 'navigateTo' })
   }
 
@@ -232,6 +236,9 @@ const client = createServiceClient({
   ui,
   navigation: { topRoute: () => topEntry()?.route ?? '', navigateTo: (url) => navigateTo(url), redirectTo, reLaunch },
   timeoutMs: REQUEST_TIMEOUT_MS,
+  onSignedOut: () => {
+    globalData.userId = ''
+  },
 })
 
 const uploads = createUploads({ baseUrl, upload, pickers, store: session, ui, request: client.request, now: () => Date.now(), random: () => Math.random() })
