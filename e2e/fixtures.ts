@@ -32,9 +32,15 @@ export const test = base.extend<{ app: Page; openApp: (store?: Record<string, st
   },
 })
 
-/** Waits until the top screen is the given route. */
+/** Waits until the top screen is the given route and has finished sliding in or out. */
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`#/${route.replace(/^\//, '').replace(/[?]/g, '\\?')}`))
+  await expectSettled(page)
+}
+
+/** Waits until no screen is sliding in or out: the user's back is ignored meanwhile. */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('.page-stack:not([data-moving])')).toHaveCount(1)
 }
 
 /** A finger drag from one point to another, as real touch events. */

@@ -3,9 +3,10 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
-import { onBackPress, onHide, onLoad, onShow } from '@/platform/navigation'
+import { onBackPress, onHide, onLoad, onShow, useBackCloses } from '@/platform/navigation'
 import { connectBrowserHistory } from '@/platform/navigation/history'
 import { findPage } from '@/pages'
+import { manualClock } from './support/stackClock'
 
 // Screens that record their hooks and keep a counter, standing in for the real ones.
 const log: string[] = []
@@ -33,13 +34,18 @@ const routes: Record<string, ReturnType<typeof fakeScreen>> = {
   'pages/guiderPage/guiderPage': fakeScreen('guide'),
 }
 
+let clock = manualClock()
+/** Lets every opening and closing slide end. */
+const slidesEnd = () => clock.pass(1000)
+
 beforeEach(() => {
+  clock = manualClock()
   for (const [route, component] of Object.entries(routes)) {
     vi.spyOn(findPage(route)!, 'load').mockResolvedValue({ default: component })
   }
   log.length = 0
   keepEditor = true
-  nav.installPageTable(findPage)
+  nav.installPageTable(findPage, clock)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -117,6 +123,7 @@ describe('page stack', () => {
     nav.reLaunch('/pages/tabBar/index/index')
     nav.navigateTo('/pages/my-literature/edit-literature')
     await settle()
+    slidesEnd()
     expect(nav.navigateBack({ fromUser: true })).toBe('kept')
     expect(routesOf().at(-1)).toBe('pages/my-literature/edit-literature')
     expect(nav.navigateBack()).toBe('popped')
@@ -130,6 +137,7 @@ describe('page stack', () => {
     await settle()
     expect(nav.navigateBack({ delta: 5 })).toBe('popped')
     expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+    slidesEnd()
     expect(nav.navigateBack({ fromUser: true })).toBe('quit')
   })
 
@@ -163,6 +171,131 @@ describe('page stack', () => {
   })
 })
 
+// a screen with two overlays, opened by its buttons: a panel and, over it, a sheet
+const overlays = { panel: ref(false), sheet: ref(false) }
+const WithOverlays = defineComponent({
+  setup() {
+    useBackCloses(() => overlays.panel.value, () => (overlays.panel.value = false))
+    useBackCloses(() => overlays.sheet.value, () => (overlays.sheet.value = false))
+    return () => h('div', { class: 'screen-overlays' })
+  },
+})
+
+describe('back with overlays open', () => {
+  beforeEach(() => {
+    overlays.panel.value = false
+    overlays.sheet.value = false
+    vi.spyOn(findPage('pages/comments-detail/comments-detail')!, 'load').mockResolvedValue({ default: WithOverlays })
+  })
+
+  it('closes the last opened overlay first, then the next, and only then the screen', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/comments-detail/comments-detail?type=news&id=1')
+    await settle()
+    slidesEnd()
+    overlays.panel.value = true
+    await nextTick()
+    overlays.sheet.value = true
+    await nextTick()
+    const steps = []
+    for (let i = 0; i < 3; i++) {
+      steps.push([nav.navigateBack({ fromUser: true }), overlays.panel.value, overlays.sheet.value])
+      await nextTick()
+    }
+    expect(steps).toEqual([
+      ['kept', true, false],
+      ['kept', false, false],
+      ['popped', false, false],
+    ])
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+  })
+
+  it('an overlay closed by its own control no longer takes a back', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/comments-detail/comments-detail?type=news&id=1')
+    await settle()
+    slidesEnd()
+    overlays.panel.value = true
+    await nextTick()
+    overlays.panel.value = false
+    await nextTick()
+    expect(nav.navigateBack({ fromUser: true })).toBe('popped')
+  })
+
+  it('a browser back that closed an overlay gives the screen its history entry back', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    const disconnect = connectBrowserHistory(window)
+    nav.navigateTo('/pages/comments-detail/comments-detail?type=news&id=1')
+    await settle()
+    slidesEnd()
+    overlays.sheet.value = true
+    await nextTick()
+    const push = vi.spyOn(window.history, 'pushState')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
+    expect(overlays.sheet.value).toBe(false)
+    expect(routesOf().at(-1)).toBe('pages/comments-detail/comments-detail')
+    expect(push).toHaveBeenCalledWith({ vantoraDepth: 1 }, '', '#/pages/comments-detail/comments-detail?type=news&id=1')
+    disconnect()
+  })
+})
+
+describe('back while a screen slides', () => {
+  it.each([
+    { name: 'a second back right after the first pops nothing', pushes: 2, wait: 0, backs: 2, left: 2 },
+    { name: 'a second back once the closing slide ended pops again', pushes: 2, wait: nav.CLOSING_MS, backs: 2, left: 1 },
+    { name: 'a back while the screen still slides in is ignored', pushes: 1, wait: -1, backs: 1, left: 2 },
+  ])('$name', async ({ pushes, wait, backs, left }) => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    for (let i = 0; i < pushes; i++) nav.navigateTo('/pages/article-list/article-list')
+    await settle()
+    if (wait >= 0) slidesEnd()
+    for (let i = 0; i < backs; i++) {
+      nav.navigateBack({ fromUser: true })
+      if (wait > 0) clock.pass(wait)
+    }
+    expect(routesOf()).toHaveLength(left)
+  })
+
+  it('the stack says it is moving while a slide runs, so the shell and the tests can wait', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    expect(nav.stackMoving.value).toBe(false)
+    nav.navigateTo('/pages/article-list/article-list')
+    expect(nav.stackMoving.value).toBe(true)
+    clock.pass(nav.PUSH_ANIMATION_MS)
+    expect(nav.stackMoving.value).toBe(false)
+    expect(nav.navigateBack({ fromUser: true })).toBe('popped')
+    expect(nav.stackMoving.value).toBe(true)
+    expect(nav.navigateBack({ fromUser: true })).toBe('busy')
+  })
+
+  it('a programmatic back is never held up', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/article-list/article-list')
+    nav.navigateTo('/pages/article-list/article-list')
+    expect(nav.navigateBack()).toBe('popped')
+    expect(nav.navigateBack()).toBe('popped')
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+  })
+
+  it('a browser back that came too soon gives the screen its history entry back', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    const disconnect = connectBrowserHistory(window)
+    nav.navigateTo('/pages/article-detail/article-detail?id=3')
+    const push = vi.spyOn(window.history, 'pushState')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
+    expect(routesOf().at(-1)).toBe('pages/article-detail/article-detail')
+    expect(push).toHaveBeenCalledWith({ vantoraDepth: 1 }, '', '#/pages/article-detail/article-detail?id=3')
+    disconnect()
+  })
+})
+
 describe('screen handle', () => {
   it('changes the title and a title-bar button text at run time', async () => {
     const { useScreen } = await import('@/platform/navigation')
@@ -191,6 +324,7 @@ describe('browser history', () => {
     const disconnect = connectBrowserHistory(window)
     nav.navigateTo('/pages/article-detail/article-detail?id=3')
     expect(location.hash).toBe('#/pages/article-detail/article-detail?id=3')
+    slidesEnd()
     window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
     expect(routesOf()).toEqual(['pages/tabBar/index/index'])
     disconnect()

@@ -7,6 +7,9 @@ import { findPage } from '@/pages'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
 import { installUi } from '@/platform/ui'
+import { manualClock } from './support/stackClock'
+
+const clock = manualClock()
 
 // the video detail on the real page stack, over a list that offers the reload hook and one that does not
 const log = vi.hoisted(() => [] as string[])
@@ -50,6 +53,8 @@ async function openOver(beneath: string) {
   // the real screen file loads on demand
   await vi.waitFor(() => expect(wrapper.find('.video-player__back').exists()).toBe(true), { timeout: 15000 })
   log.length = 0
+  // the screen has slid in: the user's back counts from here
+  clock.pass(1000)
 }
 
 const routes = () => nav.getCurrentPages().map((p) => p.route)
@@ -62,7 +67,7 @@ beforeEach(() => {
   vi.spyOn(findPage('pages/tabBar/index/index')!, 'load').mockResolvedValue({ default: listWithoutHook })
   vi.spyOn(findPage('pages/video-list/video-list')!, 'load').mockResolvedValue({ default: listWithHook })
   vi.spyOn(findPage('pages/my-thumbsup/my-thumbsup')!, 'load').mockResolvedValue({ default: listWithoutHook })
-  nav.installPageTable(findPage)
+  nav.installPageTable(findPage, clock)
   log.length = 0
   refreshes.mockClear()
   appEvents.on('refreshVideoList', refreshes)

@@ -42,12 +42,15 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
     load()
   }
 
-  function sendComment(text: string): void {
-    void commentApi.add(kind, id.value, text, () => {
-      load()
-      toast('发布成功', { success: true })
-      changed()
-    })
+  /** `settled` hears whether the service took the comment, so the composer keeps a refused text. */
+  function sendComment(text: string, settled?: (accepted: boolean) => void): void {
+    void commentApi
+      .add(kind, id.value, text, () => {
+        load()
+        toast('发布成功', { success: true })
+        changed()
+      })
+      .then((result) => settled?.(result.ok))
   }
 
   // the bar's wanted state is the opposite of the item's, which the toggle flips: the toast follows the item

@@ -4,7 +4,9 @@ import type { Comment } from '@/common/models'
 import { useReplyComposer } from './useReplyComposer'
 
 const sent = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/common/api/content', () => ({ useCommentApi: () => ({ reply: (...args: unknown[]) => sent.push(args.slice(0, -1)) }) }))
+vi.mock('@/common/api/content', () => ({
+  useCommentApi: () => ({ reply: (...args: unknown[]) => (sent.push(args.slice(0, -1)), Promise.resolve({ ok: true })) }),
+}))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 let open: Comment = comment({ id: 'a1' })

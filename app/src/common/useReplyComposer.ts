@@ -34,13 +34,16 @@ export function useReplyComposer(options: { kind: () => KindKey; contentId: () =
     return reply ? { rootId, parentId: reply.id, receiverId: reply.criticId } : { rootId, parentId: rootId, receiverId: '' }
   }
 
-  function send(text: string): void {
+  /** `settled` hears whether the service took the reply, so the composer keeps a refused text. */
+  function send(text: string, settled?: (accepted: boolean) => void): void {
     const to = target()
-    if (!to || text.trim() === '') return
-    void commentApi.reply(options.kind(), options.contentId(), to, text, () => {
-      toast('回复成功', { success: true })
-      options.onSent()
-    })
+    if (!to || text.trim() === '') return settled?.(false)
+    void commentApi
+      .reply(options.kind(), options.contentId(), to, text, () => {
+        toast('回复成功', { success: true })
+        options.onSent()
+      })
+      .then((result) => settled?.(result.ok))
   }
 
   return { answered, placeholder, answerTopLevel, answerReply, send }

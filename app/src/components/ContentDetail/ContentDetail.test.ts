@@ -47,6 +47,7 @@ vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn({ id: '27' })),
   useScreen: () => ({ callBeneath: service.beneath }),
   currentEntry: () => null,
+  useBackCloses: () => {},
 }))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 

@@ -32,7 +32,7 @@ describe('title rule', () => {
   it.each([
     ['a 19-unit title shows whole', nineteen, nineteen],
     ['a 20-unit title shows 19 units and "..."', `${nineteen}十`, `${nineteen}...`],
-    ['a title of surrogate pairs counts UTF-16 units', '😀'.repeat(10), `${'😀'.repeat(9)}\ud83d...`],
+    ['a title of emoji counts UTF-16 units and never halves one', '😀'.repeat(10), `${'😀'.repeat(9)}...`],
     ['a missing title shows empty', undefined, ''],
   ])('%s', (_name, title, shown) => {
     const wrapper = mount(ArticleCell, { props: { options: newsItem({ id: 1, title }) } })

@@ -126,9 +126,54 @@ describe('composer', () => {
     expect(send.classes('is-ready')).toBe(sendable)
     await send.trigger('click')
     await flushPromises()
-    expect(wrapper.emitted('confirm')).toEqual(sendable ? [[typed]] : undefined)
+    expect(wrapper.emitted('confirm')?.map(([text]) => text)).toEqual(sendable ? [typed] : undefined)
     expect(composerOpen()).toBe(!sendable)
-    expect(textarea().element.value).toBe(sendable ? '' : typed)
+    expect(textarea().element.value).toBe(typed)
+  })
+
+  it.each([
+    { name: 'accepted: the text is cleared', accepted: true, typedAfter: null, left: '一条评论' },
+    { name: 'refused: the text stays to be mended', accepted: false, typedAfter: null, left: '一条评论' },
+    { name: 'accepted after more was typed: the new text stays', accepted: true, typedAfter: '下一条', left: '下一条' },
+  ])('a sent comment, $name', async ({ accepted, typedAfter, left }) => {
+    mountBar()
+    await openComposer()
+    await textarea().setValue('一条评论')
+    await wrapper.find('.multi-input__send').trigger('click')
+    const [[, settled]] = wrapper.emitted('confirm') as [[string, (ok: boolean) => void]]
+    // until the answer comes, the text is there and a second tap sends nothing
+    await openComposer()
+    expect(textarea().element.value).toBe('一条评论')
+    await wrapper.find('.multi-input__send').trigger('click')
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    if (typedAfter) await textarea().setValue(typedAfter)
+    settled(accepted)
+    await flushPromises()
+    expect(textarea().element.value).toBe(accepted && !typedAfter ? '' : left)
+    // once answered, the bar sends again
+    await textarea().setValue('再来一条')
+    await wrapper.find('.multi-input__send').trigger('click')
+    expect(wrapper.emitted('confirm')).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'far from the limit: no count', length: 449, counter: null, sendable: true },
+    { name: 'near the limit: the count', length: 486, counter: '486/500', sendable: true },
+    { name: 'at the limit', length: 500, counter: '500/500', sendable: true },
+    { name: 'over the limit: not sent', length: 560, counter: '560/500', sendable: false },
+    { name: 'emoji count as one character each', length: 250, emoji: true, counter: null, sendable: true },
+  ])('$name', async ({ length, emoji, counter, sendable }) => {
+    const toasts: string[] = []
+    const { installUi } = await import('@/platform/ui')
+    installUi({ toast: (text) => void toasts.push(text), modal: async () => true, showLoading() {}, hideLoading() {} })
+    mountBar()
+    await openComposer()
+    await textarea().setValue((emoji ? '😀' : '字').repeat(length))
+    const shown = wrapper.find('.multi-input__counter')
+    expect(shown.exists() ? shown.text() : null).toBe(counter)
+    await wrapper.find('.multi-input__send').trigger('click')
+    expect(wrapper.emitted('confirm')?.length ?? 0).toBe(sendable ? 1 : 0)
+    expect(toasts).toEqual(sendable ? [] : ['评论内容不能超过500个字'])
   })
 
   it.each([

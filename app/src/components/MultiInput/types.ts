@@ -6,3 +6,6 @@ export interface MultiInputItem {
   allowShare?: unknown
   [field: string]: unknown
 }
+
+/** Told by the owner of a sent comment whether the service accepted it; the text stays until it did. */
+export type SendSettled = (accepted: boolean) => void

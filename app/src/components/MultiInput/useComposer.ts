@@ -1,8 +1,13 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { deviceMetrics } from '@/common/globalData'
 import { hideKeyboard, isNative, onKeyboardHeightChange } from '@/platform/device'
+import type { SendSettled } from './types'
 
 export const RESTORED_HEIGHT = 100
+/** The service takes comments of up to this many characters (code points). */
+export const COMMENT_MAX = 500
+/** From this many characters on the composer shows the count beside the limit. */
+export const COUNT_FROM = 450
 /** room kept above an enlarged text area, px */
 const ENLARGED_MARGIN = 80
 
@@ -35,7 +40,13 @@ export function useComposer(options: ComposerOptions) {
   const open = ref(false)
   const enlarged = ref(false)
   const keyboardHeight = ref(0)
-  const canSend = computed(() => text.value.trim() !== '')
+  /** a comment is out and its answer not yet in: a second tap sends nothing */
+  const sending = ref(false)
+  const length = computed(() => [...text.value].length)
+  const tooLong = computed(() => length.value > COMMENT_MAX)
+  /** "486/500" once the limit nears, else "" */
+  const counter = computed(() => (length.value >= COUNT_FROM ? `${length.value}/${COMMENT_MAX}` : ''))
+  const canSend = computed(() => text.value.trim() !== '' && !tooLong.value && !sending.value)
 
   let stopKeyboard: (() => void) | null = null
 
@@ -72,12 +83,23 @@ export function useComposer(options: ComposerOptions) {
     enlarged.value = false
   }
 
-  /** Hands the text to `deliver` and clears it; blank text is not sent. */
-  function send(deliver: (text: string) => void): void {
+  /**
+   * Hands the text to `deliver` and closes; the text stays until `deliver` settles it as accepted, so
+   * a refused comment can be mended and sent again. Blank or too long text is not sent.
+   */
+  function send(deliver: (text: string, settled: SendSettled) => void): void {
     if (!canSend.value) return
-    deliver(text.value)
+    const sent = text.value
+    sending.value = true
+    let settledOnce = false
+    deliver(sent, (accepted) => {
+      if (settledOnce) return
+      settledOnce = true
+      sending.value = false
+      // what was typed after sending is the user's next comment, not this one
+      if (accepted && text.value === sent) text.value = ''
+    })
     closeComposer()
-    text.value = ''
   }
 
   function setPlaceholder(value: unknown): void {
@@ -87,7 +109,7 @@ export function useComposer(options: ComposerOptions) {
   onBeforeUnmount(() => stopKeyboard?.())
 
   return {
-    placeholder, text, textareaHeight, bottom, open, enlarged, keyboardHeight, canSend,
+    placeholder, text, textareaHeight, bottom, open, enlarged, keyboardHeight, canSend, sending, tooLong, counter,
     openComposer, closeComposer, enlarge, restore, send, setPlaceholder,
   }
 }

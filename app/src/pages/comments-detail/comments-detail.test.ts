@@ -35,6 +35,7 @@ vi.mock('@/common/utils/tolvex', async () => {
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn(service.query)),
   navigateBack: service.back,
+  useBackCloses: () => {},
 }))
 
 // happy-dom has no layout: a plain list stands in for the recycling one

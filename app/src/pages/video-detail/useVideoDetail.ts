@@ -106,13 +106,16 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
     if (index >= 0 && index < episodes.value.length) current.value = index
   }
 
-  function sendComment(text: string): void {
-    if (recordId.value === '') return
-    void commentApi.add('video', recordId.value, text, () => {
-      lists.reloadComments()
-      getDetails()
-      toast('发布成功', { success: true })
-    })
+  /** `settled` hears whether the service took the comment, so the composer keeps a refused text. */
+  function sendComment(text: string, settled?: (accepted: boolean) => void): void {
+    if (recordId.value === '') return settled?.(false)
+    void commentApi
+      .add('video', recordId.value, text, () => {
+        lists.reloadComments()
+        getDetails()
+        toast('发布成功', { success: true })
+      })
+      .then((result) => settled?.(result.ok))
   }
 
   const likes = useToggleMark('video', 'like', { toast: true, send: options.sendToggle, beforeSend: () => options.beforeLike?.() })

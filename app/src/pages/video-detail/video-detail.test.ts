@@ -42,6 +42,7 @@ vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => onBeforeMount(() => fn(service.query)),
   useScreen: () => ({ callBeneath: service.beneath }),
   navigateBack: service.back,
+  useBackCloses: () => {},
   currentEntry: () => null,
 }))
 

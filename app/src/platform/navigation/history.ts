@@ -64,8 +64,8 @@ export function connectBrowserHistory(win: Window = window): () => void {
       return
     }
     const result: BackResult = navigateBack({ fromUser: true, viaHistory: true, delta: depth() - target })
-    // a screen that keeps itself gets its history entry back
-    if (result === 'kept') h.pushState({ vantoraDepth: depth() } satisfies HistoryState, '', address())
+    // a screen that keeps itself (or closed an overlay, or is still moving) gets its history entry back
+    if (result === 'kept' || result === 'busy') h.pushState({ vantoraDepth: depth() } satisfies HistoryState, '', address())
   }
   win.addEventListener('popstate', onPop)
   return () => {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import { entryBeneath } from './stack'
 import type { PageEntry, PageInfo, Query } from './types'
 
@@ -39,6 +39,30 @@ export function onUnload(fn: () => void): void {
 /** Return true to keep the screen when the user goes back. */
 export function onBackPress(fn: () => boolean | void): void {
   register('backPress', fn)
+}
+
+/**
+ * Lets the user's back close an overlay of the screen (a panel, popup or sheet) while it is open,
+ * before it closes the screen; the last opened closes first. Call in setup.
+ */
+export function useBackCloses(isOpen: () => boolean, close: () => void): void {
+  const entry = currentEntry()
+  if (!entry) return
+  const list = entry.hooks.overlays
+  const closer = () => close()
+  const remove = () => {
+    const at = list.indexOf(closer)
+    if (at >= 0) list.splice(at, 1)
+  }
+  watch(
+    isOpen,
+    (open) => {
+      remove()
+      if (open) list.push(closer)
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(remove)
 }
 
 export function onTitleButtonTap(fn: (index: number) => void): void {

@@ -1,10 +1,12 @@
-import { computed, markRaw, reactive, shallowReactive } from 'vue'
+import { computed, markRaw, reactive, readonly, ref, shallowReactive } from 'vue'
 import { parseUrl } from './url'
 import type { FindPage, PageEntry, PageInfo, Query } from './types'
 
 export const PUSH_ANIMATION_MS = 300
 /** The quicker slide some screens open with (the search screen). */
 export const OPENING_ANIMATION_MS = 260
+/** How long a closing screen counts as moving: a second tap of a double tap on back lands inside it. */
+export const CLOSING_MS = 300
 
 export type StackChange =
   | { type: 'push' }
@@ -21,6 +23,39 @@ const state = shallowReactive({
   pushed: [] as PageEntry[],
   tabBarHidden: false,
 })
+
+/** Time as the stack reads it; tests put in their own. */
+export interface StackClock {
+  now(): number
+  setTimer(fn: () => void, ms: number): unknown
+  clearTimer(handle: unknown): void
+}
+const systemClock: StackClock = {
+  now: () => Date.now(),
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+let clock = systemClock
+/** until when a screen slides in or out */
+let movingUntil = 0
+let movingTimer: unknown = null
+const moving = ref(false)
+/** True while a screen's opening or closing transition runs; the user's back is ignored meanwhile. */
+export const stackMoving = readonly(moving)
+
+function moveFor(ms: number): void {
+  if (ms <= 0) return
+  const now = clock.now()
+  movingUntil = Math.max(movingUntil, now + ms)
+  moving.value = true
+  if (movingTimer !== null) clock.clearTimer(movingTimer)
+  movingTimer = clock.setTimer(() => {
+    movingTimer = null
+    moving.value = false
+  }, movingUntil - now)
+}
+
+const isMoving = (): boolean => clock.now() < movingUntil
 
 let nextKey = 1
 let findPage: FindPage = () => undefined
@@ -46,7 +81,7 @@ function createEntry(route: string, query: Query, animationDuration: number): Pa
     animationDuration,
     exposed: null,
     mounted: false,
-    hooks: markRaw({ show: new Set(), hide: new Set(), backPress: new Set(), titleButtonTap: new Set() }),
+    hooks: markRaw({ show: new Set(), hide: new Set(), backPress: new Set(), titleButtonTap: new Set(), overlays: [] }),
   }) as PageEntry
 }
 
@@ -111,6 +146,7 @@ export function navigateTo(url: string, options: { animationDuration?: number } 
   transition({ type: 'push' }, () => {
     state.pushed = [...state.pushed, entry]
   })
+  moveFor(entry.animationDuration)
 }
 
 export function redirectTo(url: string): void {
@@ -164,7 +200,16 @@ function keptByScreen(entry: PageEntry): boolean {
   return kept
 }
 
-export type BackResult = 'popped' | 'kept' | 'quit' | 'none'
+/** Closes the top screen's last opened overlay, if one is open. */
+function closedOverlay(entry: PageEntry): boolean {
+  const close = entry.hooks.overlays.at(-1)
+  if (!close) return false
+  close()
+  return true
+}
+
+/** 'busy': a back from the user that came while a screen was still sliding in or out, ignored. */
+export type BackResult = 'popped' | 'kept' | 'quit' | 'none' | 'busy'
 
 /**
  * Pops `delta` screens (never the bottom one). A back from the user (title-bar back, browser or
@@ -174,12 +219,17 @@ export function navigateBack(options: { delta?: number; fromUser?: boolean; viaH
   const top = topEntry()
   if (!top) return 'none'
   const fromUser = options.fromUser ?? false
-  if (fromUser && keptByScreen(top)) return 'kept'
+  if (fromUser) {
+    if (isMoving()) return 'busy'
+    // back closes what lies over the screen before the screen itself
+    if (closedOverlay(top) || keptByScreen(top)) return 'kept'
+  }
   const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), state.pushed.length)
   if (delta === 0) return fromUser && top.page.quitOnBack ? 'quit' : 'none'
   transition({ type: 'back', delta, fromUser, viaHistory: options.viaHistory ?? false }, () => {
     state.pushed = state.pushed.slice(0, state.pushed.length - delta)
   })
+  moveFor(CLOSING_MS)
   return 'popped'
 }
 
@@ -210,8 +260,13 @@ export function showTabBar(): void {
  * Hands the stack the app's page table, at start before the first screen opens. The screens of an
  * earlier table are unloaded: their rows mean nothing to the new one.
  */
-export function installPageTable(find: FindPage): void {
+export function installPageTable(find: FindPage, stackClock: StackClock = systemClock): void {
   findPage = find
+  if (movingTimer !== null) clock.clearTimer(movingTimer)
+  clock = stackClock
+  movingTimer = null
+  movingUntil = 0
+  moving.value = false
   state.pushed = []
   state.tabs = []
   state.base = null

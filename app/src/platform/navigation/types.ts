@@ -6,6 +6,8 @@ export interface ScreenHooks {
   hide: Set<() => void>
   backPress: Set<() => boolean | void>
   titleButtonTap: Set<(index: number) => void>
+  /** closers of the screen's open overlays (panels, popups, sheets), the last opened last */
+  overlays: Array<() => void>
 }
 
 /** What the stack reads of a screen's row in the page table; the app's rows carry more for the shell. */
