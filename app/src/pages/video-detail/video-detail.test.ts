@@ -151,14 +151,18 @@ describe('opening', () => {
     ['missing', undefined],
     ['empty', []],
     ['not a list', 'x'],
-  ])('episodes %s: no player, no back control, no "选集", the details and related videos still shown', async (_, value) => {
+  ])('episodes %s: no player and no "选集", but a back control over the still; details and related videos shown', async (_, value) => {
     service.videos[9] = video('9', { episodes: value })
     await openVideo()
     expect(wrapper.find('video').exists()).toBe(false)
-    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(wrapper.find('.video-detail__still').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('选集')
     expect(wrapper.find('.video-info__title').text()).toBe('视频9')
     expect(wrapper.findAll('.video-info__related .content-row')).toHaveLength(1)
+    const backs = wrapper.findAll('[aria-label="返回"]')
+    expect(backs).toHaveLength(1)
+    await backs[0].trigger('click')
+    expect(service.back).toHaveBeenCalledWith({ fromUser: true })
   })
 
   it('a details reply without a record keeps the screen empty but working', async () => {
