@@ -133,7 +133,7 @@ describe('category list', () => {
     expect(itemsOf(list, 0)).toHaveLength(13)
   })
 
-  it('the reload hook and a pull-down reload only the current tab from page 1', async () => {
+  it('the reload hook asks the current tab\'s pages shown again and a pull-down its first page, no other tab', async () => {
     const list = useCategoryList(categoryListConfigs.news)
     list.open()
     await flushPromises()
@@ -143,10 +143,14 @@ describe('category list', () => {
     list.loadMore()
     await flushPromises()
     calls.length = 0
+    const shown = itemsOf(list, 0).length
     list.clickThumbup()
     await flushPromises()
-    expect(calls).toEqual([{ op: 'list', kind: 'news', fields: expect.objectContaining({ page: 1, p_isPush: 'T' }) }])
-    expect(itemsOf(list, 0)).toHaveLength(10)
+    expect(calls).toEqual([
+      { op: 'list', kind: 'news', fields: expect.objectContaining({ page: 1, p_isPush: 'T' }) },
+      { op: 'list', kind: 'news', fields: expect.objectContaining({ page: 2, p_isPush: 'T' }) },
+    ])
+    expect(itemsOf(list, 0)).toHaveLength(shown)
     expect(list.tabs.value[0]!.list.generation.value).toBe(1)
     expect(itemsOf(list, 1)).toHaveLength(10)
     calls.length = 0

@@ -123,16 +123,21 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     void loadPage()
   }
 
-  /** The reload hook: the current tab from page 1 again (the carousel stays). */
+  /**
+   * The reload hook: the current tab from page 1 again (the carousel stays). The reader's place is
+   * kept: the pages shown are asked again and replace the rows at once, which the frame keeps in view.
+   */
   function clickThumbup(): void {
-    void tabAt(currentTabIndex.value)?.list.reload()
+    const list = tabAt(currentTabIndex.value)?.list
+    if (list) void list.reload({ keepItems: true, pages: Math.max(1, list.page.value) })
   }
 
   // an item of this kind liked or collected on a screen further up: the current tab shows it afresh
   useContentChanged(() => kind, () => clickThumbup(), options.changes)
 
+  /** A pull-down starts the tab afresh from page 1. */
   function onRefresh(): void {
-    if (config.reloadsOnPullDown) clickThumbup()
+    if (config.reloadsOnPullDown) void tabAt(currentTabIndex.value)?.list.reload()
   }
 
   function switchTo(position: number): void {

@@ -193,3 +193,62 @@ describe('paged list: lifetime and odd replies', () => {
     expect(service.asked[0]!.signal.aborted).toBe(true)
   })
 })
+
+describe('paged list: a reload of the pages shown, under the reader', () => {
+  /** A list with pages 1 and 2 shown (rows "1-1".."2-2"), then reloaded for both pages. */
+  async function reloadingTwoPages() {
+    const t = listOn()
+    void t.list.loadMore()
+    await t.answer(0, 2)
+    void t.list.loadMore()
+    await t.answer(1, 2)
+    const done = t.list.reload({ keepItems: true, pages: 2 })
+    return { ...t, done }
+  }
+
+  it('asks the pages one after another and keeps the old rows until the last has come', async () => {
+    const { list, asked, answer, ids, done } = await reloadingTwoPages()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1])
+    expect(list.status.value).toBe('refreshing')
+    await answer(2, { ok: true, rows: [{ id: 'new' }, { id: '1-1' }] })
+    expect(ids()).toEqual(['1-1', '1-2', '2-1', '2-2'])
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1, 2])
+    await answer(3, 2)
+    expect(await done).toHaveLength(4)
+    expect(ids()).toEqual(['new', '1-1', '2-1', '2-2'])
+    expect(list.page.value).toBe(2)
+    expect(list.status.value).toBe('idle')
+    // the next page follows the pages reloaded
+    void list.loadMore()
+    expect(asked.at(-1)?.page).toBe(3)
+  })
+
+  it.each([
+    { name: 'a failed page leaves the old rows and page', second: { ok: false } as PageResult<Row>, ids: ['1-1', '1-2', '2-1', '2-2'], status: 'error', page: 2 },
+    { name: 'an empty page ends the list with what came before it', second: { ok: true, rows: [] } as PageResult<Row>, ids: ['1-1'], status: 'done', page: 2 },
+  ])('$name', async ({ second, ids: expected, status, page }) => {
+    const { list, answer, ids } = await reloadingTwoPages()
+    await answer(2, 1)
+    await answer(3, second)
+    expect(ids()).toEqual(expected)
+    expect(list.status.value).toBe(status)
+    expect(list.page.value).toBe(page)
+  })
+
+  it('a list that ended early asks no page after its end', async () => {
+    const { asked, answer, ids } = await reloadingTwoPages()
+    await answer(2, { ok: true, rows: [] })
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1])
+    expect(ids()).toEqual([])
+  })
+
+  it('a reset while the pages come drops them all', async () => {
+    const { list, asked, answer, ids, done } = await reloadingTwoPages()
+    await answer(2, 2)
+    list.reset()
+    expect(asked[3]!.signal.aborted).toBe(true)
+    await answer(3, 2)
+    expect(await done).toBeNull()
+    expect(ids()).toEqual([])
+  })
+})

@@ -31,6 +31,11 @@ export interface PagedListOptions<T> {
 export interface ReloadOptions {
   /** Keep the rows on screen until page 1 arrives (status `refreshing`); default: empty them at once. */
   keepItems?: boolean
+  /**
+   * With `keepItems`: ask pages 1 to `pages` again, one after another, and put them in place of the
+   * rows at once, so that a list reloaded under the reader stays as long as it was; default 1.
+   */
+  pages?: number
 }
 
 export interface PagedListReturn<T> {
@@ -83,11 +88,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListReturn<T
     generation.value += 1
   }
 
-  async function ask(next: number, replace: boolean): Promise<T[] | null> {
-    const controller = new AbortController()
-    inFlight = controller
+  /** One page's rows, or null once the list was reset since or the page failed (status `error`). */
+  async function fetchOne(next: number, controller: AbortController): Promise<T[] | null> {
     const asked = generation.value
-    error.value = undefined
     let result: PageResult<T>
     try {
       result = await options.fetchPage(next, controller.signal, options.pageSize)
@@ -96,19 +99,50 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListReturn<T
     }
     // the list was reset since: this reply belongs to a list that is gone
     if (asked !== generation.value || controller.signal.aborted) return null
-    inFlight = null
     if (!result.ok) {
+      inFlight = null
       error.value = result.error
       status.value = 'error'
       return null
     }
-    const rows = Array.isArray(result.rows) ? result.rows : []
+    if (typeof result.total === 'number' && Number.isFinite(result.total)) total.value = result.total
+    return Array.isArray(result.rows) ? result.rows : []
+  }
+
+  async function ask(next: number, replace: boolean): Promise<T[] | null> {
+    const controller = new AbortController()
+    inFlight = controller
+    error.value = undefined
+    const rows = await fetchOne(next, controller)
+    if (rows === null) return null
+    inFlight = null
     if (replace) items.value = [...rows]
     else if (rows.length > 0) items.value.push(...rows)
     page.value = next
-    if (typeof result.total === 'number' && Number.isFinite(result.total)) total.value = result.total
     status.value = endsAt(endRule, rows, next) ? 'done' : 'idle'
     return rows
+  }
+
+  /** Pages 1 to `count` in turn; the rows shown stay until the last has arrived, and stay on a failure. */
+  async function refill(count: number): Promise<T[] | null> {
+    const controller = new AbortController()
+    inFlight = controller
+    error.value = undefined
+    const collected: T[] = []
+    let last = 0
+    let ended = false
+    for (let next = 1; next <= count && !ended; next++) {
+      const rows = await fetchOne(next, controller)
+      if (rows === null) return null
+      collected.push(...rows)
+      last = next
+      ended = endsAt(endRule, rows, next)
+    }
+    inFlight = null
+    items.value = collected
+    page.value = last
+    status.value = ended ? 'done' : 'idle'
+    return collected
   }
 
   function loadMore(): Promise<T[] | null> {
@@ -128,10 +162,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListReturn<T
 
   function reload(reloadOptions: ReloadOptions = {}): Promise<T[] | null> {
     if (reloadOptions.keepItems) {
-      // the rows and their page stay until page 1 replaces them; a failure leaves them as they were
+      // the rows and their page stay until the new ones replace them; a failure leaves them as they were
       drop()
       status.value = 'refreshing'
-      return ask(1, true)
+      const pages = Math.floor(reloadOptions.pages ?? 1)
+      return pages > 1 ? refill(pages) : ask(1, true)
     }
     reset()
     status.value = 'loading'
