@@ -17,7 +17,9 @@ vi.mock('@/common/api/content', async () => {
     useContentApi: () => ({
       categories: (_kind: string, ok: (r: unknown) => void) => {
         sent.push({ op: 'categories' })
-        ok({ data: { status: 0, data: rows([{ id: 1, name: '推荐' }, { id: 2, name: '指南' }], category) } })
+        const data = rows([{ id: 1, name: '推荐' }, { id: 2, name: '指南' }], category)
+        ok({ data: { status: 0, data } })
+        return Promise.resolve({ ok: true, data })
       },
       list: async (kind: 'news', fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
         sent.push({ op: 'list', fields })

@@ -15,3 +15,8 @@ export function resultPage<T>(result: SettledRequest<readonly T[] | null | undef
   const total = count == null || count === '' ? Number.NaN : Number(count)
   return Number.isFinite(total) ? { ok: true, rows, total } : { ok: true, rows }
 }
+
+/** A failure that never reached the service (no network, no answer); refusals are not among them. */
+export function isTransportFailure(reason: unknown): boolean {
+  return reason === 'network'
+}

@@ -10,6 +10,8 @@ type Call = { op: string; kind: string; fields?: Record<string, unknown>; id?: u
 const calls: Call[] = []
 let pages: Record<string, unknown[]> = {}
 let categories: Category[] = []
+/** requests ('categories' or a page key such as 'push:1') that never reach the service */
+const lost = new Set<string>()
 const opened: Array<{ route: string; params: unknown }> = []
 // while set, replies wait in `held` until the test lets them arrive, in any order
 let hold = false
@@ -21,12 +23,15 @@ vi.mock('@/common/api/content', () => ({
   useContentApi: () => ({
     categories: (kind: string, ok: (r: unknown) => void) => {
       calls.push({ op: 'categories', kind })
+      if (lost.has('categories')) return Promise.resolve({ ok: false, reason: 'network' })
       ok({ data: { status: 0, data: categories } })
+      return Promise.resolve({ ok: true, data: categories })
     },
     list: (kind: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       calls.push({ op: 'list', kind, fields })
       const key = `${fields.p_categoryId ?? 'push'}:${fields.page}`
       const rows = pages[key] ?? []
+      if (lost.has(key)) return Promise.resolve({ ok: false, reason: 'network' })
       return new Promise((resolve) =>
         reply(() => {
           const answer = { header: {}, data: { status: 0, data: rows } }
@@ -52,6 +57,7 @@ const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => newsIt
 beforeEach(() => {
   calls.length = 0
   opened.length = 0
+  lost.clear()
   hold = false
   held.length = 0
   categories = [category({ id: 1, name: '推荐' }), category({ id: 2, name: '心内科' }), category({ id: 3, name: '肿瘤' })]
@@ -242,6 +248,41 @@ describe('category list', () => {
     list.open()
     expect(calls.map((c) => c.op)).toEqual(['categories'])
     expect(() => list.loadMore()).not.toThrow()
+  })
+})
+
+describe('category list without a network', () => {
+  it('categories that never arrived make the screen offer a retry, which opens it as usual', async () => {
+    lost.add('categories')
+    const list = useCategoryList(categoryListConfigs.news)
+    list.open()
+    await flushPromises()
+    expect(list.offline.value).toBe(true)
+    expect(list.tabs.value).toEqual([])
+    lost.clear()
+    list.open()
+    await flushPromises()
+    expect(list.offline.value).toBe(false)
+    expect(calls.map((c) => c.op)).toEqual(['categories', 'categories', 'list', 'carousel'])
+  })
+
+  it.each([
+    { name: 'a tap on the retry state asks the first page again and brings the carousel', retry: (list: List) => list.loadMore() },
+    { name: 'a pull-down asks it again too, also on the video list', retry: (list: List) => list.onRefresh(), kind: 'video' as const },
+  ])('$name', async ({ retry, kind }) => {
+    // the video list opens with a page that names no page number
+    lost.add(kind === 'video' ? 'push:undefined' : 'push:1')
+    const list = useCategoryList(categoryListConfigs[kind ?? 'news'])
+    list.open()
+    await flushPromises()
+    expect(statusOf(list, 0)).toBe('error')
+    expect(itemsOf(list, 0)).toEqual([])
+    lost.clear()
+    calls.length = 0
+    retry(list)
+    await flushPromises()
+    expect(itemsOf(list, 0)).toHaveLength(10)
+    expect(calls.map((c) => c.op)).toEqual(kind === 'video' ? ['list'] : ['list', 'carousel'])
   })
 })
 

@@ -2,7 +2,7 @@ import { getCurrentScope, ref, shallowRef, type Ref } from 'vue'
 import { useContentApi } from '@/common/api/content'
 import { categoryFirstPageFields, categoryPageFields } from '@/common/api/listRequests'
 import { contentKinds, type KindKey } from '@/common/kinds'
-import { resultPage } from '@/common/listPages'
+import { isTransportFailure, resultPage } from '@/common/listPages'
 import { PAGE_SIZE } from '@/common/listTab'
 import type { CarouselPicture, Category, ContentItem } from '@/common/models'
 import { openSearchResults } from '@/common/searchRoutes'
@@ -59,6 +59,8 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
   const currentCategoryId = ref<Category['id'] | ''>('')
   const scrollInto = ref('')
   const inputValue = ref('')
+  /** the categories never reached the service: the screen offers a retry */
+  const offline = ref(false)
   let openingGuard = false
   // the tabs are made when the categories arrive; they belong to the screen's scope all the same
   const setupScope = getCurrentScope()
@@ -97,6 +99,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
 
   /** Opening: categories, then the first page of the first tab, then its carousel. */
   function open(): void {
+    offline.value = false
     void contentApi.categories(kind, (reply) => {
       const categories = reply.data.data ?? []
       tabBars.value = categories
@@ -111,6 +114,8 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
         if (config.hasTrailingRecord) hasTrailingPage.value = true
         loadCarousel(0, first.category.id)
       })
+    }).then((result) => {
+      if (!result.ok && isTransportFailure(result.reason)) offline.value = true
     })
   }
 
@@ -120,7 +125,14 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
   }
 
   function loadMore(): void {
-    void loadPage()
+    const index = currentTabIndex.value
+    const tab = tabAt(index)
+    // a first page that failed and is asked again brings the tab its carousel, as its opening would have
+    const first = tab !== undefined && tab.list.page.value === 0
+    const categoryId = tab?.category.id ?? ''
+    void loadPage(index).then((rows) => {
+      if (first && rows && rows.length > 0 && tab.imgs.value.length === 0) loadCarousel(index, categoryId)
+    })
   }
 
   /**
@@ -137,7 +149,9 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
 
   /** A pull-down starts the tab afresh from page 1. */
   function onRefresh(): void {
-    if (config.reloadsOnPullDown) void tabAt(currentTabIndex.value)?.list.reload()
+    const list = tabAt(currentTabIndex.value)?.list
+    // a tab whose page failed is asked again on any list
+    if (list && (config.reloadsOnPullDown || list.status.value === 'error')) void list.reload()
   }
 
   function switchTo(position: number): void {
@@ -183,5 +197,5 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     openSearchResults(kind, text)
   }
 
-  return { tabBars, tabs, hasTrailingPage, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
+  return { offline, tabBars, tabs, hasTrailingPage, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
 }

@@ -4,6 +4,7 @@ import { useCommentApi, useContentApi, type ContentId } from '@/common/api/conte
 import type { KindKey } from '@/common/kinds'
 import type { ItemOfKind } from '@/common/models'
 import { useToggleMark, type ToggleSender } from '@/common/useToggleMark'
+import { isTransportFailure } from '@/common/listPages'
 import { toast } from '@/platform/ui'
 
 export interface ContentDetailOptions<K extends KindKey = KindKey> {
@@ -23,13 +24,20 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
   /** an empty item until the first reply; a reply without a record empties it again */
   const info = ref(itemOf(kind)({})) as Ref<ItemOfKind[K]>
   const loaded = ref(false)
+  /** the item never reached the service before it was shown: the screen offers a retry */
+  const offline = ref(false)
 
   function load(): void {
     if (id.value === '') return
-    void contentApi.find(kind, id.value, (reply) => {
-      info.value = reply.data.data ?? itemOf(kind)({})
-      loaded.value = true
-    })
+    offline.value = false
+    void contentApi
+      .find(kind, id.value, (reply) => {
+        info.value = reply.data.data ?? itemOf(kind)({})
+        loaded.value = true
+      })
+      .then((result) => {
+        if (!result.ok && !loaded.value && isTransportFailure(result.reason)) offline.value = true
+      })
   }
 
   const changed = () => options.onItemChange?.()
@@ -62,5 +70,5 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
     void collects.toggle(info.value)
   }
 
-  return { id, info, loaded, open, load, sendComment, like, collect }
+  return { id, info, loaded, offline, open, load, sendComment, like, collect }
 }

@@ -219,3 +219,23 @@ describe('AutoList', () => {
     wrapper.unmount()
   })
 })
+
+describe('a list that could not reach the service', () => {
+  it.each([
+    { name: 'empty and offline: the retry state, a tap asks again', items: 0, offline: true, state: '网络不给力，点击重试', end: null },
+    { name: 'with rows and offline: a retry line under them', items: 3, offline: true, state: null, end: '网络不给力，点击重试' },
+    { name: 'empty after a refusal: no retry state, the modal has spoken', items: 0, offline: false, state: null, end: '加载更多...' },
+  ])('$name', async ({ items, offline, state, end }) => {
+    const { wrapper } = mountList(shown(itemsOf(items), 'error'), { offline })
+    await flushPromises()
+    const tip = wrapper.find('.default-tips--retry')
+    expect(tip.exists() ? tip.text() : null).toBe(state)
+    const endLine = wrapper.find('.auto-list__end')
+    expect(endLine.exists() ? endLine.text() : null).toBe(end)
+    const retry = tip.exists() ? tip : wrapper.find('.auto-list__retry')
+    if (retry.exists()) {
+      await retry.trigger('click')
+      expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    }
+  })
+})

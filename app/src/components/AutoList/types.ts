@@ -24,6 +24,8 @@ export interface AutoListProps<T = unknown> {
   estimateSize?: number
   /** Picture of the frame's own empty state (a `DefaultTips` type). */
   emptyTipType?: string
+  /** The last page never reached the service: the frame offers a retry ("网络不给力，点击重试"), which asks `loadMore`. */
+  offline?: boolean
 }
 
 /**

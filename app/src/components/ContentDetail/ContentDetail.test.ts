@@ -13,6 +13,8 @@ const service = vi.hoisted(() => ({
   item: {} as Record<string, unknown>,
   /** the service answers finds at all */
   finds: true,
+  /** finds never reach the service */
+  offline: false,
   /** the like, collect and comment requests succeed */
   succeeds: true,
   /** likes and collects get no reply */
@@ -27,10 +29,15 @@ vi.mock('@/common/api/content', async () => {
   const record = (op: string) => (kind: string, ...args: unknown[]) => {
     service.calls.push({ op, kind, args })
     const ok = args.find((a) => typeof a === 'function') as ((r: unknown) => void) | undefined
-    if (!ok) return
     if (op === 'find') {
-      if (service.finds) answer(ok, oneItem(kind as DetailKindKey)({ ...service.item }))
-    } else if (service.succeeds) answer(ok)
+      if (service.offline) return Promise.resolve({ ok: false, reason: 'network' })
+      if (!service.finds) return new Promise(() => {})
+      if (ok) answer(ok, oneItem(kind as DetailKindKey)({ ...service.item }))
+      return Promise.resolve({ ok: true })
+    }
+    if (!service.succeeds) return Promise.resolve({ ok: false, reason: 'refused' })
+    if (ok) answer(ok)
+    return Promise.resolve({ ok: true })
   }
   // the toggles are awaited: they answer with the result of the request
   const toggle = (op: string) => (kind: string, ...args: unknown[]) => {
@@ -81,6 +88,7 @@ beforeEach(() => {
   service.calls.length = 0
   service.opened.length = 0
   service.finds = true
+  service.offline = false
   service.succeeds = true
   service.holds = false
   service.beneath.mockClear()
@@ -102,16 +110,31 @@ describe('head line per kind', () => {
   })
 
   it.each([
-    ['news', null],
-    ['illness', null],
-    ['literature', '标题'],
-  ] as const)('%s before its item arrives shows the title %j and no name or date', async (kind, title) => {
+    ['news'],
+    ['illness'],
+    ['literature'],
+  ] as const)('%s before its item arrives shows bones of a title, head line and paragraphs, and nothing of the item', async (kind) => {
     service.finds = false
     await open(kind)
-    const shownTitle = wrapper!.find('.content-detail__title')
-    expect(shownTitle.exists() ? shownTitle.text() : null).toBe(title)
-    if (title) expect(headLine()).toEqual({ tag: false, name: '', themed: true, date: '' })
+    expect(wrapper!.find('.content-detail__title').exists()).toBe(false)
+    expect(wrapper!.findAll('.content-detail__bone--title').length).toBeGreaterThan(0)
+    expect(wrapper!.find('.content-detail__bone--head').exists()).toBe(true)
+    expect(wrapper!.findAll('.content-detail__bone--line').length).toBeGreaterThan(2)
     expect(bar('comment').find('.multi-input__badge').exists()).toBe(false)
+  })
+
+  it('an item that never reached the service offers a retry, which asks again and shows it', async () => {
+    service.offline = true
+    await open('news')
+    const retry = wrapper!.get('.content-detail__offline')
+    expect(retry.text()).toBe('网络不给力，点击重试')
+    expect(wrapper!.find('.content-detail__bone').exists()).toBe(false)
+    service.offline = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(service.calls.filter((c) => c.op === 'find')).toHaveLength(2)
+    expect(wrapper!.find('.content-detail__offline').exists()).toBe(false)
+    expect(wrapper!.get('.content-detail__title').text()).toBe('基层医疗服务能力标准')
   })
 
   it('an item with missing fields shows them empty', async () => {

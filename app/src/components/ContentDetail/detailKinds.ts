@@ -16,8 +16,6 @@ export interface HeadLine {
 export interface DetailKind {
   /** the head line of a loaded item */
   headLine: (item: DetailItem) => HeadLine
-  /** what shows before the item arrives: nothing, or the literature's "标题" with empty name and date */
-  placeholderTitle: string | null
   /** the list beneath is told on every change of the item */
   reloadsBeneath: boolean
 }
@@ -27,17 +25,14 @@ const authorOf = (item: DetailItem): string => ('author' in item ? item.author :
 export const detailKinds: Readonly<Record<DetailKindKey, DetailKind>> = {
   news: {
     headLine: (item) => ({ original: true, name: authorOf(item), themedName: false, date: head(item.createTime, 16) }),
-    placeholderTitle: null,
     reloadsBeneath: true,
   },
   illness: {
     headLine: (item) => ({ original: true, name: authorOf(item), themedName: false, date: '' }),
-    placeholderTitle: null,
     reloadsBeneath: true,
   },
   literature: {
     headLine: (item) => ({ original: false, name: 'publisherNick' in item ? item.publisherNick : '', themedName: true, date: head(item.createTime, 16) }),
-    placeholderTitle: '标题',
     reloadsBeneath: false,
   },
 }

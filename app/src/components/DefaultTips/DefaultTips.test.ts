@@ -4,13 +4,22 @@ import DefaultTips from './DefaultTips.vue'
 
 describe('DefaultTips', () => {
   it.each([
-    { props: {}, picture: '/static/emptyTip/empty-image-default.png' },
-    { props: { tipType: 'emptyImage' }, picture: '/static/emptyTip/empty-image-default.png' },
-    { props: { tipType: 'emptySearch' }, picture: '/static/emptyTip/empty-image-search.png' },
-  ])('type $props.tipType shows its picture in a reserved box', ({ props, picture }) => {
+    { props: {}, picture: '/static/emptyTip/empty-image-default.png', caption: '暂无内容' },
+    { props: { tipType: 'emptyImage' }, picture: '/static/emptyTip/empty-image-default.png', caption: '暂无内容' },
+    { props: { tipType: 'emptySearch' }, picture: '/static/emptyTip/empty-image-search.png', caption: '暂无搜索记录' },
+    { props: { tipType: 'emptyImage', caption: '还没有评论' }, picture: '/static/emptyTip/empty-image-default.png', caption: '还没有评论' },
+  ])('type $props.tipType shows its picture in a reserved box with the caption "$caption" under it', ({ props, picture, caption }) => {
     const wrapper = mount(DefaultTips, { props })
     expect(wrapper.get('img').attributes('src')).toBe(picture)
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toBe(caption)
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+
+  it('the offline type says so and asks for a retry on a tap', async () => {
+    const wrapper = mount(DefaultTips, { props: { tipType: 'offline' } })
+    expect(wrapper.get('button').text()).toBe('网络不给力，点击重试')
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('retry')).toEqual([[]])
   })
 
   it.each([

@@ -266,3 +266,33 @@ describe('home tab pull-to-refresh', () => {
     expect(w.findAll('.content-row')).toHaveLength(4)
   })
 })
+
+describe('home tab without a network', () => {
+  const lose = async (reason: string) => {
+    for (const call of api.calls.splice(0)) call.answer({ ok: false, reason })
+    for (let i = 0; i < 4; i++) await Promise.resolve()
+    await nextTick()
+  }
+
+  it('shows one retry state instead of bare headers; a tap sends the four requests again', async () => {
+    mountHome()
+    await nextTick()
+    await lose('network')
+    expect(wrapper.find('.home__offline').text()).toBe('网络不给力，点击重试')
+    expect(wrapper.text()).not.toContain('特色文献')
+    await wrapper.get('.home__offline').trigger('click')
+    expect(api.calls.map((c) => c.name)).toEqual(['getImgs', 'getHomeLiteratureArr', 'getNewsArr', 'getNavBtn'])
+    await reply('getNewsArr', news(2))
+    await nextTick()
+    expect(wrapper.find('.home__offline').exists()).toBe(false)
+    expect(wrapper.findAll('.home__news-row')).toHaveLength(2)
+  })
+
+  it('a refusal by the service keeps the sections, as its modal has spoken', async () => {
+    mountHome()
+    await nextTick()
+    await lose('refused')
+    expect(wrapper.find('.home__offline').exists()).toBe(false)
+    expect(wrapper.text()).toContain('最新资讯')
+  })
+})

@@ -1,5 +1,6 @@
 import { useHomeApi, type HomeApi, type HomeBanner } from '@/common/api/home'
-import { resultPage, type SettledRequest } from '@/common/listPages'
+import { computed } from 'vue'
+import { isTransportFailure, resultPage, type SettledRequest } from '@/common/listPages'
 import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
 import { usePagedList } from '@/common/usePagedList'
 import { defaultButtons } from './homeSettings'
@@ -30,5 +31,11 @@ export function useHomeFeed(api: HomeApi = useHomeApi()) {
     for (const list of [banners, literature, news, buttons]) void list.reload({ keepItems: true })
   }
 
-  return { banners: banners.items, entryButtons: buttons.items, literatureArr: literature.items, newsArr: news.items, load }
+  /** Nothing to show and the service never reached: the tab offers a retry instead of bare headers. */
+  const offline = computed(() => {
+    const content = [banners, literature, news]
+    return content.every((list) => list.items.value.length === 0) && content.some((list) => list.status.value === 'error' && isTransportFailure(list.error.value))
+  })
+
+  return { banners: banners.items, entryButtons: buttons.items, literatureArr: literature.items, newsArr: news.items, offline, load }
 }
