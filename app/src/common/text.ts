@@ -1,24 +1,13 @@
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
-
 /**
  * The longest start of `text` made of whole characters that fits in `units` UTF-16 units: a flag, a
  * skin-tone emoji or a letter with its accents is kept whole or left out, never cut.
  */
 export function headGraphemes(text: string, units: number): string {
   if (text.length <= units) return text
-  if (units <= 0) return ''
   let end = 0
-  if (graphemes) {
-    for (const { segment, index } of graphemes.segment(text)) {
-      if (index + segment.length > units) break
-      end = index + segment.length
-    }
-  } else {
-    // no segmenter: at least never split a surrogate pair
-    for (const char of text) {
-      if (end + char.length > units) break
-      end += char.length
-    }
+  for (const part of graphemes(text)) {
+    if (end + part.length > units) break
+    end += part.length
   }
   return text.slice(0, end)
 }

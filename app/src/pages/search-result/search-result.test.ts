@@ -17,7 +17,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 // the list screen beneath stays without categories; only its search field matters here
-vi.mock('@/common/api/content', () => ({ useContentApi: () => ({ categories: () => {} }) }))
+vi.mock('@/common/api/content', () => ({ useContentApi: () => ({ categories: () => new Promise(() => {}) }) }))
 vi.mock('@/common/api/search', () => ({ useSearchApi: () => ({ fullTextSearch: (query: Record<string, unknown>) => sent.push(query) }) }))
 
 const mounted: VueWrapper[] = []
