@@ -192,17 +192,21 @@ describe('search results', () => {
     expect(idsOf(results, 0)).toEqual(['70', '71'])
   })
 
-  it('clickThumbup reloads the current tab from page 1 with the current text', async () => {
+  it('clickThumbup asks the current tab\'s pages shown again and keeps its rows until they are all in', async () => {
     const results = started('illness', '肺')
     await answer(0, hits(1))
     results.loadMore()
     clock.advance(LOAD_MORE_DELAY_MS)
     await answer(1, hits(11))
+    const before = idsOf(results, 3)
     results.clickThumbup()
     expect(asked().at(-1)).toBe('I:1:肺')
-    expect(idsOf(results, 3)).toEqual([])
+    expect(idsOf(results, 3)).toEqual(before)
     await answer(2, hits(1, 2))
-    expect(idsOf(results, 3)).toEqual(['1', '2'])
+    expect(asked().at(-1)).toBe('I:2:肺')
+    expect(idsOf(results, 3)).toEqual(before)
+    await answer(3, hits(11))
+    expect(idsOf(results, 3)).toEqual(['1', '2', ...before.filter((id) => Number(id) >= 11)])
   })
 
   it('a refused request keeps what the tab had and shows the service message', async () => {

@@ -106,9 +106,14 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     begin(currentTab.value)
   }
 
-  /** The reload hook the detail screens above call. */
+  /**
+   * The reload hook the detail screens above call: the pages shown are asked again and replace the
+   * rows at once, so the reader stays at the row they were reading.
+   */
   function clickThumbup(): void {
-    begin(currentTab.value)
+    const tab = started[currentTab.value]
+    if (!tab || tab.list.page.value === 0 || tab.text !== keyword.value) return begin(currentTab.value)
+    void tab.list.reload({ keepItems: true, pages: tab.list.page.value })
   }
 
   // an item liked or collected on a screen further up: the current tab, when of its kind, shows it afresh
