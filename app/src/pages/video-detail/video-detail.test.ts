@@ -133,7 +133,7 @@ describe('opening', () => {
     await openVideo()
     expect(wrapper.find('.video-info__nick').text()).toBe('心内科陈医生')
     expect(wrapper.find('.video-info__title').text()).toBe('视频9')
-    expect(wrapper.find('.video-info__line').text()).toBe('原创 | 2025-06-20 04:30:00发布')
+    expect(wrapper.find('.video-info__line').text()).toBe('原创 | 2025-06-20 04:30 发布')
     expect(wrapper.find('.video-info__desc').text()).toBe('简介9')
     expect(wrapper.findAll('.video-info__related .content-row').map((c) => c.text())).toEqual([expect.stringContaining('相关视频')])
     expect(player().attributes()).toMatchObject({ poster: 'https://cdn.test/c9.jpg', src: 'https://cdn.test/e1.mp4', preload: 'metadata' })
@@ -144,7 +144,7 @@ describe('opening', () => {
   it('a video that is not original shows only the time and "发布"', async () => {
     service.videos[9] = video('9', { isOriginal: 'F' })
     await openVideo()
-    expect(wrapper.find('.video-info__line').text()).toBe('2025-06-20 04:30:00发布')
+    expect(wrapper.find('.video-info__line').text()).toBe('2025-06-20 04:30 发布')
   })
 
   it.each([
