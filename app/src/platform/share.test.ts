@@ -62,3 +62,17 @@ describe('web system share', () => {
     await expect(systemShare(request, refuses)).resolves.toBe(false)
   })
 })
+
+describe('whether there is anything to share with', () => {
+  it.each([
+    { name: 'the messaging bridge', bridge: true, system: false, available: true },
+    { name: 'a system share sheet', bridge: false, system: true, available: true },
+    { name: 'neither (a desktop browser)', bridge: false, system: false, available: false },
+  ])('$name: $available', ({ bridge, system, available }) => {
+    const adapter = createShareAdapter({
+      bridge: () => (bridge ? { shareToWeixin: async () => true } : undefined),
+      hasSystem: () => system,
+    })
+    expect(adapter.available?.()).toBe(available)
+  })
+})

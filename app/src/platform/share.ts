@@ -12,6 +12,8 @@ export interface ShareLinkRequest {
 export interface ShareAdapter {
   /** Resolves true only when the share went through; false on failure, cancel or no share facility. Never rejects. */
   shareLink(request: ShareLinkRequest): Promise<boolean>
+  /** Whether there is anything to share with: the messaging app's bridge or a system share sheet. */
+  available?(): boolean
 }
 
 /** What the native shell receives to share a link card straight into the messaging app. */
@@ -86,12 +88,20 @@ export interface ShareAdapterOptions {
   bridge?: () => MessagingBridge | undefined
   /** defaults to the system share sheet */
   system?: (request: ShareLinkRequest) => Promise<boolean>
+  /** whether the system share sheet exists; defaults to the platform's */
+  hasSystem?: () => boolean
+}
+
+function hasSystemShare(nav: Navigator | undefined = globalThis.navigator): boolean {
+  return Capacitor.isNativePlatform() || typeof nav?.share === 'function'
 }
 
 export function createShareAdapter(options: ShareAdapterOptions = {}): ShareAdapter {
   const bridge = options.bridge ?? findMessagingBridge
   const system = options.system ?? ((request: ShareLinkRequest) => systemShare(request))
+  const hasSystem = options.hasSystem ?? (() => hasSystemShare())
   return {
+    available: () => bridge() !== undefined || hasSystem(),
     async shareLink(request) {
       try {
         const native = bridge()

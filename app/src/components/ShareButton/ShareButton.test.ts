@@ -3,14 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { baseUrl } from '@/common/config'
 import { installClipboard, defaultClipboard } from '@/platform/clipboard'
 import { createShareAdapter, installShareAdapter, type ShareAdapter } from '@/platform/share'
+import { installUi } from '@/platform/ui'
 import ShareButton from './ShareButton.vue'
 import { shareLinkOf } from './shareLink'
 
 const item = { id: 42, cover: 'https://h/cover.png', title: '心衰的新疗法' }
 
+const toasts: string[] = []
+installUi({ toast: (text) => void toasts.push(text), modal: async () => true, showLoading() {}, hideLoading() {} })
+
 function mountSheet(adapter: Partial<ShareAdapter> = {}, copy = vi.fn().mockResolvedValue(true)) {
   const shareLink = vi.fn(adapter.shareLink ?? (() => Promise.resolve(true)))
-  installShareAdapter({ shareLink })
+  installShareAdapter({ shareLink, available: adapter.available })
   installClipboard({ copy })
   const wrapper = mount(ShareButton, { props: { options: item, contentType: 'literature', allowShare: 'T' } })
   return { wrapper, shareLink, copy }
@@ -24,6 +28,7 @@ async function openSheet(wrapper: ReturnType<typeof mountSheet>['wrapper']) {
 const isOpen = (wrapper: ReturnType<typeof mountSheet>['wrapper']) => (wrapper.find('.share-sheet').element as HTMLElement).style.display !== 'none'
 
 afterEach(() => {
+  toasts.length = 0
   installShareAdapter(createShareAdapter())
   installClipboard(defaultClipboard)
 })
@@ -75,14 +80,29 @@ describe('ShareButton', () => {
     expect(document.body.textContent).not.toMatch(/失败|成功/)
   })
 
-  it('copies the link and stays open', async () => {
-    const { wrapper, copy, shareLink } = mountSheet()
+  it.each([
+    { name: 'copied: "已复制"', copied: true, toast: '已复制' },
+    { name: 'the clipboard refused: says so', copied: false, toast: '复制失败，请稍后重试' },
+  ])('copies the link and stays open; $name', async ({ copied, toast }) => {
+    const { wrapper, copy, shareLink } = mountSheet({}, vi.fn().mockResolvedValue(copied))
     await openSheet(wrapper)
     await wrapper.find('[data-target="copy"]').trigger('click')
     await flushPromises()
     expect(copy).toHaveBeenCalledWith(`${baseUrl}/app_web/article/literature/42`)
     expect(shareLink).not.toHaveBeenCalled()
     expect(isOpen(wrapper)).toBe(true)
+    expect(toasts).toEqual([toast])
+  })
+
+  it.each(['chat', 'timeline'] as const)('%s without a messaging app or share sheet copies the link and says so', async (target) => {
+    const { wrapper, copy, shareLink } = mountSheet({ available: () => false })
+    await openSheet(wrapper)
+    await wrapper.find(`[data-target="${target}"]`).trigger('click')
+    await flushPromises()
+    expect(shareLink).not.toHaveBeenCalled()
+    expect(copy).toHaveBeenCalledWith(`${baseUrl}/app_web/article/literature/42`)
+    expect(toasts).toEqual(['当前环境无法直接分享，链接已复制'])
+    expect(isOpen(wrapper)).toBe(false)
   })
 
   it('passes empty texts for an item without title or cover', async () => {
