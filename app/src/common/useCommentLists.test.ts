@@ -90,3 +90,36 @@ describe('useCommentLists', () => {
     expect(l.comments.status.value).toBe('done')
   })
 })
+
+describe('useCommentLists after a reply', () => {
+  const ids = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`)
+
+  it('asks the replies up to the page of the newest one and the thread its pages shown, keeping both lists meanwhile', async () => {
+    const l = lists()
+    l.loadComments()
+    pending[0].reply(rows(...ids(10, 'c')))
+    await flushPromises()
+    l.loadComments()
+    pending[1].reply(rows('c11'))
+    await flushPromises()
+    l.openReplies(comment({ id: 'c1' }))
+    pending[2].reply(rows(...ids(10, 'r')))
+    await flushPromises()
+    pending.length = 0
+
+    // the eleventh reply was sent: it is on page 2
+    l.reloadBoth()
+    expect(pending.map((p) => [p.op, p.fields.at(-1)])).toEqual([['replies', 1], ['topLevel', 1]])
+    expect(l.replies.items.value).toHaveLength(10)
+    expect(l.comments.items.value).toHaveLength(11)
+    pending[0].reply(rows(...ids(10, 'r')))
+    pending[1].reply(rows(...ids(10, 'c')))
+    await flushPromises()
+    expect(pending.map((p) => [p.op, p.fields.at(-1)]).slice(2)).toEqual([['replies', 2], ['topLevel', 2]])
+    pending[2].reply(rows('r11'))
+    pending[3].reply(rows('c11'))
+    await flushPromises()
+    expect(l.replies.items.value.at(-1)?.id).toBe('r11')
+    expect(l.comments.items.value).toHaveLength(11)
+  })
+})

@@ -54,9 +54,17 @@ export function useCommentLists(options: CommentListsOptions) {
     void comments.reload()
   }
 
+  /**
+   * After a reply was sent or deleted: both lists again, each keeping its rows until the new ones are in.
+   * The replies come oldest first, so they are asked up to the page that holds the newest one; the
+   * thread beneath keeps the pages it showed.
+   */
   function reloadBoth(): void {
-    if (rootId.value !== '') void replies.reload()
-    reloadComments()
+    if (rootId.value !== '') {
+      const known = Math.max(replies.total.value ?? 0, replies.items.value.length)
+      void replies.reload({ keepItems: true, pages: Math.max(1, Math.ceil((known + 1) / PAGE_SIZE)) })
+    }
+    void comments.reload({ keepItems: true, pages: Math.max(1, comments.page.value) })
   }
 
   function deleteComment(commentId: ContentId): void {

@@ -100,3 +100,14 @@ describe('CommentCell portrait', () => {
     expect(wrapper.find('.comment-cell__portrait img').attributes('src')).toBe(shown)
   })
 })
+
+describe('CommentCell answering', () => {
+  it.each([
+    { name: 'a reply to a reply in the reply list names whom it answers', receiverNick: '王医生', showAnswered: true, text: '回复 @王医生：很有启发' },
+    { name: 'a reply to the open comment names nobody', receiverNick: '', showAnswered: true, text: '很有启发' },
+    { name: 'outside the reply list nobody is named', receiverNick: '王医生', showAnswered: false, text: '很有启发' },
+  ])('$name', ({ receiverNick, showAnswered, text }) => {
+    const wrapper = mount(CommentCell, { props: { options: comment({ receiverNick }), showAnswered } })
+    expect(wrapper.get('.comment-cell__message').text()).toBe(text)
+  })
+})
