@@ -1,6 +1,9 @@
 import { statusOf, withCallbacks } from '@/common/utils/replies'
 import type { Fields, ReplyCallback, ResponseEnvelope, RequestOptions, RequestResult, ServiceClient } from '@/common/utils/tolvex'
 
+/** Handed to `ok` in place of a reply: the request never reached the service (no network). */
+export const LOST = Symbol('lost')
+
 /** A hand-written service that answers a request by calling `ok` with a reply, or not at all. */
 export type FakePost = (url: string, fields: Record<string, unknown>, ok?: (reply: unknown) => void) => void
 
@@ -14,6 +17,7 @@ export function postBackedClient(fake: FakePost): Pick<ServiceClient, 'request' 
     return new Promise((resolve) => {
       fake(url, fields, (raw) => {
         if (options.signal?.aborted) return resolve({ ok: false, reason: 'aborted' })
+        if (raw === LOST) return resolve({ ok: false, reason: 'network' })
         const { header = {}, data: envelope } = raw as { header?: Record<string, string>; data: ResponseEnvelope }
         const data = options.parse ? options.parse(envelope.data) : (envelope.data as T)
         const reply = { header, data: { ...envelope, data } }

@@ -3,6 +3,7 @@ import { useCommentApi, useContentApi, type ContentId } from '@/common/api/conte
 import { videoItem } from '@/common/api/parse'
 import { baseUrl } from '@/common/config'
 import { useCommentLists } from '@/common/useCommentLists'
+import { isTransportFailure } from '@/common/listPages'
 import type { Episode, VideoItem } from '@/common/models'
 import { useToggleMark, type ToggleSender } from '@/common/useToggleMark'
 import type { Query } from '@/platform/navigation'
@@ -40,6 +41,8 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
   const related = ref<VideoItem[]>([])
   /** a details reply has arrived */
   const loaded = ref(false)
+  /** the details never reached the service before any arrived: the screen offers a retry */
+  const offline = ref(false)
   const pane = ref<Pane>(DETAILS_PANE)
 
   const lists = useCommentLists({
@@ -72,12 +75,22 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
   function getDetails(): void {
     const asked = videoId.value
     if (asked === '') return
-    void contentApi.find('video', asked, (reply) => {
-      const data = reply.data.data
-      // a reply for a video that was replaced meanwhile, or without a record, changes nothing
-      if (asked !== videoId.value || !data) return
-      applyDetails(data, data.id !== '' && data.id === recordId.value)
-    })
+    offline.value = false
+    void contentApi
+      .find('video', asked, (reply) => {
+        const data = reply.data.data
+        // a reply for a video that was replaced meanwhile, or without a record, changes nothing
+        if (asked !== videoId.value || !data) return
+        applyDetails(data, data.id !== '' && data.id === recordId.value)
+      })
+      .then((result) => {
+        if (asked === videoId.value && !result.ok && !loaded.value && isTransportFailure(result.reason)) offline.value = true
+      })
+  }
+
+  /** The retry of the offline state: the opening steps again. */
+  function retry(): void {
+    open(query.value)
   }
 
   function getRelated(): void {
@@ -139,6 +152,8 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
     noEpisodes,
     related,
     loaded,
+    offline,
+    retry,
     pane,
     hasPlayer,
     source,

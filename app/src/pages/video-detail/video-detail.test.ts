@@ -21,16 +21,19 @@ const service = vi.hoisted(() => ({
   replies: {} as Record<string, unknown[]>,
   /** like, collect, add and delete succeed */
   succeeds: true,
+  /** details requests never reach the service */
+  offline: false,
   beneath: vi.fn(),
   back: vi.fn(),
 }))
 
 vi.mock('@/common/utils/tolvex', async () => {
-  const { postBackedClient } = await import('../../../test/support/postClient')
+  const { LOST, postBackedClient } = await import('../../../test/support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       service.sent.push({ url, fields })
       const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
-      if (url === '/video/info/find') answer(service.videos[String(fields.id)] ?? null)
+      if (url === '/video/info/find' && service.offline) ok?.(LOST)
+      else if (url === '/video/info/find') answer(service.videos[String(fields.id)] ?? null)
       else if (url === '/video/info/relate') answer(service.related[String(fields.id)] ?? [])
       else if (url === '/video/comment/list')
         answer(fields.p_act === 'REPLY' ? (service.replies[`${String(fields.p_root)}:${String(fields.page)}`] ?? []) : (service.top[`${String(fields.p_discussWith)}:${String(fields.page)}`] ?? []))
@@ -106,6 +109,7 @@ beforeEach(() => {
   service.replies = { 'c1:1': [comment('r1', { criticPortrait: '/media/portraits/r1.png' })] }
   service.succeeds = true
   service.beneath.mockClear()
+  service.offline = false
   service.back.mockClear()
   toasts.length = 0
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
@@ -173,6 +177,22 @@ describe('opening', () => {
     expect(wrapper.findAll('.video-info__related .content-row')).toHaveLength(1)
     await barButton('like').trigger('click')
     expect(sentTo('/video/info/clickLike')).toEqual([])
+  })
+})
+
+describe('without a network', () => {
+  it('details that never arrived offer a retry in place of the bones, which opens the video again', async () => {
+    service.offline = true
+    await openVideo()
+    const retry = wrapper.get('.video-detail__offline')
+    expect(retry.text()).toBe('网络不给力，点击重试')
+    expect(wrapper.find('.video-info__head--waiting').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(true)
+    service.offline = false
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.video-detail__offline').exists()).toBe(false)
+    expect(wrapper.find('.video-info__title').text()).toBe('视频9')
   })
 })
 
