@@ -12,13 +12,13 @@ async function categoryId(page: Page, base: string, kind: string, name: string):
 }
 
 /** The title of the row at the top of a list's view and how far it sits above the view's top. */
-function topRow(list: Locator): Promise<{ title: string; past: number; rows: number }> {
+function topRow(list: Locator): Promise<{ title: string; past: number }> {
   return list.evaluate((el) => {
     const view = el.getBoundingClientRect()
     const cells = [...el.querySelectorAll('[data-list-cell]')].map((cell) => ({ cell, box: cell.getBoundingClientRect() }))
     const top = cells.filter(({ box }) => box.bottom > view.top + 1).sort((a, b) => a.box.top - b.box.top)[0]
     const title = top?.cell.querySelector('.content-row__title')?.textContent ?? ''
-    return { title, past: Math.round(view.top - (top?.box.top ?? 0)), rows: Number(el.querySelectorAll('[data-list-cell]').length) }
+    return { title, past: Math.round(view.top - (top?.box.top ?? 0)) }
   })
 }
 

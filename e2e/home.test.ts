@@ -1,4 +1,4 @@
-import { expect, expectRoute, test } from './fixtures'
+import { expect, expectRoute, expectSettled, test } from './fixtures'
 
 test.describe('home tab', () => {
   test('shows banners, entry buttons, five literature rows and ten news rows from the service', async ({ openApp }) => {
@@ -23,6 +23,8 @@ test.describe('home tab', () => {
     await firstNews.scrollIntoViewIfNeeded()
     await firstNews.click()
     await expect(page).toHaveURL(/#\/pages\/article-detail\/article-detail\?id=\d+$/)
+    // a back while the screen still slides in is ignored
+    await expectSettled(page)
     await page.goBack()
     await expectRoute(page, 'pages/tabBar/index/index')
 

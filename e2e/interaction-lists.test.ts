@@ -127,6 +127,8 @@ test('comments: the own comment shows with the commented title and opens that it
   await screen(page).locator('.multi-input__send').click()
   await expect(page.getByText('发布成功')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
+  // a back while the screen beneath still slides in is ignored: the second waits for it
+  await expectRoute(page, 'pages/article-list/article-list')
   await page.getByRole('button', { name: '返回' }).click()
 
   await openMyList(page, '我的评论', 'pages/my-comments/my-comments')
