@@ -43,7 +43,9 @@ const ListStub = defineComponent({
   name: 'AutoList',
   props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' } },
   emits: ['loadMore', 'toRefresh'],
-  setup(props, { slots }) {
+  setup(props, { slots, expose }) {
+    // the frame's public surface, as the reply panel calls it
+    expose({ scrollToIndex: (_index: number) => undefined })
     return () => h('div', props.items.map((item, index) => h('div', { key: index }, slots.list?.({ item, index }))))
   },
 })
