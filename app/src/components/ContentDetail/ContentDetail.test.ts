@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onBeforeMount } from 'vue'
 import type { Row } from '@/common/api/content'
+import { installDeviceSettings } from '@/platform/deviceSettings'
 import { installUi, type ToastOptions } from '@/platform/ui'
 import ContentDetail from './ContentDetail.vue'
 import type { DetailKindKey } from './detailKinds'
@@ -58,6 +59,9 @@ vi.mock('@/platform/navigation', () => ({
 }))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
+const settings = new Map<string, string>()
+installDeviceSettings({ get: (key) => settings.get(key) ?? null, set: (key, value) => void settings.set(key, value) })
+
 const toasts: Array<[string, ToastOptions | undefined]> = []
 installUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
 
@@ -93,6 +97,7 @@ beforeEach(() => {
   service.holds = false
   service.beneath.mockClear()
   toasts.length = 0
+  settings.clear()
 })
 afterEach(() => wrapper?.unmount())
 
@@ -150,6 +155,39 @@ describe('body', () => {
     const body = wrapper!.find('.rich-body')
     expect(body.find('p').text()).toBe('读')
     expect(body.find('.rich-table > table').exists()).toBe(true)
+  })
+})
+
+describe('text size', () => {
+  const bodyScale = () => wrapper!.find('.rich-body').attributes('style')
+  const chosen = () => wrapper!.findAll('.text-size__step').map((step) => step.attributes('aria-checked'))
+
+  it('"Aa" offers four steps; a chosen one scales the body only and is kept on the device', async () => {
+    await open('literature')
+    expect(wrapper!.find('.text-size__panel').exists()).toBe(false)
+    await wrapper!.find('.text-size__toggle').trigger('click')
+    expect(wrapper!.findAll('.text-size__label').map((label) => label.text())).toEqual(['小', '标准', '大', '特大'])
+    expect(chosen()).toEqual(['false', 'true', 'false', 'false'])
+    await wrapper!.find('[data-step="3"]').trigger('click')
+    expect(bodyScale()).toContain('--reading-scale: 1.25')
+    expect(settings.get('textSize')).toBe('3')
+    expect(wrapper!.find('.text-size__panel').exists()).toBe(false)
+    // the title, the head line and the comment bar keep their own sizes
+    expect(wrapper!.findAll('[style*="reading-scale"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['0', 0.875, 0],
+    ['2', 1.125, 2],
+    ['7', 1, 1],
+    ['', 1, 1],
+    ['大', 1, 1],
+  ])('a detail opened with %j kept shows the body at %d', async (kept, scale, step) => {
+    settings.set('textSize', kept)
+    await open('news')
+    expect(bodyScale()).toContain(`--reading-scale: ${scale}`)
+    await wrapper!.find('.text-size__toggle').trigger('click')
+    expect(chosen()[step]).toBe('true')
   })
 })
 

@@ -20,6 +20,14 @@ describe('readingHtml', () => {
     expect(box.querySelectorAll('.rich-table .rich-table')).toHaveLength(0)
   })
 
+  it.each([
+    ['<p style="font-size: 20px">a</p>', '<p style="font-size: 1.25em;">a</p>'],
+    ['<span style="color: red; font-size: 12pt">a</span>', '<span style="color: red; font-size: 1em;">a</span>'],
+    ['<p style="font-size: 120%">a</p>', '<p style="font-size:120%">a</p>'],
+  ])('turns a fixed text size into one relative to the body: %s', (input, output) => {
+    expect(readingHtml(input)).toBe(output)
+  })
+
   it.each([undefined, null, 42, ''])('gives empty text for %j', (value) => {
     expect(readingHtml(value)).toBe('')
   })
