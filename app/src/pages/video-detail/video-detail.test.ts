@@ -4,6 +4,7 @@ import { defineComponent, h, onBeforeMount, ref, type PropType } from 'vue'
 import type { Row } from '@/common/api/content'
 import { baseUrl } from '@/common/config'
 import { createSessionStore, installSessionStore } from '@/common/session'
+import { installDeviceSettings } from '@/platform/deviceSettings'
 import { installUi, type ToastOptions } from '@/platform/ui'
 import VideoDetail from './video-detail.vue'
 
@@ -113,6 +114,7 @@ beforeEach(() => {
   service.back.mockClear()
   toasts.length = 0
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
+  settings.clear()
   installUi({ toast: (text, options) => toasts.push([text, options]), modal: async () => true, showLoading() {}, hideLoading() {} })
 })
 afterEach(() => wrapper?.unmount())
@@ -196,7 +198,37 @@ describe('without a network', () => {
   })
 })
 
+const settings = new Map<string, string>()
+installDeviceSettings({ get: (key) => settings.get(key) ?? null, set: (key, value) => void settings.set(key, value) })
+
 describe('episodes', () => {
+  it('each episode resumes where it was left, also after the screen was closed and opened again', async () => {
+    const playAt = (seconds: number) => Object.defineProperty(player().element, 'currentTime', { configurable: true, value: seconds, writable: true })
+    await openVideo()
+    playAt(75)
+    await player().trigger('pause')
+    await stripBoxes()[1].trigger('click')
+    playAt(0)
+    await player().trigger('loadedmetadata')
+    expect(player().element.currentTime).toBe(0)
+    playAt(30)
+    wrapper.unmount()
+
+    await openVideo()
+    const resumed: Array<[string | undefined, number]> = []
+    for (const index of [0, 1, 2]) {
+      await stripBoxes()[index].trigger('click')
+      playAt(0)
+      await player().trigger('loadedmetadata')
+      resumed.push([player().attributes('src'), player().element.currentTime])
+    }
+    expect(resumed).toEqual([
+      ['https://cdn.test/e1.mp4', 75],
+      ['/media/clips/e2.webm', 30],
+      ['https://cdn.test/e3.mp4', 0],
+    ])
+  })
+
   it('tapping the second box highlights it and plays its address as given', async () => {
     await openVideo()
     await stripBoxes()[1].trigger('click')
