@@ -138,7 +138,7 @@ export const tabBar = {
   ] satisfies TabBarItem[],
 } as const
 
-/** Title bars: black 18px text on white over a white page; the status bar lies over the content. */
+/** Title bars: black 18px text on white over a white page (by day; at night they follow the theme); the status bar lies over the content. */
 export const windowStyle = {
   titleColor: '#000000',
   titleBackground: '#FFFFFF',
