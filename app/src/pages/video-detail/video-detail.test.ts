@@ -210,7 +210,7 @@ describe('episodes', () => {
     await stripBoxes()[1].trigger('click')
     playAt(0)
     await player().trigger('loadedmetadata')
-    expect(player().element.currentTime).toBe(0)
+    expect((player().element as HTMLVideoElement).currentTime).toBe(0)
     playAt(30)
     wrapper.unmount()
 
@@ -220,7 +220,7 @@ describe('episodes', () => {
       await stripBoxes()[index].trigger('click')
       playAt(0)
       await player().trigger('loadedmetadata')
-      resumed.push([player().attributes('src'), player().element.currentTime])
+      resumed.push([player().attributes('src'), (player().element as HTMLVideoElement).currentTime])
     }
     expect(resumed).toEqual([
       ['https://cdn.test/e1.mp4', 75],
