@@ -91,7 +91,8 @@ const rows: Row[] = [
   {
     path: 'pages/setup-user/edit-name/edit-user-name',
     title: '设置昵称',
-    buttons: [{ text: '完成', fontSize: 14, width: 55, color: '#1D1D1D' }],
+    // #1D1D1D by day; the theme's main text colour so that it stays readable on the night bar
+    buttons: [{ text: '完成', fontSize: 14, width: 55, color: 'var(--text-main)' }],
   },
   { path: 'pages/setup-user/edit-photo/edit-photo', title: '', titleBar: false },
   { path: 'pages/search-result/search-result', title: '', titleBar: false },

@@ -12,6 +12,11 @@ export function toast(text: string, options: ToastOptions = {}): void {
   else showToast({ message: text, duration, wordBreak: 'break-word' })
 }
 
+/** Black labels are black by day; at night the dialog is dark, so they take the theme's plain text colour. */
+function labelColour(colour: string | undefined): string | undefined {
+  return colour && /^#0{3}(?:0{3})?$/.test(colour.trim()) ? 'var(--dialog-plain-text)' : colour
+}
+
 export function modal(options: ModalOptions): Promise<boolean> {
   return showDialog({
     title: options.title,
@@ -19,8 +24,8 @@ export function modal(options: ModalOptions): Promise<boolean> {
     showCancelButton: options.showCancel ?? false,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#1FD0A2',
-    cancelButtonColor: options.cancelColor,
+    confirmButtonColor: labelColour(options.confirmColor) ?? 'var(--theme)',
+    cancelButtonColor: labelColour(options.cancelColor),
     teleport: 'body',
   }).then(
     () => true,
