@@ -23,7 +23,7 @@ function sizes(page: Page) {
     return {
       body: px('.rich-body p'),
       chrome: {
-        titleBar: px('.title-bar__title') ?? px('.title-bar'),
+        titleBar: px('.title-bar__title'),
         title: px('.content-detail__title'),
         headLine: px('.content-detail__date'),
         commentBar: px('.multi-input__fake'),
@@ -37,6 +37,8 @@ test('the text-size step changes only the body font size, and the chosen size st
   await openFirstArticle(page)
   const standard = await sizes(page)
   expect(standard.body).toBeGreaterThan(0)
+  // every piece of chrome was found, so that an unchanged size means something
+  expect(Object.values(standard.chrome).map((px) => typeof px)).toEqual(['number', 'number', 'number', 'number'])
 
   await page.getByRole('button', { name: '字号' }).click()
   const steps = page.getByRole('radio')
