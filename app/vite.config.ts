@@ -9,6 +9,7 @@ import precompress from './build/precompress.ts'
 import preloadFirstScreen from './build/preload-first-screen.ts'
 import bootOrigin from './build/boot-origin.ts'
 import cspSources from './build/csp-sources.ts'
+import pwa from './build/pwa.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       preloadFirstScreen('src/pages/tabBar/index/index.vue'),
       bootOrigin(configuredOrigin),
       cspSources(configuredOrigin),
+      pwa(),
     ],
     // every component is written with <script setup>: Vue's options API is left out of the start file
     define: { __VUE_OPTIONS_API__: 'false' },

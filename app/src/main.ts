@@ -8,6 +8,9 @@ import { installScreens } from '@/shell/screens'
 import { prefetchHome } from '@/common/api/home'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
+import { isNative } from '@/platform/device'
+import { whenIdle } from '@/platform/idle'
+import { notice } from '@/platform/ui'
 
 // Not awaited at the top level: the screens' chunks import this start chunk, which must finish evaluating
 // before any of them can load.
@@ -34,6 +37,10 @@ async function start(): Promise<void> {
   launch(store)
   connectBrowserHistory()
   void connectSystemBack()
+  // web builds only (the native shell's files are local); off the first screen's path
+  if (import.meta.env.PROD && !isNative()) {
+    whenIdle(() => void import('@/platform/serviceWorker').then((worker) => worker.registerServiceWorker({ announce: notice })))
+  }
 }
 
 void start()

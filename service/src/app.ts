@@ -53,13 +53,14 @@ export interface AppOptions {
 }
 
 /**
- * The build's hashed files never change under their name: kept for a year. The page that names them is
- * checked on every load. Anything else keeps the static server's default.
+ * The build's hashed files never change under their name: kept for a year. The page that names them, the
+ * service worker (whose bytes tell the browser a new build is out) and the manifest are checked on every
+ * load. Anything else keeps the static server's default.
  */
 export function appCacheControl(relativeFile: string): string | null {
   const name = relativeFile.split(path.sep).join('/')
   if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable'
-  if (/^index\.html(\.(br|gz))?$/.test(name)) return 'no-cache'
+  if (/^(index\.html|sw\.js|manifest\.webmanifest)(\.(br|gz))?$/.test(name)) return 'no-cache'
   return null
 }
 

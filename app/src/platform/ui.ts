@@ -24,6 +24,8 @@ export interface UiAdapter {
   modal(options: ModalOptions): Promise<boolean>
   showLoading(text: string): void
   hideLoading(): void
+  /** a bar that stays until it is tapped, then runs `onTap` (adapters without one show nothing) */
+  notice?(text: string, onTap: () => void): void
 }
 
 const vant = () => import('./vant-ui')
@@ -40,6 +42,9 @@ export const webUi: UiAdapter = {
   },
   hideLoading() {
     void vant().then((m) => m.hideLoading())
+  },
+  notice(text, onTap) {
+    void vant().then((m) => m.notice(text, onTap))
   },
 }
 
@@ -58,3 +63,4 @@ export const toast = (text: string, options?: ToastOptions): void => ui().toast(
 export const modal = (options: ModalOptions): Promise<boolean> => ui().modal(options)
 export const showLoading = (text: string): void => ui().showLoading(text)
 export const hideLoading = (): void => ui().hideLoading()
+export const notice = (text: string, onTap: () => void): void => ui().notice?.(text, onTap)

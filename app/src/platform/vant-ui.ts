@@ -1,6 +1,7 @@
-import { closeToast, showDialog, showLoadingToast, showToast, showSuccessToast } from 'vant'
+import { closeNotify, closeToast, showDialog, showLoadingToast, showNotify, showToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
 import type { ModalOptions, ToastOptions } from './ui'
 
 let loadingShown = false
@@ -42,4 +43,17 @@ export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
   closeToast()
+}
+
+export function notice(text: string, onTap: () => void): void {
+  showNotify({
+    message: text,
+    duration: 0,
+    color: '#fff',
+    background: '#1FD0A2',
+    onClick: () => {
+      closeNotify()
+      onTap()
+    },
+  })
 }

@@ -1,0 +1,63 @@
+// The home tab's four lists, kept so that a warm start offline still shows the last rows. They are POST
+// requests, which Cache Storage cannot key, so each is stored under a GET address made of its path and
+// form body. Only the signed-out form is kept: a request that carries a token or a user id may be answered
+// with that user's data and passes straight to the network.
+
+/** The paths of the home tab's lists (the page's boot script and common/api/home.ts send them). */
+export const HOME_REPLY_PATHS: ReadonlySet<string> = new Set(['/cms/home/powerpoint/list', '/literature/info/list', '/news/info/list', '/cms/home/button/list'])
+
+/** Name of the Cache Storage cache that holds them. */
+export const HOME_REPLY_CACHE = 'vantora-home-replies'
+
+/** True for a home list request sent without a session: the only kind whose reply is kept. */
+export function isSignedOutHomeRequest(request: Request): boolean {
+  if (request.method !== 'POST') return false
+  if (!HOME_REPLY_PATHS.has(new URL(request.url).pathname)) return false
+  return !request.headers.get('authorization')?.trim() && !request.headers.get('userId')?.trim()
+}
+
+/** The GET address a home request's reply is stored under: its path with the form body as the query. */
+export async function homeReplyKey(request: Request): Promise<string> {
+  const url = new URL(request.url)
+  url.search = await request.clone().text()
+  url.hash = ''
+  return url.href
+}
+
+/** A reply worth keeping: a successful envelope, public, that hands out no token. */
+export async function isKeepable(response: Response): Promise<boolean> {
+  if (!response.ok || response.headers.has('authorization')) return false
+  if (/no-store|private/i.test(response.headers.get('cache-control') ?? '')) return false
+  try {
+    const envelope = (await response.clone().json()) as { status?: unknown }
+    return envelope?.status === 0
+  } catch {
+    return false
+  }
+}
+
+export interface HomeReplyDeps {
+  /** the cache the replies live in */
+  cache: () => Promise<Cache>
+  /** the network */
+  fetch: (request: Request) => Promise<Response>
+  /** keeps the worker alive for the refresh that follows a cached answer */
+  waitUntil: (work: Promise<unknown>) => void
+}
+
+/**
+ * Stale-while-revalidate: the kept reply answers at once and the network refreshes it behind; without a
+ * kept reply the network answers (and is kept). A failed refresh leaves the kept reply as it was.
+ */
+export async function answerHomeRequest(request: Request, deps: HomeReplyDeps): Promise<Response> {
+  const key = await homeReplyKey(request)
+  const cache = await deps.cache()
+  const refresh = deps.fetch(request).then(async (response) => {
+    if (await isKeepable(response)) await cache.put(key, response.clone())
+    return response
+  })
+  const kept = await cache.match(key)
+  if (!kept) return refresh
+  deps.waitUntil(refresh.catch(() => undefined))
+  return kept
+}
