@@ -59,15 +59,28 @@ async function throttle(page: Page, network: NetworkMode): Promise<void> {
 
 async function timedLoad(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-  const handle = await page.waitForFunction('(window.__newsDrawnAt ?? 0) > 0 && window.__newsDrawnAt', undefined, {
-    timeout: LOAD_TIMEOUT_MS,
-    polling: 100,
-  })
-  return Number(await handle.jsonValue())
+  return poll(page, '(window.__newsDrawnAt ?? 0) > 0 && window.__newsDrawnAt')
 }
 
+/**
+ * Evaluates `expression` every 100 ms until it is truthy. Not waitForFunction: that compiles its text in the
+ * page, which the app's Content-Security-Policy (no eval) refuses.
+ */
+async function poll(page: Page, expression: string): Promise<number> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS
+  for (;;) {
+    const value: unknown = await page.evaluate(expression)
+    if (value) return Number(value)
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Cold and warm loads from the network and the HTTP cache: the service worker is kept out of these. */
 export async function measure(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTimes> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...device, serviceWorkers: 'block' })
   try {
     await context.addInitScript({ content: watchRows(target.rowSelector) })
     const page = await context.newPage()
@@ -78,6 +91,30 @@ export async function measure(browser: Browser, target: Target, network: Network
     await page.goto('about:blank')
     const warm = await timedLoad(page, target.url)
     return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A warm start from the service worker: a first visit installs it, a second is answered by it and fills its
+ * kept home replies, the third is timed.
+ */
+export async function measureFromWorker(browser: Browser, target: Target, network: NetworkMode): Promise<number> {
+  const context = await browser.newContext({ ...device, serviceWorkers: 'allow' })
+  try {
+    await context.addInitScript({ content: watchRows(target.rowSelector) })
+    const page = await context.newPage()
+    await throttle(page, network)
+    await timedLoad(page, target.url)
+    await poll(page, 'navigator.serviceWorker.ready.then((r) => (r.active && r.active.state === "activated" ? 1 : 0))')
+    for (const timed of [false, true]) {
+      await page.goto('about:blank')
+      const at = await timedLoad(page, target.url)
+      if (timed) return at
+      await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
+    }
+    throw new Error('unreachable')
   } finally {
     await context.close()
   }

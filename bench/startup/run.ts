@@ -8,10 +8,12 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from '../../e2e/browser'
 import { startService } from '../../e2e/service'
 import { lighthouseScores } from './lighthouse'
-import { measure, MOBILE, type LoadTimes, type NetworkMode, type Target } from './measure'
+import { measure, measureFromWorker, MOBILE, type LoadTimes, type NetworkMode, type Target } from './measure'
 import { MINIMAL_PATH, startBenchServer } from './server'
 
 const RATIO_BUDGET = 1.3
+/** The installed app's warm start against the minimal page's warm start from the HTTP cache. */
+const WORKER_RATIO_BUDGET = 1.0
 const SCORE_BUDGET = 90
 const RUNS = Math.max(1, Number(process.env.STARTUP_RUNS ?? 5))
 /** The whole run stops by itself after this long. */
@@ -45,9 +47,9 @@ try {
   const app: Target = { name: 'home tab', url: `${front.url}/`, rowSelector: '.home__news .content-row' }
   const minimal: Target = { name: 'minimal page', url: `${front.url}${MINIMAL_PATH}`, rowSelector: '.news-row' }
 
-  async function compare(network: NetworkMode): Promise<{ app: LoadTimes; minimal: LoadTimes }> {
+  async function compare(network: NetworkMode): Promise<{ app: LoadTimes; minimal: LoadTimes; worker: number }> {
     front.throttleService(network === 'service-only' ? { rttMs: MOBILE.rttMs, bytesPerMs: MOBILE.downloadBytesPerSec / 1000 } : null)
-    const runs = { app: [] as LoadTimes[], minimal: [] as LoadTimes[] }
+    const runs = { app: [] as LoadTimes[], minimal: [] as LoadTimes[], worker: [] as number[] }
     // one untimed pair first: the service's and the disk's caches are then warm for both
     await measure(browser, app, network)
     await measure(browser, minimal, network)
@@ -55,17 +57,22 @@ try {
       // alternate, so that drift of the machine falls on both alike
       runs.app.push(await measure(browser, app, network))
       runs.minimal.push(await measure(browser, minimal, network))
+      runs.worker.push(await measureFromWorker(browser, app, network))
     }
     const pick = (list: LoadTimes[]) => ({ cold: median(list.map((r) => r.cold)), warm: median(list.map((r) => r.warm)) })
-    return { app: pick(runs.app), minimal: pick(runs.minimal) }
+    return { app: pick(runs.app), minimal: pick(runs.minimal), worker: median(runs.worker) }
   }
 
-  const report = (label: string, result: { app: LoadTimes; minimal: LoadTimes }) => {
+  const report = (label: string, result: { app: LoadTimes; minimal: LoadTimes; worker: number }) => {
     for (const phase of ['cold', 'warm'] as const) {
       const ratio = result.app[phase] / result.minimal[phase]
       const budget = phase === 'cold' ? `(budget ≤ ${RATIO_BUDGET}) ${verdict(ratio <= RATIO_BUDGET)}` : '(no budget)'
       console.log(`startup ${label}, ${phase}: home tab ${ms(result.app[phase])}, minimal page ${ms(result.minimal[phase])}, ratio ${ratio.toFixed(2)} ${budget}`)
     }
+    const ratio = result.worker / result.minimal.warm
+    console.log(
+      `startup ${label}, warm start from the service worker: home tab ${ms(result.worker)}, minimal page warm ${ms(result.minimal.warm)}, ratio ${ratio.toFixed(2)} (budget ≤ ${WORKER_RATIO_BUDGET}) ${verdict(ratio <= WORKER_RATIO_BUDGET)}`,
+    )
   }
 
   console.log(`startup: time until the 10th news row is drawn, median of ${RUNS}; 4× CPU, ${MOBILE.rttMs} ms round trip, 1.6 Mbit/s down`)
