@@ -39,6 +39,7 @@ function fakeBrowser({ controlled, waiting = null }: { controlled: boolean; wait
       worker.become(state)
       return worker
     },
+    registration,
     takeOver: () => changed.forEach((listener) => listener()),
   }
 }
@@ -88,6 +89,20 @@ describe('the service worker registration', () => {
     browser.takeOver()
     browser.takeOver()
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('coming back to the front asks for a new build at most once an hour', async () => {
+    const browser = fakeBrowser({ controlled: true })
+    let clock = 0
+    let visible = () => {}
+    await registerServiceWorker({ container: browser.container, announce: vi.fn(), now: () => clock, onVisible: (listener) => (visible = listener) })
+    clock = 10 * 60_000
+    visible()
+    expect(browser.registration.update).not.toHaveBeenCalled()
+    clock = 61 * 60_000
+    visible()
+    visible()
+    expect(browser.registration.update).toHaveBeenCalledTimes(1)
   })
 
   it('a browser without service workers, or one that refuses the registration, is told false and nothing throws', async () => {

@@ -30,7 +30,19 @@ export interface ServiceWorkerOptions {
   reload?: () => void
   /** where the worker script is served */
   url?: string
+  /** calls back whenever the page comes to the front again; the document's visibility by default */
+  onVisible?: (listener: () => void) => void
+  /** time source, in ms */
+  now?: () => number
 }
+
+/** An installed app can stay open for days: coming to the front asks for a new build at most this often. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000
+
+const documentVisible = (listener: () => void) =>
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener()
+  })
 
 export const UPDATE_NOTICE = '新版本可用，点击刷新'
 
@@ -61,6 +73,14 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
       worker.postMessage({ type: 'SKIP_WAITING' })
     })
   }
+
+  const now = options.now ?? Date.now
+  let checkedAt = now()
+  ;(options.onVisible ?? documentVisible)(() => {
+    if (announced || now() - checkedAt < UPDATE_CHECK_MS) return
+    checkedAt = now()
+    registration.update().catch(() => undefined)
+  })
 
   if (registration.waiting) offer(registration.waiting)
   registration.addEventListener('updatefound', () => {
