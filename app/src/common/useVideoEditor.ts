@@ -2,10 +2,13 @@ import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { createAuthoringApi, findVideo, type EpisodeRecord, type VideoForm } from '@/common/api/authoring'
 import type { Sender } from '@/common/api/send'
 import { appEvents, type AppEventBus } from '@/common/events'
+import { localDraftKey, useLocalDraft } from '@/common/useLocalDraft'
+import { session } from '@/common/session'
 import { bindService, useService } from '@/common/useService'
 import { baseUrl as serviceOrigin, uploadLiterat, upLoadVideo, type Fields, type FieldValue } from '@/common/utils/tolvex'
 import type { PictureOptions, UploadCallback } from '@/common/utils/uploads'
 import { NETWORK_TOAST } from '@/common/utils/uploads'
+import type { LocalDraftStore } from '@/platform/localDrafts'
 import { navigateBack, redirectTo } from '@/platform/navigation'
 import { pickers, type PickedFile } from '@/platform/pickers'
 import { toast } from '@/platform/ui'
@@ -46,6 +49,22 @@ export interface VideoEditorOptions {
   navigation?: { redirectTo(url: string): void; navigateBack(): void }
   toast?: (text: string) => void
   baseUrl?: string
+  /** where typing is kept on the device; default the device's store */
+  draftStore?: LocalDraftStore
+  /** asks whether to take a copy left on the device back; default a modal */
+  askRestore?: () => Promise<boolean>
+  /** default the signed-in user's */
+  userId?: () => string
+}
+
+/** What is kept on the device as the user types. */
+interface KeptVideo {
+  formats: Fields
+  tagInputValue: string
+  tagList: string[]
+  episodes: EpisodeRecord[]
+  categoryName: string
+  switches: boolean[]
 }
 
 /** The form record in the order it is declared; edit mode replaces it by the loaded record. */
@@ -98,6 +117,33 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   const switches = ref<boolean[]>(SWITCHES.map(() => false))
   const sheetOpen = ref(false)
 
+  const local = useLocalDraft<KeptVideo>({
+    store: options.draftStore,
+    ask: options.askRestore,
+    setTimer: options.setTimer,
+    snapshot: () => ({
+      formats: formats.value,
+      tagInputValue: tagInputValue.value,
+      tagList: tagList.value,
+      episodes: episodes.value,
+      categoryName: categoryName.value,
+      switches: switches.value,
+    }),
+  })
+  const userId = options.userId ?? (() => session().get('userId'))
+  // once a copy from the device is taken back, the service's record arriving later does not replace it
+  let takenBack = false
+
+  function takeBack(kept: KeptVideo): void {
+    takenBack = true
+    formats.value = { ...kept.formats }
+    tagInputValue.value = kept.tagInputValue
+    tagList.value = [...kept.tagList]
+    episodes.value = renumbered(kept.episodes)
+    categoryName.value = kept.categoryName
+    switches.value = SWITCHES.map((_, i) => kept.switches[i] === true)
+  }
+
   // uploads and the late fill stop with the screen
   const closing = new AbortController()
   if (getCurrentScope()) onScopeDispose(() => closing.abort())
@@ -110,6 +156,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   }
 
   function fill(form: VideoForm, replaceRecord: boolean): void {
+    if (takenBack) return
     if (replaceRecord) formats.value = { ...form.record }
     setField('title', form.title)
     setField('simpleDesc', form.simpleDesc)
@@ -127,8 +174,9 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     const queryId = query.id ?? ''
     pageType.value = queryId ? 'edit' : 'add'
     pageTypeId.value = queryId
-    if (!queryId) return
+    if (!queryId) return resumeLocal()
     pageDraft.value = !!query.type
+    resumeLocal()
     void findVideo(sender, queryId, pageDraft.value, (reply) => {
       const form = reply.data.data
       if (!form) return
@@ -139,13 +187,25 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     })
   }
 
+  function resumeLocal(): void {
+    const mode = { pageType: pageType.value, pageTypeId: pageTypeId.value, pageDraft: pageDraft.value }
+    void local.resume(localDraftKey(userId(), 'video', mode), takeBack)
+  }
+
+  /** Call after the user edits a field bound straight to the form (title, description, tag input). */
+  function typed(): void {
+    local.changed()
+  }
+
   function confirmTag(): void {
     tagList.value.push(tagInputValue.value)
     tagInputValue.value = ''
+    local.changed()
   }
 
   function removeTag(index: number): void {
     tagList.value.splice(index, 1)
+    local.changed()
   }
 
   /** Picks a video and uploads it; it becomes the next episode when its own upload completes. */
@@ -165,6 +225,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
         }
         const idx = episodes.value.length
         episodes.value.push({ no: idx + 1, name: `tempName_${idx + 1}`, content: address })
+        local.changed()
       },
       { signal: closing.signal, onProgress: (percent) => (tile.percent = percent) },
     ).finally(() => {
@@ -177,6 +238,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
 
   function removeEpisode(index: number): void {
     episodes.value = renumbered(episodes.value.filter((_, i) => i !== index))
+    local.changed()
   }
 
   function preview(episode: EpisodeRecord): void {
@@ -190,7 +252,10 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   async function changeCover(): Promise<void> {
     await uploadCover({ size: 1, type: 'video', signal: closing.signal }, (reply) => {
       const path = dataOf(reply)
-      if (typeof path === 'string' && path !== '') setField('cover', origin + path)
+      if (typeof path === 'string' && path !== '') {
+        setField('cover', origin + path)
+        local.changed()
+      }
     })
   }
 
@@ -199,12 +264,14 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     if (!s) return
     switches.value[index] = on
     setField(s.field, on ? 'T' : 'F')
+    local.changed()
   }
 
   /** The category the chooser reports: only its name and id are used. */
   function chooseCategory(choice: { name: string; id: string | number }): void {
     categoryName.value = choice.name
     setField('categoryId', choice.id)
+    local.changed()
   }
 
   const categoryRoute = computed(() => `/pages/my-video/video-type?typeId=${encodeURIComponent(String(field('categoryId') ?? ''))}`)
@@ -239,6 +306,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
       } else if (!asNew) {
         bus.emit('refreshVideoList')
       }
+      void local.clear()
       nav.redirectTo(RESULT_URL)
     } finally {
       sending = false
@@ -262,6 +330,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
       const result = await api.saveDraft('video', { ...formats.value })
       if (!result.ok) return
       say('草稿保存成功')
+      void local.clear()
       nav.navigateBack()
     } finally {
       sending = false
@@ -270,6 +339,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
 
   function leaveWithoutSaving(): void {
     closing.abort()
+    void local.clear()
     nav.navigateBack()
   }
 
@@ -292,6 +362,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     sheetOpen,
     categoryRoute,
     load,
+    typed,
     confirmTag,
     removeTag,
     addEpisode,

@@ -21,4 +21,6 @@ export function bodyOfReport(report: string): string | null {
 export interface BaseEditorHandle {
   handOver(): string | null
   uploading(): number
+  /** puts a body kept from before in, unless the doctor has written something meanwhile */
+  restore(html: string): void
 }
