@@ -1,0 +1,69 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectRoute, signIn, test } from './fixtures'
+
+const DOCTOR = '13800000002'
+const EDITOR = 'pages/my-literature/edit-literature'
+
+const top = (page: Page): Locator => page.locator('.screen-frame--active')
+
+async function openNewPiece(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await top(page).getByRole('button', { name: '我的文献' }).click()
+  await top(page).getByRole('button', { name: '写文章' }).click()
+  await expectRoute(page, EDITOR)
+}
+
+/** The titles kept in the device's draft store. */
+const keptTitles = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('vantora')
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('drafts')) return resolve([])
+          const all = db.transaction('drafts').objectStore('drafts').getAll()
+          all.onsuccess = () => resolve(all.result.map((kept: { value: { form: { title: string } } }) => kept.value.form.title))
+        }
+        open.onerror = () => resolve([])
+      }),
+  )
+
+test('what was typed in the literature editor comes back after a reload, and "放弃" throws it away', async ({ openApp }) => {
+  const title = '夜班心电图判读要点'
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, DOCTOR)
+  await openNewPiece(page)
+  await top(page).getByLabel('标题').fill(title)
+  await top(page).locator('.ProseMirror').click()
+  await page.keyboard.type('先看节律，再看电轴')
+  await expect.poll(() => keptTitles(page)).toContain(title)
+
+  await page.reload()
+  await openNewPiece(page)
+  await expect(page.getByText('恢复未保存的内容？')).toBeVisible()
+  await page.getByRole('button', { name: '恢复' }).click()
+  await expect(top(page).getByLabel('标题')).toHaveValue(title)
+  await expect(top(page).locator('.ProseMirror')).toContainText('先看节律，再看电轴')
+
+  await page.reload()
+  await openNewPiece(page)
+  await page.getByRole('button', { name: '放弃' }).click()
+  await expect(top(page).getByLabel('标题')).toHaveValue('')
+  await expect.poll(() => keptTitles(page)).toEqual([])
+  await page.reload()
+  await openNewPiece(page)
+  await expect(top(page).getByLabel('标题')).toBeVisible()
+  await expect(page.getByText('恢复未保存的内容？')).toHaveCount(0)
+})
+
+test('"不保存" leaves no copy behind', async ({ openApp }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, DOCTOR)
+  await openNewPiece(page)
+  await top(page).getByLabel('标题').fill('不要的草稿')
+  await expect.poll(() => keptTitles(page)).toContain('不要的草稿')
+  await page.goBack()
+  await page.locator('.opera-tips').getByRole('button', { name: '不保存', exact: true }).click()
+  await expect.poll(() => keptTitles(page)).toEqual([])
+})
