@@ -1,6 +1,7 @@
 import type { CommentApi, ContentApi, Row } from '@/common/api/content'
 import { isYes } from '@/common/flags'
 import { contentIdOf, type KindKey } from '@/common/kinds'
+import { keptOffline, offlineCopies } from '@/common/offlineCopies'
 import type { ChoiceId } from '@/common/useSelection'
 import type { Mark, ToggleMark } from '@/common/useToggleMark'
 import type { RequestResult } from '@/common/utils/tolvex'
@@ -32,6 +33,15 @@ export interface InteractionListConfig {
   fetchPage(apis: InteractionApis, kind: KindKey, page: number): Promise<RequestResult<readonly Row[]>>
   /** removes the chosen records of the kind (`records`: those of them loaded in the tab); true when the service took them out */
   remove(apis: InteractionApis, kind: KindKey, chosen: readonly ChoiceId[], records: readonly Row[]): Promise<boolean>
+}
+
+// without a network the collections show what is kept on the device, all on the first page
+async function collectionsPage(apis: InteractionApis, kind: KindKey, page: number): Promise<RequestResult<readonly Row[]>> {
+  const result = await apis.content.personalList(kind, 'store', page)
+  if (result.ok || result.reason !== 'network' || !keptOffline(kind)) return result
+  const copies = page <= 1 ? await offlineCopies.list(kind) : []
+  const rows = copies.map((copy) => ({ ...copy.record, [`${kind}Id`]: copy.id, offline: true }) as Row)
+  return { ok: true, data: rows, reply: { header: {}, data: { status: 0, msg: '', data: rows } } }
 }
 
 const idOf = (value: unknown): ChoiceId | '' => (typeof value === 'string' || typeof value === 'number' ? value : '')
@@ -77,9 +87,13 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     confirmText: '清除已选中的收藏记录吗？',
     choiceIdOf: contentId,
     detailIdOf: contentId,
-    fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'store', page),
+    fetchPage: collectionsPage,
     // the rows carry no collect mark: the toggle starts from "collected"
-    remove: (apis, _kind, _chosen, [record]) => toggleOff(apis.toggles.collect, record && { ...record, isStore: 'T' }),
+    remove: async (apis, kind, _chosen, [record]) => {
+      const off = await toggleOff(apis.toggles.collect, record && { ...record, isStore: 'T' })
+      if (off && record) void offlineCopies.drop(kind, contentIdOf(record, kind))
+      return off
+    },
   },
   comments: {
     route: '/pages/my-comments/my-comments',

@@ -1,7 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { itemOf } from '@/common/api/parse'
 import { useCommentApi, useContentApi, type ContentId } from '@/common/api/content'
+import { isYes } from '@/common/flags'
 import type { KindKey } from '@/common/kinds'
+import { offlineCopies as defaultCopies, type OfflineCopies } from '@/common/offlineCopies'
+import { session } from '@/common/session'
 import type { ItemOfKind } from '@/common/models'
 import { useToggleMark, type ToggleSender } from '@/common/useToggleMark'
 import { isTransportFailure } from '@/common/listPages'
@@ -13,6 +16,10 @@ export interface ContentDetailOptions<K extends KindKey = KindKey> {
   onItemChange?: () => void
   /** sends likes and collects; default the content api */
   sendToggle?: ToggleSender
+  /** where collected items are kept for offline reading; default the device's */
+  offline?: Pick<OfflineCopies, 'keep' | 'read' | 'drop'>
+  /** default: a session token is held */
+  signedIn?: () => boolean
 }
 
 /** One item of a kind: loaded by id; a like or collect changes it in place, a comment reads it again. */
@@ -26,17 +33,41 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
   const loaded = ref(false)
   /** the item never reached the service before it was shown: the screen offers a retry */
   const offline = ref(false)
+  /** the item shown is the copy kept on the device: the service could not be reached */
+  const fromDevice = ref(false)
+  const copies = options.offline ?? defaultCopies
+  const signedIn = options.signedIn ?? (() => session().get('authorization') !== '')
+
+  // a collected item read online refreshes its copy on the device
+  function keepIfCollected(): void {
+    if (signedIn() && isYes(info.value.isStore)) void copies.keep(kind, id.value, info.value)
+  }
+
+  async function fromCopy(wanted: ContentId): Promise<boolean> {
+    if (!signedIn()) return false
+    const copy = await copies.read(kind, wanted)
+    if (!copy || id.value !== wanted) return false
+    info.value = itemOf(kind)(copy.record)
+    loaded.value = true
+    fromDevice.value = true
+    return true
+  }
 
   function load(): void {
     if (id.value === '') return
     offline.value = false
+    const wanted = id.value
     void contentApi
-      .find(kind, id.value, (reply) => {
+      .find(kind, wanted, (reply) => {
         info.value = reply.data.data ?? itemOf(kind)({})
         loaded.value = true
+        fromDevice.value = false
+        keepIfCollected()
       })
-      .then((result) => {
-        if (!result.ok && !loaded.value && isTransportFailure(result.reason)) offline.value = true
+      .then(async (result) => {
+        if (result.ok || !isTransportFailure(result.reason)) return
+        if (!fromDevice.value && (await fromCopy(wanted))) return
+        if (!loaded.value) offline.value = true
       })
   }
 
@@ -66,9 +97,11 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
     void likes.toggle(info.value)
   }
 
-  function collect(): void {
-    void collects.toggle(info.value)
+  async function collect(): Promise<void> {
+    const state = await collects.toggle(info.value)
+    if (state === 'T') keepIfCollected()
+    else if (state === 'F') void copies.drop(kind, id.value)
   }
 
-  return { id, info, loaded, offline, open, load, sendComment, like, collect }
+  return { id, info, loaded, offline, fromDevice, open, load, sendComment, like, collect }
 }

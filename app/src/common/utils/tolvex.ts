@@ -1,5 +1,6 @@
 import { baseUrl } from '@/common/config'
 import { globalData } from '@/common/globalData'
+import { offlineCopies } from '@/common/offlineCopies'
 import { session, type SessionStore } from '@/common/session'
 import { fetchTransport, formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
@@ -88,7 +89,7 @@ export interface ServiceClientDeps {
     reLaunch(url: string): void
   }
   timeoutMs: number
-  /** clears the copies of the session kept outside the store (the app-wide user id) */
+  /** clears what is kept of the session outside the store (the app-wide user id, offline copies) */
   onSignedOut?: () => void
 }
 
@@ -238,6 +239,7 @@ const client = createServiceClient({
   timeoutMs: REQUEST_TIMEOUT_MS,
   onSignedOut: () => {
     globalData.userId = ''
+    void offlineCopies.dropAll()
   },
 })
 
