@@ -19,6 +19,8 @@ const keptTitles = (page: Page): Promise<string[]> =>
     () =>
       new Promise<string[]>((resolve) => {
         const open = indexedDB.open('vantora')
+        // the app makes the database: the test only looks
+        open.onupgradeneeded = () => open.transaction?.abort()
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('drafts')) return resolve([])

@@ -7,18 +7,28 @@ export type StoreName = (typeof STORES)[number]
 
 let opening: Promise<IDBDatabase | null> | null = null
 
-function open(): Promise<IDBDatabase | null> {
-  if (opening) return opening
-  opening = new Promise((resolve) => {
-    const factory = globalThis.indexedDB
-    if (!factory) return resolve(null)
-    const request = factory.open(DB_NAME, 1)
+function openAt(factory: IDBFactory, version: number | undefined): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    const request = factory.open(DB_NAME, version)
     request.onupgradeneeded = () => {
       for (const name of STORES) if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name)
     }
     request.onsuccess = () => resolve(request.result)
     request.onerror = () => resolve(null)
     request.onblocked = () => resolve(null)
+  })
+}
+
+function open(): Promise<IDBDatabase | null> {
+  if (opening) return opening
+  const factory = globalThis.indexedDB
+  if (!factory) return (opening = Promise.resolve(null))
+  opening = openAt(factory, undefined).then(async (db) => {
+    // a database made without our stores (an older build, or opened elsewhere first) gets them in a new version
+    if (!db || STORES.every((name) => db.objectStoreNames.contains(name))) return db
+    const next = db.version + 1
+    db.close()
+    return openAt(factory, next)
   })
   return opening
 }
