@@ -31,7 +31,7 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await expectRoute(page, DETAIL)
   const title = (await screen(page).locator('.content-detail__title').textContent()) ?? ''
   expect(title).not.toBe('')
-  await expect(screen(page).locator('.content-detail__offline')).toHaveCount(0)
+  await expect(screen(page).locator('.content-detail__kept')).toHaveCount(0)
   await screen(page).getByRole('button', { name: '收藏' }).click()
   await expect.poll(() => keptTitles(page)).toEqual([title])
   await page.getByRole('button', { name: '返回' }).click()
@@ -60,7 +60,7 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expect(screen(page).locator('.content-detail__title')).toHaveText(title)
-  await expect(screen(page).locator('.content-detail__offline')).toHaveCount(0)
+  await expect(screen(page).locator('.content-detail__kept')).toHaveCount(0)
   await screen(page).getByRole('button', { name: '收藏' }).click()
   await expect.poll(() => keptTitles(page)).toEqual([])
 })
