@@ -35,13 +35,16 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await screen(page).getByRole('button', { name: '收藏' }).click()
   await expect.poll(() => keptTitles(page)).toEqual([title])
   await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/article-list/article-list')
   await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/tabBar/index/index')
   const row = screen(page).locator('[data-kind="news"] [data-list-cell]').filter({ hasText: title.slice(0, 8) })
   // the screens' code comes from the network until the app is installed: the list is opened once online
   await page.getByRole('button', { name: '我的', exact: true }).click()
   await screen(page).getByText('我的收藏', { exact: true }).click()
   await expect(row).toHaveCount(1)
   await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/tabBar/my/my')
 
   await context.setOffline(true)
   await screen(page).getByText('我的收藏', { exact: true }).click()
@@ -55,7 +58,9 @@ test('a collected article opens from "我的收藏" without a network, marked "�
 
   await context.setOffline(false)
   await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/my-collections/my-collections')
   await page.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/tabBar/my/my')
   await page.getByRole('button', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
