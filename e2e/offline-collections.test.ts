@@ -49,7 +49,7 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await context.setOffline(true)
   await screen(page).getByText('我的收藏', { exact: true }).click()
   await expectRoute(page, 'pages/my-collections/my-collections')
-  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('离线可读')
   await row.click()
   await expectRoute(page, DETAIL)
   await expect(screen(page).locator('.content-detail__title')).toHaveText(title)
