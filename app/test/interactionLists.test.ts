@@ -113,7 +113,7 @@ async function open(name: ScreenName): Promise<VueWrapper> {
   return wrapper
 }
 const lists = () => wrapper!.findAllComponents(ListStub)
-const rowsOf = (tab: number) => lists()[tab].findAll('.row > *')
+const rowsOf = (tab: number) => lists()[tab].findAll('.row > .interaction-list__cell > :first-child')
 const radios = (tab = 0) => lists()[tab].findAll('[role="radio"]').map((r) => r.attributes('aria-checked') === 'true')
 const titleButton = async () => {
   service.titleTap?.(0)
