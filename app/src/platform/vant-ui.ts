@@ -2,6 +2,8 @@ import { closeNotify, closeToast, showDialog, showLoadingToast, showNotify, show
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
+import { nextTick } from 'vue'
+import { trapFocus } from './focus'
 import type { ModalOptions, ToastOptions } from './ui'
 
 let loadingShown = false
@@ -19,7 +21,8 @@ function labelColour(colour: string | undefined): string | undefined {
 }
 
 export function modal(options: ModalOptions): Promise<boolean> {
-  return showDialog({
+  let release = (): void => undefined
+  const choice = showDialog({
     title: options.title,
     message: options.content,
     showCancelButton: options.showCancel ?? false,
@@ -32,6 +35,13 @@ export function modal(options: ModalOptions): Promise<boolean> {
     () => true,
     () => false,
   )
+  // the dialog takes the focus itself; keep it there until the choice, then give it back
+  void nextTick(() => {
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
+    const dialog = dialogs[dialogs.length - 1]
+    if (dialog) release = trapFocus(dialog)
+  })
+  return choice.finally(() => release())
 }
 
 export function showLoading(text: string): void {
