@@ -32,7 +32,7 @@ function review(dataDir: string, ...args: string[]): string {
 }
 
 async function openHub(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
   await top(page).getByRole('button', { name: '我的文献' }).click()
   await expectRoute(page, HUB)
   await expectAccessible(page, HUB)

@@ -24,7 +24,15 @@ export function seriousFindings(violations: Violation[]): string[] {
 /** Scans the page as it is now and fails on any serious or critical accessibility finding. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // screens slide in: scan the settled page, not a frame of the animation
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // spinners run for ever
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
   const { violations } = await new AxeBuilder({ page }).analyze()
   expect(seriousFindings(violations), `accessibility of ${screen}`).toEqual([])
 }

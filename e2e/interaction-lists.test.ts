@@ -41,7 +41,7 @@ async function readNews(page: Page, count: number): Promise<string[]> {
 
 /** The My tab's menu row of one list. */
 async function openMyList(page: Page, text: string, route: string): Promise<void> {
-  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
   await screen(page).getByText(text, { exact: true }).click()
   await expectRoute(page, route)
   await expectAccessible(page, route)

@@ -39,7 +39,10 @@ export function modal(options: ModalOptions): Promise<boolean> {
   void nextTick(() => {
     const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
     const dialog = dialogs[dialogs.length - 1]
-    if (dialog) release = trapFocus(dialog)
+    if (!dialog) return
+    // Vant names the dialog by an id made of its title text, which matches no element
+    dialog.setAttribute('aria-label', options.title || options.content)
+    release = trapFocus(dialog)
   })
   return choice.finally(() => release())
 }
