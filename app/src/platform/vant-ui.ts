@@ -8,11 +8,23 @@ import type { ModalOptions, ToastOptions } from './ui'
 
 let loadingShown = false
 
+// Vant draws toasts as dialogs; they are notices, read out politely without taking the focus
+function asNotice(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
 export function toast(text: string, options: ToastOptions = {}): void {
   loadingShown = false
   const duration = options.duration ?? 1500
   if (options.success) showSuccessToast({ message: text, duration })
   else showToast({ message: text, duration, wordBreak: 'break-word' })
+  asNotice()
 }
 
 /** Black labels are black by day; at night the dialog is dark, so they take the theme's plain text colour. */
@@ -50,6 +62,7 @@ export function modal(options: ModalOptions): Promise<boolean> {
 export function showLoading(text: string): void {
   loadingShown = true
   showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' })
+  asNotice()
 }
 
 export function hideLoading(): void {
