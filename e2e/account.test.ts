@@ -3,6 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 import { FIXED_CODE } from './service'
 
@@ -40,6 +41,7 @@ test('settings: portrait from a photo with GPS data, nickname, logout', async ({
   const token = (await page.evaluate(() => localStorage.getItem('vantora:authorization')))!
   await myTab(page).getByRole('button', { name: '用户0101' }).click()
   await expectRoute(page, SETTINGS)
+  await expectAccessible(page, SETTINGS)
   const settings = screen(page, SETTINGS)
 
   const original = await photoWithGps()
@@ -55,6 +57,7 @@ test('settings: portrait from a photo with GPS data, nickname, logout', async ({
 
   await settings.getByRole('button', { name: /^昵称/ }).click()
   await expectRoute(page, 'pages/setup-user/edit-name/edit-user-name')
+  await expectAccessible(page, 'setup-user/edit-name/edit-user-name')
   await page.getByLabel('昵称').fill('李医生')
   await page.getByRole('button', { name: '完成' }).click()
   await expectRoute(page, SETTINGS)
@@ -63,12 +66,14 @@ test('settings: portrait from a photo with GPS data, nickname, logout', async ({
   await page.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, MY_TAB)
   await expect(myTab(page).getByRole('button', { name: '李医生' })).toBeVisible()
+  await expectAccessible(page, MY_TAB)
   await expect(myTab(page).locator('.my-header__portrait img')).toHaveAttribute('src', address)
 
   await myTab(page).getByRole('button', { name: '李医生' }).click()
   await settings.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expectRoute(page, 'pages/tabBar/index/index')
+  await expectAccessible(page, 'tabBar/index/index')
   const kept = await page.evaluate(() => ['authorization', 'userId', 'corpId', 'hasGuider'].map((k) => localStorage.getItem(`vantora:${k}`)))
   expect(kept).toEqual([null, null, null, '1'])
   expect((await profileWith(service.url, token, userId)).status).toBe(-2)
@@ -82,12 +87,14 @@ test('verification: the application with department and both photos waits, and t
   await page.getByRole('dialog', { name: '身份认证' }).getByRole('button', { name: '去认证' }).click()
   const form = screen(page, 'pages/doctor-ident/doctor-ident')
   await expectRoute(page, 'pages/doctor-ident/doctor-ident')
+  await expectAccessible(page, 'doctor-ident/doctor-ident')
 
   await form.getByPlaceholder('姓名与身份证保持一致').fill('王医生')
   await form.getByRole('radio', { name: '女' }).click()
   await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
   await form.getByRole('button', { name: /科室/ }).click()
   await expectRoute(page, 'pages/doctor-ident/doctoryRoom')
+  await expectAccessible(page, 'doctor-ident/doctoryRoom')
   await screen(page, 'pages/doctor-ident/doctoryRoom').getByRole('button', { name: '心血管内科' }).click()
   await expectRoute(page, 'pages/doctor-ident/doctor-ident')
   await expect(form.getByRole('button', { name: /科室/ })).toContainText('心血管内科')
@@ -103,6 +110,7 @@ test('verification: the application with department and both photos waits, and t
   await form.getByRole('button', { name: '提交' }).click()
   await expectRoute(page, 'pages/doctor-ident/doctor-success')
   await expect(page.getByText('提交成功')).toBeVisible()
+  await expectAccessible(page, 'doctor-ident/doctor-success')
   // the button in the page, not the title bar's back glyph
   await screen(page, 'pages/doctor-ident/doctor-success').getByText('返回', { exact: true }).click()
   await expectRoute(page, MY_TAB)
@@ -136,6 +144,7 @@ test('phone change with the code relaunches the My tab on a new token; the old o
   await page.getByRole('button', { name: '设置' }).click()
   await screen(page, SETTINGS).getByRole('button', { name: '更换手机号' }).click()
   await expectRoute(page, 'pages/setup-user/edit-name/update-phone')
+  await expectAccessible(page, 'setup-user/edit-name/update-phone')
   await page.getByLabel('当前手机号码').fill('13700000103')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByRole('button', { name: /^\d+s后获取验证码$/ })).toBeVisible()

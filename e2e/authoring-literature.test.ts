@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const DOCTOR = '13800000002'
@@ -31,19 +32,22 @@ function review(dataDir: string, ...args: string[]): string {
 }
 
 async function openHub(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
   await top(page).getByRole('button', { name: '我的文献' }).click()
   await expectRoute(page, HUB)
+  await expectAccessible(page, HUB)
 }
 
 async function chooseFirstCategory(page: Page): Promise<string> {
   await top(page).getByRole('button', { name: /选择类型/ }).click()
   await expectRoute(page, 'pages/my-literature/literature-type')
+  await expectAccessible(page, 'my-literature/literature-type')
   const first = top(page).locator('.nav-cell').first()
   const name = (await first.innerText()).trim()
   await first.click()
   await expectRoute(page, EDITOR)
   await expect(top(page).locator('.edit-literature__row-value')).toHaveText(name)
+  await expectAccessible(page, EDITOR)
   return name
 }
 
@@ -81,6 +85,7 @@ test('a doctor writes a piece with a bold line, a picture, a cover and a categor
   await top(page).getByRole('button', { name: '提交审核' }).click()
   await expectRoute(page, RESULT)
   await expect(top(page).getByText('提交成功')).toBeVisible()
+  await expectAccessible(page, RESULT)
   await top(page).getByRole('button', { name: '返回列表' }).click()
   await expectRoute(page, HUB)
 

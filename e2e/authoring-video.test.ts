@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 import { startService } from './service'
 
@@ -51,6 +52,7 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await openHub(page, '我的视频')
   await screen(page, 'pages/my-video/my-video').getByText('上传视频').click()
   await expectRoute(page, 'pages/my-video/edit-video')
+  await expectAccessible(page, 'my-video/edit-video')
   const editor = screen(page, 'pages/my-video/edit-video')
 
   const title = `术中超声引导穿刺 ${Date.now() % 100000}`
@@ -106,6 +108,7 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
 
   await editor.getByText('选择类型').click()
   await expectRoute(page, 'pages/my-video/video-type')
+  await expectAccessible(page, 'my-video/video-type')
   const chooser = screen(page, 'pages/my-video/video-type')
   const choice = chooser.locator('.nav-cell').first()
   const category = (await choice.textContent())?.trim() ?? ''
@@ -117,8 +120,10 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await editor.locator('.edit-video__row').filter({ hasText: '自动发布' }).getByRole('switch').click()
   await editor.getByRole('button', { name: '提交审核' }).click()
   await expectRoute(page, 'pages/my-literature/literature-success?type=video')
+  await expectAccessible(page, 'my-literature/literature-success?type=video')
   await page.getByRole('button', { name: '返回列表' }).click()
   await expectRoute(page, 'pages/my-video/my-video')
+  await expectAccessible(page, 'my-video/my-video')
 
   // passed at once: on the hub, and its detail plays the one remaining episode
   const hub = screen(page, 'pages/my-video/my-video')
@@ -128,6 +133,7 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await expect(row).toBeVisible()
   await row.getByText('分享').click()
   await expectRoute(page, 'pages/video-detail/video-detail')
+  await expectAccessible(page, 'video-detail/video-detail')
   const player = screen(page, 'pages/video-detail/video-detail').locator('video')
   await expect(player).toHaveAttribute('src', second)
   expect(await playable(player)).toBe(true)
@@ -166,6 +172,7 @@ test('back from a half-made video saves a draft, which reopens with its episode;
   await page.getByRole('button', { name: '返回' }).click()
   await sheet.getByRole('button', { name: '不保存' }).click()
   await expectRoute(page, 'pages/my-video/video-drafts')
+  await expectAccessible(page, 'my-video/video-drafts')
 
   await row.getByRole('button', { name: '更多操作' }).click()
   await sheet.getByRole('button', { name: '删除' }).click()
@@ -215,6 +222,7 @@ test('a passed video reopens from the hub with its title, episodes and cover fil
   await first.getByRole('button', { name: '更多操作' }).click()
   await page.locator('.opera-tips').getByRole('button', { name: '重新编辑' }).click()
   await expectRoute(page, 'pages/my-video/edit-video?id=')
+  await expectAccessible(page, 'my-video/edit-video?id=')
 
   const videoId = new URL(page.url().replace('#/', '')).searchParams.get('id') ?? ''
   const token = (await page.evaluate(() => localStorage.getItem('vantora:authorization'))) ?? ''

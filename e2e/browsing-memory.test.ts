@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, expectSettled, signIn, test } from './fixtures'
 import { addOldNews, dropEpisodes } from './store'
 
@@ -27,9 +28,10 @@ test('reading an article keeps the reader\'s place in the list, also when a like
   const category = await categoryId(page, service.url, 'news', '行业动态')
   addOldNews(service.dataDir, category, 26, '往期资讯')
   await signIn(page)
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await expectRoute(page, 'pages/article-list/article-list')
+  await expectAccessible(page, 'article-list/article-list')
   await screen(page).getByRole('tab', { name: '行业动态' }).click()
   const tab = screen(page).locator('[data-page="1"]')
   const list = tab.locator('.auto-list')
@@ -68,6 +70,7 @@ test('reading an article keeps the reader\'s place in the list, also when a like
   await opened.click()
   await expectRoute(page, 'pages/article-detail/article-detail')
   await expect(screen(page).locator('.content-detail__title')).toHaveText('往期资讯10')
+  await expectAccessible(page, 'article-detail/article-detail')
   await page.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/article-list/article-list')
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled)
@@ -90,7 +93,7 @@ test('reading an article keeps the reader\'s place in the list, also when a like
 test('a comment that could not be sent keeps its words; the composer counts characters near the limit', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
   await signIn(page)
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await expectRoute(page, 'pages/article-list/article-list')
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
@@ -130,6 +133,7 @@ test('a video without episodes shows a back control over its still picture that 
   const page = await openApp({ hasGuider: '1' })
   await page.getByText('专家指南').first().click()
   await expectRoute(page, 'pages/video-list/video-list')
+  await expectAccessible(page, 'video-list/video-list')
   const first = screen(page).locator('[data-page="0"] [data-list-cell]').first()
   await expect(first).toBeVisible()
   const reply = await page.request.post(`${service.url}/video/info/list`, { form: { p_isPush: 'T', p_auditStatus: 'PASS', o_createTime: 'false' } })
@@ -139,6 +143,7 @@ test('a video without episodes shows a back control over its still picture that 
   await first.click()
   await expectRoute(page, `pages/video-detail/video-detail?id=${video.id}`)
   await expect(screen(page).locator('.video-detail__still')).toBeVisible()
+  await expectAccessible(page, `pages/video-detail/video-detail?id=${video.id}`)
   await expect(screen(page).locator('video')).toHaveCount(0)
   const back = screen(page).getByRole('button', { name: '返回' })
   await expect(back).toBeVisible()
@@ -153,10 +158,13 @@ test('back closes the open composer, then the reply panel, and only then the com
   const page = await openApp({ hasGuider: '1' })
   await page.getByText('病例展示').click()
   await expectRoute(page, 'pages/case-list/case-list')
+  await expectAccessible(page, 'case-list/case-list')
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expectRoute(page, 'pages/case-detail/case-detail')
+  await expectAccessible(page, 'case-detail/case-detail')
   await screen(page).locator('[data-action="comment"]').click()
   await expectRoute(page, 'pages/comments-detail/comments-detail')
+  await expectAccessible(page, 'comments-detail/comments-detail')
   await screen(page).locator('.comments-detail__list .comment-cell').first().click()
   const panel = screen(page).locator('.reply-details')
   await expect(panel).toBeVisible()

@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, swipe, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
@@ -42,16 +43,20 @@ test.describe('category lists', () => {
     await page.getByRole('button', { name: '最新资讯', exact: true }).click()
     await expectRoute(page, 'pages/article-list/article-list')
     await expect(screen(page).getByRole('heading', { name: '行业新闻' })).toBeVisible()
+    await expectAccessible(page, 'article-list/article-list')
     await expect(selectedTab(page)).toHaveText('推荐')
     await expect(rowsOf(page, 0).first()).toBeVisible()
     await expect(pageOf(page, 0).locator('.slideshow')).toBeVisible()
-    const header = pageOf(page, 0).getByRole('status')
+    const header = pageOf(page, 0).locator('.auto-list__header')
+    const notice = pageOf(page, 0).getByRole('status')
 
     await pullDown(page, async () => {
       await expect(header).toHaveText('释放刷新')
     })
     await expect(header).toHaveText('加载中...')
+    await expect(notice).toHaveText('正在刷新')
     await expect(header).toHaveText('刷新成功', { timeout: 4000 })
+    await expect(notice).toHaveText('刷新成功')
     expect(lists.at(-1)).toMatchObject({ p_isPush: 'T', page: '1', pageSize: '10' })
     await expect(rowsOf(page, 0).first()).toBeVisible()
 
@@ -60,6 +65,7 @@ test.describe('category lists', () => {
       await scrollToEnd(list)
       await expect(pageOf(page, 0).getByText('没有更多数据')).toBeVisible({ timeout: 500 })
     }).toPass()
+    await expect(notice).toHaveText('已全部加载')
     expect(lists.at(-1)).toMatchObject({ p_isPush: 'T', page: '2' })
 
     for (const name of ['行业动态', '政策解读', '学术会议', '医院管理']) {
@@ -78,6 +84,7 @@ test.describe('category lists', () => {
     const title = await first.locator('p').first().textContent()
     await first.click()
     await expectRoute(page, 'pages/article-detail/article-detail')
+    await expectAccessible(page, 'article-detail/article-detail')
     await page.goBack()
     await expectRoute(page, 'pages/article-list/article-list')
     await expect(selectedTab(page)).toHaveText('推荐')
@@ -90,6 +97,7 @@ test.describe('category lists', () => {
     await page.getByRole('button', { name: '特色文献', exact: true }).click()
     await expectRoute(page, 'pages/literature-list/literature-list')
     await expect(screen(page).getByRole('heading', { name: '特色文献' })).toBeVisible()
+    await expectAccessible(page, 'literature-list/literature-list')
     await expect(rowsOf(page, 0).first()).toBeVisible()
     await expect(pageOf(page, 0).locator('.slideshow')).toBeVisible()
     await expect(screen(page).locator('[data-page]')).toHaveCount(5)
@@ -110,6 +118,7 @@ test.describe('category lists', () => {
     expect(offset).toBeGreaterThan(0)
     await rowsOf(page, 4).last().click()
     await expectRoute(page, 'pages/literature-detail/literature-detail')
+    await expectAccessible(page, 'literature-detail/literature-detail')
     await page.goBack()
     await expectRoute(page, 'pages/literature-list/literature-list')
     await expect(selectedTab(page)).toHaveText('神经科学')
@@ -129,6 +138,7 @@ test.describe('category lists', () => {
         await page.getByRole('button', { name: entry }).click()
         await expectRoute(page, route)
         await expect(screen(page).getByRole('heading', { name: title })).toBeVisible()
+        await expectAccessible(page, route)
         await expect(selectedTab(page)).toHaveText('推荐')
         await expect(rowsOf(page, 0).first()).toBeVisible()
         await expect(rowsOf(page, 0).nth(1)).toBeVisible()

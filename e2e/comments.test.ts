@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
@@ -18,12 +19,14 @@ test('a case is commented, its comment answered and a reply answered and deleted
   const me = await signIn(page)
 
   // the home tab's entry button "病例展示" opens the case list
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await screen(page).getByText('病例展示').click()
   await expectRoute(page, 'pages/case-list/case-list')
+  await expectAccessible(page, 'case-list/case-list')
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expectRoute(page, 'pages/case-detail/case-detail')
   await expect(screen(page).locator('.content-detail__title')).not.toBeEmpty()
+  await expectAccessible(page, 'case-detail/case-detail')
   await expect(screen(page).locator('.content-detail__tag')).toHaveText('原创')
 
   const comment = `胸痛鉴别思路很清晰 ${Date.now() % 100000}`
@@ -34,6 +37,7 @@ test('a case is commented, its comment answered and a reply answered and deleted
   await screen(page).locator('[data-action="comment"]').click()
   await expectRoute(page, 'pages/comments-detail/comments-detail')
   await expect(screen(page).getByRole('heading', { name: '评论详情' })).toBeVisible()
+  await expectAccessible(page, 'comments-detail/comments-detail')
   const mine = screen(page).locator('.comments-detail__list .comment-cell', { hasText: comment })
   await mine.click()
   await expect(panel(page)).toBeVisible()

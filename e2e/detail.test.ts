@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signInOnLoginScreen, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
@@ -7,15 +8,17 @@ const likeIcon = (page: Page) => screen(page).locator('.multi-input [data-action
 
 /** Home → "最新资讯" → the first article; answers the likes its row showed. */
 async function openFirstArticle(page: Page): Promise<number> {
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await expectRoute(page, 'pages/article-list/article-list')
+  await expectAccessible(page, 'article-list/article-list')
   const row = firstRow(page)
   await expect(row).toBeVisible()
   const title = (await row.locator('.content-row__title').textContent()) ?? ''
   const likes = Number((await row.locator('.content-row__like').textContent())?.trim() || 0)
   await row.click()
   await expectRoute(page, 'pages/article-detail/article-detail')
+  await expectAccessible(page, 'article-detail/article-detail')
   // the row shows a truncated title
   await expect(screen(page).locator('.content-detail__title')).toContainText(title.replace(/\.\.\.$/, ''))
   return likes
@@ -23,7 +26,7 @@ async function openFirstArticle(page: Page): Promise<number> {
 
 test('a like from the news list: the article says thanks, its icon fills, and the list comes back reloaded from page 1', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: '设置' }).click()
   await signInOnLoginScreen(page, '13800000001')
 
@@ -52,10 +55,10 @@ test('a like from the news list: the article says thanks, its icon fills, and th
 
 test('a like on a row of the news list changes the row in place, and the list is not reloaded', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: '设置' }).click()
   await signInOnLoginScreen(page, '13800000001')
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await expectRoute(page, 'pages/article-list/article-list')
   const like = firstRow(page).locator('.content-row__like')

@@ -71,7 +71,7 @@ export async function signInOnLoginScreen(page: Page, phone = '13800000001'): Pr
 
 /** Signs in from the My tab's title-bar button; answers the signed-in user's id. */
 export async function signIn(page: Page, phone = '13800000001'): Promise<string> {
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: '设置' }).click()
   return signInOnLoginScreen(page, phone)
 }

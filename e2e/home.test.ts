@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe'
 import { expect, expectRoute, expectSettled, test } from './fixtures'
 
 test.describe('home tab', () => {
@@ -14,6 +15,7 @@ test.describe('home tab', () => {
     await expect(home.getByRole('heading', { name: '最新资讯' })).toBeVisible()
     // the loading indicator has gone by itself
     await expect(page.getByText('Loading...')).toBeHidden()
+    await expectAccessible(page, 'home tab')
   })
 
   test('a news row opens its article; the search box hides the tab bar and going back shows it again', async ({ openApp }) => {
@@ -25,6 +27,7 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(/#\/pages\/article-detail\/article-detail\?id=\d+$/)
     // a back while the screen still slides in is ignored
     await expectSettled(page)
+    await expectAccessible(page, 'article detail')
     await page.goBack()
     await expectRoute(page, 'pages/tabBar/index/index')
 
@@ -32,6 +35,7 @@ test.describe('home tab', () => {
     await home.getByRole('button', { name: '搜索' }).click()
     await expectRoute(page, 'pages/search-history/search-history')
     await expect(page.locator('.tab-bar')).toBeHidden()
+    await expectAccessible(page, 'search history')
     await page.goBack()
     await expectRoute(page, 'pages/tabBar/index/index')
     await expect(page.locator('.tab-bar')).toBeVisible()

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expectRoute } from './fixtures'
 import { startService, type RunningService } from './service'
 
@@ -52,12 +53,14 @@ test('a hostile case body stays inside its box: nothing covers the comment bar, 
   const list = page.waitForResponse((r) => r.url().endsWith('/illness/info/list'))
   await screen(page).getByText('病例展示').click()
   await expectRoute(page, 'pages/case-list/case-list')
+  await expectAccessible(page, 'case-list/case-list')
   const rows = ((await (await list).json()) as { data: Array<{ id: string | number }> }).data
   const id = String(rows[0].id)
   storeBody(id, HOSTILE_BODY)
 
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expectRoute(page, `pages/case-detail/case-detail?id=${id}`)
+  await expectAccessible(page, `pages/case-detail/case-detail?id=${id}`)
   const body = screen(page).locator('.rich-body')
   await expect(body).toContainText('正文结束')
   await expect(body).toContainText('登录已失效')

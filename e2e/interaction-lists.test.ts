@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
@@ -10,10 +11,11 @@ const formOf = (data: string | null) => Object.fromEntries(new URLSearchParams(d
 
 /** Home → "最新资讯": the news list. */
 async function openNewsList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await expectRoute(page, 'pages/article-list/article-list')
   await expect(screen(page).locator('[data-page="0"] [data-list-cell]').first()).toBeVisible()
+  await expectAccessible(page, 'article-list/article-list')
 }
 
 // a new account for each journey: the demo accounts come with records of their own
@@ -29,6 +31,7 @@ async function readNews(page: Page, count: number): Promise<string[]> {
     await row.click()
     await expectRoute(page, 'pages/article-detail/article-detail')
     await expect(screen(page).locator('.content-detail__title')).not.toBeEmpty()
+    await expectAccessible(page, 'article-detail/article-detail')
     await page.getByRole('button', { name: '返回' }).click()
     await expectRoute(page, 'pages/article-list/article-list')
   }
@@ -38,9 +41,10 @@ async function readNews(page: Page, count: number): Promise<string[]> {
 
 /** The My tab's menu row of one list. */
 async function openMyList(page: Page, text: string, route: string): Promise<void> {
-  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
   await screen(page).getByText(text, { exact: true }).click()
   await expectRoute(page, route)
+  await expectAccessible(page, route)
 }
 
 async function confirmDeletion(page: Page, text: string): Promise<void> {
@@ -138,4 +142,5 @@ test('comments: the own comment shows with the commented title and opens that it
   await mine.click()
   await expectRoute(page, `pages/article-detail/article-detail?id=${articleId}`)
   await expect(screen(page).locator('.content-detail__title')).toHaveText(title)
+  await expectAccessible(page, `pages/article-detail/article-detail?id=${articleId}`)
 })

@@ -1,11 +1,13 @@
 import { FIXED_CODE } from './service'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, test } from './fixtures'
 
 test('signing in with a text-message code relaunches the My tab with the session stored', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByRole('button', { name: '设置' }).click()
   await expectRoute(page, 'pages/login/login')
+  await expectAccessible(page, 'login/login')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请勾选《用户协议与隐私政策》')).toBeVisible()
   await page.getByLabel('同意用户协议与隐私政策').click()
@@ -15,6 +17,7 @@ test('signing in with a text-message code relaunches the My tab with the session
   await page.getByLabel('验证码').fill(FIXED_CODE)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expectRoute(page, 'pages/tabBar/my/my')
+  await expectAccessible(page, 'tabBar/my/my')
   const stored = await page.evaluate(() => ({ userId: localStorage.getItem('vantora:userId'), token: localStorage.getItem('vantora:authorization') }))
   expect(stored.userId).toBeTruthy()
   expect(stored.token).toBeTruthy()

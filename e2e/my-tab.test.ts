@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, signInOnLoginScreen, test } from './fixtures'
 
 const MY_TAB = 'pages/tabBar/my/my'
@@ -8,11 +9,12 @@ const myTab = (page: Page) => page.locator(`[data-route="${MY_TAB}"]`)
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, MY_TAB)
+  await expectAccessible(page, MY_TAB)
 }
 
 test('signed out, every entry that needs an account opens login; "关于我们" opens the about screen; signing in shows the profile', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
-  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await expectRoute(page, MY_TAB)
   const tab = myTab(page)
   await expect(tab.getByRole('button', { name: '立即登录' })).toBeVisible()
@@ -29,11 +31,13 @@ test('signed out, every entry that needs an account opens login; "关于我们" 
   ]) {
     await entry.click()
     await expectRoute(page, 'pages/login/login')
+    await expectAccessible(page, 'login/login')
     await back(page)
   }
 
   await tab.getByRole('button', { name: '关于我们' }).click()
   await expectRoute(page, 'pages/aboutPage/aboutPage')
+  await expectAccessible(page, 'aboutPage/aboutPage')
   await back(page)
 
   await page.getByRole('button', { name: '设置' }).click()
@@ -44,6 +48,7 @@ test('signed out, every entry that needs an account opens login; "关于我们" 
   await expect(tab.getByRole('button', { name: '我的文献' })).toHaveCount(0)
   await tab.getByRole('button', { name: '历史记录' }).click()
   await expectRoute(page, 'pages/my-history/my-history')
+  await expectAccessible(page, 'my-history/my-history')
 })
 
 test('the applicant under review sees the waiting picture, closed by a tap', async ({ openApp }) => {
@@ -70,6 +75,7 @@ test('the refused applicant is invited to apply again, and the picture opens the
   await invitation.getByRole('button', { name: '去认证' }).click()
   await expectRoute(page, 'pages/doctor-ident/doctor-ident')
   await expect(invitation).toBeHidden()
+  await expectAccessible(page, 'doctor-ident/doctor-ident')
 })
 
 test('an active doctor has the authoring entries and no apply button', async ({ openApp }) => {
@@ -80,9 +86,11 @@ test('an active doctor has the authoring entries and no apply button', async ({ 
   await expect(tab.getByRole('button', { name: '认证医师' })).toHaveCount(0)
   await tab.getByRole('button', { name: '我的视频' }).click()
   await expectRoute(page, 'pages/my-video/my-video')
+  await expectAccessible(page, 'my-video/my-video')
   await back(page)
   await tab.getByRole('button', { name: '我的文献' }).click()
   await expectRoute(page, 'pages/my-literature/my-literature')
+  await expectAccessible(page, 'my-literature/my-literature')
 })
 
 test('a verified doctor who is not active has the doctor badge, but neither authoring entries nor the apply button', async ({ openApp }) => {

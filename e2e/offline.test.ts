@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe'
 import { expect, test } from './fixtures'
 
 test.describe('installed web app', () => {
@@ -31,6 +32,7 @@ test.describe('installed web app', () => {
     await expect(home.locator('.slideshow__page').first()).toBeVisible()
     await expect(home.getByRole('button', { name: /行业新闻\s*了解最新资讯/ })).toBeVisible()
     await expect(page.getByText('Loading...')).toBeHidden()
+    await expectAccessible(page, 'home tab drawn from the cache')
     await page.screenshot({ path: test.info().outputPath('home-offline.png') })
     await context.setOffline(false)
   })

@@ -1,15 +1,18 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
 
 async function openFirstArticle(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await expectRoute(page, 'pages/article-list/article-list')
+  await expectAccessible(page, 'article-list/article-list')
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expectRoute(page, 'pages/article-detail/article-detail')
   await expect(screen(page).locator('.rich-body p').first()).toBeVisible()
+  await expectAccessible(page, 'article-detail/article-detail')
 }
 
 /** Font sizes in px of the body and of everything around it on the detail screen. */

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, swipe, test } from './fixtures'
 
 const TERM = '糖尿'
@@ -23,6 +24,7 @@ test('a search from the home tab finds news and videos, opens a video by its vid
 
   await page.getByRole('button', { name: '搜索' }).click()
   await expectRoute(page, 'pages/search-history/search-history')
+  await expectAccessible(page, 'search-history/search-history')
   const field = screen(page).getByPlaceholder('请输入要搜索的内容')
   await expect(field).toBeFocused()
   await field.fill(TERM)
@@ -44,9 +46,11 @@ test('a search from the home tab finds news and videos, opens a video by its vid
 
   await rowsOf(page, 2).first().click()
   await expectRoute(page, `pages/video-detail/video-detail?id=${hits[0]!.videoId}`)
+  await expectAccessible(page, `pages/video-detail/video-detail?id=${hits[0]!.videoId}`)
   await page.goBack()
   await expectRoute(page, 'pages/search-result/search-result')
   await expect(selectedTab(page)).toHaveText('视频')
+  await expectAccessible(page, 'search-result/search-result')
 
   await screen(page).getByRole('button', { name: '取消' }).click()
   await expectRoute(page, 'pages/search-history/search-history')
@@ -64,6 +68,7 @@ test('a category list opens the results on its own tab, and "取消" there empti
   const searches = recordSearches(page)
   await page.getByText('专家指南').first().click()
   await expectRoute(page, 'pages/video-list/video-list')
+  await expectAccessible(page, 'video-list/video-list')
   const field = screen(page).getByPlaceholder('请输入要搜索的内容')
   await field.fill(TERM)
   await field.press('Enter')

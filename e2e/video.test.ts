@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 type Video = { id: string; title: string; episodes?: Array<{ no: string; content: string }> }
@@ -27,11 +28,13 @@ test('a video plays its episodes, opens a related video in place, takes a commen
   expect(chosen, 'the demo content has a pushed video with episodes and related videos').toBeDefined()
   const video = chosen!
 
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByText('专家指南').first().click()
   await expectRoute(page, 'pages/video-list/video-list')
+  await expectAccessible(page, 'video-list/video-list')
   await page.locator('[data-route="pages/video-list/video-list"]').getByText(video.title).first().click()
   await expectRoute(page, `pages/video-detail/video-detail?id=${video.id}`)
+  await expectAccessible(page, `pages/video-detail/video-detail?id=${video.id}`)
 
   const screen = page.locator('[data-route="pages/video-detail/video-detail"]')
   const player = screen.locator('video')

@@ -12,6 +12,8 @@ export interface LighthouseScores {
   accessibility: number
   /** audits that lost points, for the report */
   failing: string[]
+  /** accessibility audits that failed, each with the elements it names (the tab bar's fixed colours are expected here) */
+  accessibilityFindings: string[]
   metrics: Record<string, string>
 }
 
@@ -46,11 +48,19 @@ export async function lighthouseScores(url: string, chromePath: string, sandboxl
     const failing = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => `${a.id} (${a.score})`)
+    const accessibilityFindings = (categories.accessibility?.auditRefs ?? [])
+      .map((ref) => audits[ref.id])
+      .filter((a) => a && a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
+      .map((a) => {
+        const items = (a.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+        return `${a.id} on ${[...new Set(items.map((item) => item.node?.selector ?? '?'))].join(', ')}`
+      })
     const metrics = Object.fromEntries(METRICS.map((id) => [id, audits[id]?.displayValue ?? '?']))
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       failing,
+      accessibilityFindings,
       metrics,
     }
   } finally {

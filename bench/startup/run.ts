@@ -84,6 +84,8 @@ try {
   console.log(`lighthouse mobile: accessibility ${scores.accessibility} (budget ≥ ${SCORE_BUDGET}) ${verdict(scores.accessibility >= SCORE_BUDGET)}`)
   console.log(`lighthouse metrics: ${Object.entries(scores.metrics).map(([k, v]) => `${k} ${v}`).join(', ')}`)
   if (scores.failing.length) console.log(`lighthouse audits below 0.9: ${scores.failing.join(', ')}`)
+  // the tab bar's label colours are fixed by the design and are the one accepted accessibility finding
+  for (const finding of scores.accessibilityFindings) console.log(`lighthouse accessibility finding: ${finding}`)
 } finally {
   await browser.close()
   await front.close()

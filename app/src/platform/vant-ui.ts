@@ -2,15 +2,29 @@ import { closeNotify, closeToast, showDialog, showLoadingToast, showNotify, show
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
+import { nextTick } from 'vue'
+import { trapFocus } from './focus'
 import type { ModalOptions, ToastOptions } from './ui'
 
 let loadingShown = false
+
+// Vant draws toasts as dialogs; they are notices, read out politely without taking the focus
+function asNotice(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
 
 export function toast(text: string, options: ToastOptions = {}): void {
   loadingShown = false
   const duration = options.duration ?? 1500
   if (options.success) showSuccessToast({ message: text, duration })
   else showToast({ message: text, duration, wordBreak: 'break-word' })
+  asNotice()
 }
 
 /** Black labels are black by day; at night the dialog is dark, so they take the theme's plain text colour. */
@@ -19,7 +33,8 @@ function labelColour(colour: string | undefined): string | undefined {
 }
 
 export function modal(options: ModalOptions): Promise<boolean> {
-  return showDialog({
+  let release = (): void => undefined
+  const choice = showDialog({
     title: options.title,
     message: options.content,
     showCancelButton: options.showCancel ?? false,
@@ -32,11 +47,22 @@ export function modal(options: ModalOptions): Promise<boolean> {
     () => true,
     () => false,
   )
+  // the dialog takes the focus itself; keep it there until the choice, then give it back
+  void nextTick(() => {
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
+    const dialog = dialogs[dialogs.length - 1]
+    if (!dialog) return
+    // Vant names the dialog by an id made of its title text, which matches no element
+    dialog.setAttribute('aria-label', options.title || options.content)
+    release = trapFocus(dialog)
+  })
+  return choice.finally(() => release())
 }
 
 export function showLoading(text: string): void {
   loadingShown = true
   showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' })
+  asNotice()
 }
 
 export function hideLoading(): void {

@@ -100,12 +100,15 @@ describe('AutoList', () => {
     await drag(scroller, 200)
     expect(wrapper.get('.auto-list__header').text()).toBe('释放刷新')
     expect(wrapper.get('.auto-list__arrow').classes()).toContain('is-turned')
+    const notice = () => wrapper.get('[role="status"][aria-live="polite"]').text()
+    expect(notice()).toBe('')
 
     touch(scroller, 'touchend', 300)
     await nextTick()
     expect(wrapper.emitted('toRefresh')).toHaveLength(1)
     expect(wrapper.find('.auto-list__spinner').exists()).toBe(true)
     expect(wrapper.get('.auto-list__header').text()).toBe('加载中...')
+    expect(notice()).toBe('正在刷新')
 
     // a new pull while refreshing is left to native scrolling
     const ignored = await drag(scroller, 200)
@@ -115,9 +118,11 @@ describe('AutoList', () => {
     vi.advanceTimersByTime(2000)
     await nextTick()
     expect(wrapper.get('.auto-list__header').text()).toBe('刷新成功')
+    expect(notice()).toBe('刷新成功')
     vi.advanceTimersByTime(500)
     await nextTick()
     expect(wrapper.get('.auto-list__header').isVisible()).toBe(false)
+    expect(notice()).toBe('')
     expect(wrapper.emitted('toRefresh')).toHaveLength(1)
     wrapper.unmount()
   })

@@ -57,6 +57,37 @@ describe('Tabs', () => {
     expect(wrapper.emitted('ontabtap')).toEqual([[{ index, info: tabBars[index] }]])
   })
 
+  it('is one tab stop: only the current tab is reached by Tab and it is announced as selected', () => {
+    mountTabs({ tabBars: named(3), tabIndex: 1 })
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => [t.attributes('tabindex'), t.attributes('aria-selected')])).toEqual([
+      ['-1', 'false'],
+      ['0', 'true'],
+      ['-1', 'false'],
+    ])
+  })
+
+  it.each([
+    { key: 'ArrowRight', from: 1, to: 2 },
+    { key: 'ArrowRight', from: 2, to: 0 },
+    { key: 'ArrowLeft', from: 0, to: 2 },
+    { key: 'Home', from: 2, to: 0 },
+    { key: 'End', from: 0, to: 2 },
+    { key: 'Enter', from: 1, to: 1 },
+    { key: ' ', from: 1, to: 1 },
+  ])('the key "$key" on tab $from chooses tab $to', async ({ key, from, to }) => {
+    const tabBars = named(3)
+    mountTabs({ tabBars, tabIndex: from })
+    await wrapper.findAll('[role="tab"]')[from].trigger('keydown', { key })
+    expect(wrapper.emitted('ontabtap')).toEqual([[{ index: to, info: tabBars[to] }]])
+  })
+
+  it('other keys leave the tabs alone', async () => {
+    mountTabs({ tabBars: named(3), tabIndex: 0 })
+    await wrapper.findAll('[role="tab"]')[0].trigger('keydown', { key: 'a' })
+    expect(wrapper.emitted('ontabtap')).toBeUndefined()
+  })
+
   it('opens the panel from the more icon; a name there closes it and reports the tap', async () => {
     const tabBars = named(12)
     mountTabs({ tabBars, tabIndex: 3 })

@@ -53,3 +53,27 @@ export const iconByRole = {
 } satisfies Record<string, Component>
 
 export type IconRole = keyof typeof iconByRole
+
+/** The spoken name of a control that shows only the icon of its role (and perhaps a count). */
+export const controlNameByRole: Partial<Record<IconRole, string>> = {
+  close: '关闭',
+  back: '返回',
+  like: '点赞',
+  collect: '收藏',
+  share: '分享',
+  comment: '评论',
+  search: '搜索',
+  delete: '删除',
+  settings: '设置',
+  more: '更多',
+  enlarge: '放大',
+  restore: '还原',
+  play: '播放',
+}
+
+/** The accessible name of an icon control: its role's name, then the text it shows unless that repeats the name. */
+export function controlName(role: IconRole, shown = ''): string {
+  const name = controlNameByRole[role] ?? ''
+  if (!shown || shown === name) return name || shown
+  return name ? `${name} ${shown}` : shown
+}
