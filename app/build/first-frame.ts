@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FirstFrame } from '../src/boot/firstFrame.ts'
+import { FRAME_ELEMENT_ID } from '../src/boot/marks.ts'
 
 /** Set while the nested builds below run: the app's config then leaves out the plugins that write the page. */
 export const INNER_BUILD = 'VANTORA_FIRST_FRAME'
@@ -35,20 +36,18 @@ async function renderFrame(root: string, configFile: string, mode: string): Prom
   }
 }
 
-/** The boot script as one classic script, the frame's markup inside it. */
-async function bundleBoot(root: string, configFile: string, mode: string, frame: FirstFrame | null): Promise<string> {
+/** The boot script as one classic script. */
+async function bundleBoot(root: string, configFile: string, mode: string): Promise<string> {
   const output = await build({
     root,
     configFile,
     mode,
     logLevel: 'warn',
-    // '<' written as \u003c: the markup must not close the inline script it sits in
-    define: { __FIRST_FRAME__: JSON.stringify(frame).replaceAll('<', '\\u003c') },
     build: {
       write: false,
       minify: true,
       target: 'es2020',
-      lib: { entry: 'src/boot/boot.ts', formats: ['iife'], name: 'vantoraBoot', fileName: 'boot' },
+      lib: { entry: 'src/boot/pageBoot.ts', formats: ['iife'], name: 'vantoraBoot', fileName: 'boot' },
     },
   })
   const code = chunksOf(output).map((chunk) => chunk.code).join('\n')
@@ -79,8 +78,12 @@ export default function firstFrame(): Plugin {
         process.env[INNER_BUILD] = 'inner'
         try {
           const frame = await renderFrame(root, configFile, mode)
-          const code = await bundleBoot(root, configFile, mode, frame)
-          return [{ tag: 'script', attrs: { id: 'home-boot' }, children: code, injectTo: 'body' }]
+          const code = await bundleBoot(root, configFile, mode)
+          return [
+            // data, not script: '<' written as \u003c so that the markup cannot end the element it sits in
+            { tag: 'script', attrs: { type: 'application/json', id: FRAME_ELEMENT_ID }, children: JSON.stringify(frame).replaceAll('<', '\\u003c'), injectTo: 'body' },
+            { tag: 'script', attrs: { id: 'home-boot' }, children: code, injectTo: 'body' },
+          ]
         } finally {
           if (previous === undefined) delete process.env[INNER_BUILD]
           else process.env[INNER_BUILD] = previous

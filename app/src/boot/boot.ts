@@ -1,4 +1,4 @@
-// The page's inline boot script, bundled at build (build/first-frame.ts). With a stored session the home tab
+// The page's inline boot script, bundled at build from pageBoot.ts (build/first-frame.ts). With a stored session the home tab
 // opens: its four requests leave now, with the very headers and bodies of the service client, and the
 // home tab's first frame, rendered at build from the real components, is shown at once. When all four
 // replies are in, the rows are filled from the build-time row markup by the home tab's own rules
@@ -15,8 +15,6 @@ import { homeLayout, literatureRow, newsRow, TAP_TARGETS } from '@/pages/tabBar/
 import { defaultButtons, LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
 import type { FirstFrame } from './firstFrame'
 import { BOOT_MARK, BOOT_PICTURE, BOOT_SHELL_ID } from './marks'
-
-declare const __FIRST_FRAME__: FirstFrame | null
 
 type Fields = Array<[string, string | number]>
 
@@ -219,7 +217,8 @@ function keepFirstTap(root: HTMLElement, boot: BootRequests): void {
 /** The app's own address of a screen other than the home tab: that screen opens, not the home tab. */
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
-;(function boot() {
+/** Runs once as the page loads; `frame` is the build's first frame (null: send the requests, show nothing). */
+export function boot(frame: FirstFrame | null): void {
   try {
     const w = window as Window & { androidBridge?: unknown; CapacitorCustomPlatform?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
     if (w.androidBridge || w.CapacitorCustomPlatform || w.webkit?.messageHandlers?.bridge) return
@@ -228,8 +227,8 @@ const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' 
     const requests = ASKS.map(([path, fields]) => send(path, fields))
     const boot: BootRequests = { at: Date.now(), requests }
     w.__vantoraBoot = boot
-    if (!__FIRST_FRAME__ || deepLink(location.hash)) return
-    const shell = showShell(__FIRST_FRAME__)
+    if (!frame || deepLink(location.hash)) return
+    const shell = showShell(frame)
     boot.shownAt = performance.now()
     keepFirstTap(shell.root, boot)
     void Promise.all(requests.map((request) => request.reply)).then((replies) => {
@@ -239,4 +238,4 @@ const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' 
   } catch {
     // no storage, no fetch: the app sends the requests itself
   }
-})()
+}

@@ -39,7 +39,7 @@ function client(withRows: boolean) {
       const rows = samples[url] ?? []
       const parsed = options.parse ? options.parse(rows) : rows
       // counts are numbers once parsed: their marks go in afterwards
-      const data = (Array.isArray(parsed) ? parsed.map((row: object) => ({ ...row, ...countMarks[url] })) : parsed) as T
+      const data = (Array.isArray(parsed) ? parsed.map((row: unknown) => ({ ...(row as object), ...countMarks[url] })) : parsed) as T
       return { ok: true, data, reply: { header: {}, data: { status: 0, msg: '', data } } } as RequestResult<T>
     },
   }

@@ -4,3 +4,5 @@ export const BOOT_MARK = '\u2063'
 export const BOOT_PICTURE = 'https://boot.invalid/picture'
 /** Where the boot frame lives until the app takes over. */
 export const BOOT_SHELL_ID = 'boot-shell'
+/** The page's data block that holds the build's first frame (JSON). */
+export const FRAME_ELEMENT_ID = 'home-frame'
