@@ -79,11 +79,15 @@ async function throttle(page: Page, network: NetworkMode): Promise<void> {
 
 async function timedLoad(page: Page, target: Target): Promise<LoadTime> {
   await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-  const done = target.appRowSelector ? '(d.rows > 0 && d.app > 0)' : 'd.rows > 0'
-  const handle = await page.waitForFunction(`(() => { const d = window.__drawn || {}; return ${done} && d })()`, undefined, {
-    timeout: LOAD_TIMEOUT_MS,
-    polling: 50,
-  })
+  // a function, not a text: the app's Content-Security-Policy forbids evaluating texts
+  const handle = await page.waitForFunction(
+    (needApp: boolean) => {
+      const drawn = (window as unknown as { __drawn?: LoadTime }).__drawn
+      return !!drawn && drawn.rows > 0 && (!needApp || (drawn.app ?? 0) > 0) && drawn
+    },
+    !!target.appRowSelector,
+    { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+  )
   return (await handle.jsonValue()) as LoadTime
 }
 
