@@ -55,9 +55,15 @@ async function bundleBoot(root: string, configFile: string, mode: string): Promi
   return code
 }
 
+/** Where index.html takes the boot script: in the head, ahead of the styles that the build adds. */
+const BOOT_PLACE = '<!-- home boot script -->'
+
+/** Shows the boot frame once the page's styles are in (this script waits for them, as every script after a stylesheet). */
+const PAINT = 'window.__vantoraBoot&&window.__vantoraBoot.paint&&window.__vantoraBoot.paint()'
+
 /**
- * Puts the page's boot script at the end of the body: it sends the home requests and shows the home tab's
- * first frame, rendered here from the real components, until the app takes over.
+ * Puts the page's boot script at the top of the page: it sends the home requests, and from the end of the
+ * body shows the home tab's first frame, rendered here from the real components, until the app takes over.
  */
 export default function firstFrame(): Plugin {
   let root = ''
@@ -73,17 +79,20 @@ export default function firstFrame(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      async handler() {
+      async handler(html) {
         const previous = process.env[INNER_BUILD]
         process.env[INNER_BUILD] = 'inner'
         try {
           const frame = await renderFrame(root, configFile, mode)
           const code = await bundleBoot(root, configFile, mode)
-          return [
+          if (!html.includes(BOOT_PLACE)) throw new Error(`index.html has no ${BOOT_PLACE}`)
+          // before the stylesheet: a script after one waits for it, and the requests need no styles
+          const page = html.replace(BOOT_PLACE, () => `<script id="home-boot">${code}</script>`)
+          return { html: page, tags: [
             // data, not script: '<' written as \u003c so that the markup cannot end the element it sits in
             { tag: 'script', attrs: { type: 'application/json', id: FRAME_ELEMENT_ID }, children: JSON.stringify(frame).replaceAll('<', '\\u003c'), injectTo: 'body' },
-            { tag: 'script', attrs: { id: 'home-boot' }, children: code, injectTo: 'body' },
-          ]
+            { tag: 'script', attrs: { id: 'home-paint' }, children: PAINT, injectTo: 'body' },
+          ] }
         } finally {
           if (previous === undefined) delete process.env[INNER_BUILD]
           else process.env[INNER_BUILD] = previous

@@ -41,6 +41,11 @@ function answerWith(replies: Replies): void {
 }
 
 const shell = () => document.getElementById(BOOT_SHELL_ID)
+/** The page's two steps: the boot script at its top, the paint at the end of its body. */
+function open(): void {
+  boot(() => frame)
+  window.__vantoraBoot?.paint?.()
+}
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
@@ -58,10 +63,14 @@ afterEach(() => vi.unstubAllGlobals())
 describe('the boot frame', () => {
   it('fills the rows from the four replies by the home tab rules', async () => {
     answerWith(standard)
-    boot(frame)
+    open()
     expect(shell()?.querySelector('.home__search')).not.toBeNull()
     expect(texts('.home-loading__text')).toEqual(['Loading...'])
+    const list = shell()!.querySelector<HTMLElement>('.home__list')!
+    // shown with its rows, so its headers do not jump down as they arrive
+    expect(list.style.visibility).toBe('hidden')
     await settle()
+    expect(list.style.visibility).toBe('')
 
     const pages = [...shell()!.querySelectorAll('.slideshow__page')]
     expect(pages.map((page) => page.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://cdn.example/b.jpg'])
@@ -91,10 +100,11 @@ describe('the boot frame', () => {
     ['no reply at all', new TypeError('offline')],
   ])('draws no row when one request meets %s', async (_name, newsReply) => {
     answerWith({ ...standard, [PATHS.news]: newsReply })
-    boot(frame)
+    open()
     await settle()
     expect(shell()).not.toBeNull()
     expect(shell()!.querySelectorAll('.home__news-row, .home-literature__row, .slideshow__page, .home-entries__item')).toHaveLength(0)
+    expect(shell()!.querySelector<HTMLElement>('.home__list')!.style.visibility).toBe('hidden')
   })
 
   it.each([
@@ -104,14 +114,15 @@ describe('the boot frame', () => {
   ])('is not shown %s', (_name, arrange, requests) => {
     answerWith(standard)
     arrange()
-    boot(frame)
+    boot(() => frame)
+    window.__vantoraBoot?.paint?.()
     expect(shell()).toBeNull()
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(requests)
   })
 
   it('keeps only the first tap on a row for the app', async () => {
     answerWith(standard)
-    boot(frame)
+    open()
     await settle()
     const rows = shell()!.querySelectorAll<HTMLElement>('.home__news-row')
     rows[1].querySelector<HTMLElement>('.content-row__title')!.click()
@@ -123,7 +134,7 @@ describe('the boot frame', () => {
 describe('the takeover', () => {
   it('waits for the same rows, keeps the scroll position and replays the kept tap once', async () => {
     answerWith(standard)
-    boot(frame)
+    open()
     await settle()
     shell()!.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
     shell()!.querySelector<HTMLElement>('.home__list')!.scrollTop = 120

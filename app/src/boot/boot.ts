@@ -162,6 +162,8 @@ function showShell(frame: FirstFrame): Shell {
   const list = root.querySelector<HTMLElement>('.home__list')
   if (search) search.style.top = `${layout.statusBarHeight}px`
   if (list) Object.assign(list.style, { top: `${layout.listTop}px`, height: `${layout.listHeight}px` })
+  // the list shows once its rows are in: drawn before, its headers would jump down as the rows arrive
+  if (list) list.style.visibility = 'hidden'
   const app = document.getElementById('app')
   app?.after(root)
   setTimeout(() => root.querySelector('.home-loading')?.remove(), LOADING_HIDE_MS)
@@ -195,6 +197,7 @@ function showShell(frame: FirstFrame): Shell {
       }
       root.querySelector('.home-literature')?.append(...literature.map((item) => literatureElement(litProto, item)))
       root.querySelector('.home__news')?.append(...news.map((item) => newsElement(newsProto, item)))
+      root.querySelector<HTMLElement>('.home__list')?.style.removeProperty('visibility')
       root.dataset.filled = ''
     },
   }
@@ -217,8 +220,11 @@ function keepFirstTap(root: HTMLElement, boot: BootRequests): void {
 /** The app's own address of a screen other than the home tab: that screen opens, not the home tab. */
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
-/** Runs once as the page loads; `frame` is the build's first frame (null: send the requests, show nothing). */
-export function boot(frame: FirstFrame | null): void {
+/**
+ * Runs once at the top of the page: sends the home requests and leaves `paint` for the end of the body,
+ * which shows the first frame that `readFrame` gives (none: nothing is shown).
+ */
+export function boot(readFrame: () => FirstFrame | null): void {
   try {
     const w = window as Window & { androidBridge?: unknown; CapacitorCustomPlatform?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
     if (w.androidBridge || w.CapacitorCustomPlatform || w.webkit?.messageHandlers?.bridge) return
@@ -227,14 +233,19 @@ export function boot(frame: FirstFrame | null): void {
     const requests = ASKS.map(([path, fields]) => send(path, fields))
     const boot: BootRequests = { at: Date.now(), requests }
     w.__vantoraBoot = boot
-    if (!frame || deepLink(location.hash)) return
-    const shell = showShell(frame)
-    boot.shownAt = performance.now()
-    keepFirstTap(shell.root, boot)
-    void Promise.all(requests.map((request) => request.reply)).then((replies) => {
-      // the app may have taken over already
-      if (shell.root.isConnected) shell.fill(replies)
-    })
+    if (deepLink(location.hash)) return
+    // called from the end of the body, once the page's styles are in: the frame needs them, the requests do not
+    boot.paint = () => {
+      const frame = readFrame()
+      if (!frame || boot.shownAt !== undefined) return
+      const shell = showShell(frame)
+      boot.shownAt = performance.now()
+      keepFirstTap(shell.root, boot)
+      void Promise.all(requests.map((request) => request.reply)).then((replies) => {
+        // the app may have taken over already
+        if (shell.root.isConnected) shell.fill(replies)
+      })
+    }
   } catch {
     // no storage, no fetch: the app sends the requests itself
   }

@@ -12,4 +12,4 @@ function readFrame(): FirstFrame | null {
   }
 }
 
-boot(readFrame())
+boot(readFrame)

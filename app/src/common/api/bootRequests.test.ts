@@ -31,7 +31,7 @@ function fakeFetch(url: string, init: { headers: Record<string, string>; body: s
 }
 
 function runBoot(): void {
-  boot(null)
+  boot(() => null)
 }
 
 beforeEach(() => {
