@@ -148,24 +148,15 @@ describe('the takeover', () => {
       row.addEventListener('click', () => tapped.push(index))
       app.querySelector('.home__news')!.append(row)
     }
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-    const nextFrame = async () => {
-      frames.splice(0).forEach((callback) => callback(0))
-      await settle()
-    }
-    // the app's rows arrive some frames later than its requests settle
+    // the app's rows arrive some turns later than its requests settle
     const done = takeOver(app, Promise.resolve())
     await settle()
-    await nextFrame()
-    await nextFrame()
     expect(shell()).not.toBeNull()
     for (const kind of ['.home-literature__row', '.slideshow__page', '.slideshow__page', '.home-entries__item', '.home-entries__item']) {
       app.querySelector('.home__track')!.append(Object.assign(document.createElement('div'), { className: kind.slice(1) }))
     }
     addRow(0)
     addRow(1)
-    await nextFrame()
     await done
 
     expect(shell()).toBeNull()

@@ -242,8 +242,8 @@ export function boot(readFrame: () => FirstFrame | null): void {
       boot.shownAt = performance.now()
       keepFirstTap(shell.root, boot)
       void Promise.all(requests.map((request) => request.reply)).then((replies) => {
-        // the app may have taken over already
-        if (shell.root.isConnected) shell.fill(replies)
+        // once the app has mounted it draws the rows itself: filling them here too would only hold it up
+        if (shell.root.isConnected && !boot.takingOver) shell.fill(replies)
       })
     }
   } catch {

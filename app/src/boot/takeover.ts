@@ -4,8 +4,8 @@ import { BOOT_SHELL_ID } from './marks'
 
 // the rows the boot frame may hold; the app has taken over once it draws as many of each
 const ROW_TARGETS = TAP_TARGETS.slice(0, 4)
-/** Frames the app may take to draw the rows the boot frame shows before the frame goes regardless. */
-const MAX_WAIT_FRAMES = 30
+/** Turns of the event loop the app may take to draw the rows the boot frame shows before the frame goes regardless. */
+const MAX_WAIT_TURNS = 60
 
 const shellElement = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(BOOT_SHELL_ID))
 
@@ -20,7 +20,8 @@ function drawsTheSame(shell: HTMLElement, app: Element): boolean {
   return ROW_TARGETS.every((selector) => shell.querySelectorAll(selector).length === app.querySelectorAll(selector).length)
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+// a task, not a frame: the app's render of the replies runs in microtasks, and a frame would cost up to 16 ms more
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
  * Replaces the boot frame with the mounted app once the app draws the same rows (its home requests are
@@ -29,16 +30,17 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  */
 export async function takeOver(app: Element, settled: Promise<unknown>): Promise<void> {
   const shell = shellElement()
-  if (!shell) return
+  const boot = window.__vantoraBoot
+  if (!shell || !boot) return
+  // from here the app draws the rows itself: the boot frame no longer fills them
+  boot.takingOver = true
   await settled
   await nextTick()
-  for (let i = 0; i < MAX_WAIT_FRAMES && !drawsTheSame(shell, app); i++) await nextFrame()
+  for (let i = 0; i < MAX_WAIT_TURNS && !drawsTheSame(shell, app); i++) await nextTurn()
   const from = shell.querySelector('.home__list')
   const to = app.querySelector('.home__list')
   if (from && to) to.scrollTop = from.scrollTop
   shell.remove()
-  const boot = window.__vantoraBoot
-  if (!boot) return
   boot.takenAt = performance.now()
   const tap = boot.tap
   boot.tap = undefined

@@ -24,6 +24,8 @@ export interface BootRequests {
   tap?: BootTap
   /** performance.now() when the app replaced the boot frame */
   takenAt?: number
+  /** set once the app has mounted and draws the rows itself */
+  takingOver?: boolean
   /** shows the boot frame; the page calls it at the end of its body */
   paint?: () => void
 }
