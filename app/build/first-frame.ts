@@ -88,11 +88,15 @@ export default function firstFrame(): Plugin {
           if (!html.includes(BOOT_PLACE)) throw new Error(`index.html has no ${BOOT_PLACE}`)
           // before the stylesheet: a script after one waits for it, and the requests need no styles
           const page = html.replace(BOOT_PLACE, () => `<script id="home-boot">${code}</script>`)
-          return { html: page, tags: [
-            // data, not script: '<' written as \u003c so that the markup cannot end the element it sits in
-            { tag: 'script', attrs: { type: 'application/json', id: FRAME_ELEMENT_ID }, children: JSON.stringify(frame).replaceAll('<', '\\u003c'), injectTo: 'body' },
-            { tag: 'script', attrs: { id: 'home-paint' }, children: PAINT, injectTo: 'body' },
-          ] }
+          // data, not script: '<' written as \u003c so that the markup cannot end the element it sits in
+          const data = JSON.stringify(frame).replaceAll('<', '\\u003c')
+          return {
+            html: page,
+            tags: [
+              { tag: 'script', attrs: { type: 'application/json', id: FRAME_ELEMENT_ID }, children: data, injectTo: 'body' },
+              { tag: 'script', attrs: { id: 'home-paint' }, children: PAINT, injectTo: 'body' },
+            ],
+          }
         } finally {
           if (previous === undefined) delete process.env[INNER_BUILD]
           else process.env[INNER_BUILD] = previous
