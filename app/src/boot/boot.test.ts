@@ -152,7 +152,6 @@ describe('the takeover', () => {
     const done = takeOver(app, Promise.resolve())
     await settle()
     expect(shell()).not.toBeNull()
-    expect(app.style.visibility).toBe('hidden')
     for (const kind of ['.home-literature__row', '.slideshow__page', '.slideshow__page', '.home-entries__item', '.home-entries__item']) {
       app.querySelector('.home__track')!.append(Object.assign(document.createElement('div'), { className: kind.slice(1) }))
     }
@@ -161,7 +160,6 @@ describe('the takeover', () => {
     await done
 
     expect(shell()).toBeNull()
-    expect(app.style.visibility).toBe('')
     expect(app.querySelector('.home__list')!.scrollTop).toBe(120)
     expect(tapped).toEqual([1])
     expect(window.__vantoraBoot?.tap).toBeUndefined()

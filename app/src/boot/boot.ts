@@ -166,8 +166,6 @@ function showShell(frame: FirstFrame): Shell {
   if (list) list.style.visibility = 'hidden'
   const app = document.getElementById('app')
   app?.after(root)
-  // the app mounts beneath the frame; hidden, its rows arriving under it count as no layout shift
-  app?.style.setProperty('visibility', 'hidden')
   setTimeout(() => root.querySelector('.home-loading')?.remove(), LOADING_HIDE_MS)
 
   const sample = parse(frame.sample)
@@ -219,16 +217,6 @@ function keepFirstTap(root: HTMLElement, boot: BootRequests): void {
   })
 }
 
-/** Resolves once the frame drawn with the changes made so far is on screen. */
-const afterPaint = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve()
-      channel.port2.postMessage(0)
-    }),
-  )
-
 /** The app's own address of a screen other than the home tab: that screen opens, not the home tab. */
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
@@ -253,10 +241,9 @@ export function boot(readFrame: () => FirstFrame | null): void {
       const shell = showShell(frame)
       boot.shownAt = performance.now()
       keepFirstTap(shell.root, boot)
-      boot.painted = Promise.all(requests.map((request) => request.reply)).then((replies) => {
-        if (!shell.root.isConnected) return
-        shell.fill(replies)
-        if (shell.root.dataset.filled !== undefined) return afterPaint()
+      void Promise.all(requests.map((request) => request.reply)).then((replies) => {
+        // once the app has mounted it draws the rows itself: filling them here too would only hold it up
+        if (shell.root.isConnected && !boot.takingOver) shell.fill(replies)
       })
     }
   } catch {

@@ -32,13 +32,14 @@ export async function takeOver(app: Element, settled: Promise<unknown>): Promise
   const shell = shellElement()
   const boot = window.__vantoraBoot
   if (!shell || !boot) return
+  // from here the app draws the rows itself: the boot frame no longer fills them
+  boot.takingOver = true
   await settled
   await nextTick()
   for (let i = 0; i < MAX_WAIT_TURNS && !drawsTheSame(shell, app); i++) await nextTurn()
   const from = shell.querySelector('.home__list')
   const to = app.querySelector('.home__list')
   if (from && to) to.scrollTop = from.scrollTop
-  if (app instanceof HTMLElement) app.style.removeProperty('visibility')
   shell.remove()
   boot.takenAt = performance.now()
   const tap = boot.tap

@@ -24,8 +24,8 @@ export interface BootRequests {
   tap?: BootTap
   /** performance.now() when the app replaced the boot frame */
   takenAt?: number
-  /** settles once the boot frame's rows are on screen (at once when it draws none) */
-  painted?: Promise<void>
+  /** set once the app has mounted and draws the rows itself */
+  takingOver?: boolean
   /** shows the boot frame; the page calls it at the end of its body */
   paint?: () => void
 }
@@ -52,10 +52,7 @@ export function takeBootReply(request: PostRequest, boot: BootRequests | undefin
   if (!boot || !Array.isArray(boot.requests) || !(Date.now() - boot.at <= BOOT_MAX_AGE_MS)) return null
   const index = boot.requests.findIndex((sent) => sent.url === request.url && sent.body === request.body && sameHeaders(sent.headers, request.headers))
   if (index < 0) return null
-  const { reply } = boot.requests.splice(index, 1)[0]
-  // the app draws these rows after the boot frame has shown them: its render would hold that frame up
-  const painted = boot.painted
-  return painted ? reply.then((value) => painted.then(() => value, () => value)) : reply
+  return boot.requests.splice(index, 1)[0].reply
 }
 
 /** A transport that takes the boot script's reply when it sent this very request, and sends it otherwise. */
