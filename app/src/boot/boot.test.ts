@@ -46,8 +46,10 @@ function open(): void {
   boot(() => frame)
   window.__vantoraBoot?.paint?.()
 }
+/** Until the boot script has had every reply and handled them. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await Promise.all(window.__vantoraBoot?.requests.map((request) => request.reply) ?? [])
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 const texts = (selector: string) => [...(shell()?.querySelectorAll(selector) ?? [])].map((el) => el.textContent)
 

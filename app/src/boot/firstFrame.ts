@@ -35,7 +35,8 @@ const countMarks: Record<string, object> = {
 function client(withRows: boolean) {
   return {
     async request<T>(url: string, _fields?: Fields, options: RequestOptions<T> = {}): Promise<RequestResult<T>> {
-      if (!withRows) return { ok: false, reason: 'network' } as RequestResult<T>
+      // no reply yet: the screen as it is while its requests are out
+      if (!withRows) return { ok: false, reason: 'aborted' } as RequestResult<T>
       const rows = samples[url] ?? []
       const parsed = options.parse ? options.parse(rows) : rows
       // counts are numbers once parsed: their marks go in afterwards
