@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, expectRoute, test } from './fixtures'
+import { expect, expectRoute, expectSettled, test } from './fixtures'
 
 /**
  * Holds the app's module script back until `release` is called, so that what the page's boot script drew
@@ -86,6 +86,7 @@ test.describe('cold start', () => {
     await row.click()
     await release()
     await expect(page).toHaveURL(/#\/pages\/article-detail\/article-detail\?id=\d+$/)
+    await expectSettled(page)
     await page.goBack()
     await expectRoute(page, 'pages/tabBar/index/index')
     await expect(page.locator('#boot-shell')).toHaveCount(0)
