@@ -91,8 +91,11 @@ async function timedLoad(page: Page, target: Target): Promise<LoadTime> {
   return (await handle.jsonValue()) as LoadTime
 }
 
+const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Cold and warm loads from the network and the HTTP cache: the service worker is kept out of these. */
 export async function measure(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTimes> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...device, serviceWorkers: 'block' })
   try {
     await context.addInitScript({ content: watchRows(target.rowSelector, target.appRowSelector) })
     const page = await context.newPage()
@@ -103,6 +106,27 @@ export async function measure(browser: Browser, target: Target, network: Network
     await page.goto('about:blank')
     const warm = await timedLoad(page, target)
     return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The installed app's warm start: a load once the service worker is active and has the files, then the timed one. */
+export async function measureFromWorker(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTime> {
+  const context = await browser.newContext({ ...device, serviceWorkers: 'allow' })
+  try {
+    await context.addInitScript({ content: watchRows(target.rowSelector, target.appRowSelector) })
+    const page = await context.newPage()
+    await throttle(page, network)
+    await timedLoad(page, target)
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: LOAD_TIMEOUT_MS })
+    for (const timed of [false, true]) {
+      await page.goto('about:blank')
+      const at = await timedLoad(page, target)
+      if (timed) return at
+      await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
+    }
+    throw new Error('unreachable')
   } finally {
     await context.close()
   }

@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from '../../e2e/browser'
 import { startService } from '../../e2e/service'
 import { lighthouseScores } from './lighthouse'
-import { measure, MOBILE, type LoadTime, type LoadTimes, type NetworkMode, type Target } from './measure'
+import { measure, measureFromWorker, MOBILE, type LoadTime, type LoadTimes, type NetworkMode, type Target } from './measure'
 import { MINIMAL_PATH, startBenchServer, WITHOUT_FRAME_PATH } from './server'
 
 /** Home rows painted, as a multiple of the minimal page's time, by network mode and phase. */
@@ -17,6 +17,8 @@ const RATIO_BUDGETS: Record<NetworkMode, Record<'cold' | 'warm', number>> = {
   all: { cold: 1.2, warm: 1.1 },
   'service-only': { cold: 1.3, warm: 1.3 },
 }
+/** The installed app's warm start against the minimal page's warm start from the HTTP cache. */
+const WORKER_RATIO_BUDGET = 1.0
 /** The app may be mounted and answer taps this much later than it is without the boot frame. */
 const INTERACTIVE_SLACK_MS = 50
 const SCORE_BUDGET = 95
@@ -61,19 +63,21 @@ try {
   const minimal: Target = { name: 'minimal page', url: `${front.url}${MINIMAL_PATH}`, rowSelector: '.news-row' }
   const targets = [app, withoutFrame, minimal]
 
-  async function compare(network: NetworkMode): Promise<LoadTimes[][]> {
+  async function compare(network: NetworkMode): Promise<{ runs: LoadTimes[][]; worker: number[] }> {
     front.throttleService(network === 'service-only' ? { rttMs: MOBILE.rttMs, bytesPerMs: MOBILE.downloadBytesPerSec / 1000 } : null)
     const runs: LoadTimes[][] = targets.map(() => [])
+    const worker: number[] = []
     // one untimed round first: the service's and the disk's caches are then warm for all
     for (const target of targets) await measure(browser, target, network)
     for (let i = 0; i < RUNS; i++) {
       // interleaved, so that drift of the machine falls on all alike
       for (const [index, target] of targets.entries()) runs[index].push(await measure(browser, target, network))
+      worker.push((await measureFromWorker(browser, app, network)).rows)
     }
-    return runs
+    return { runs, worker }
   }
 
-  const report = (label: string, network: NetworkMode, [appRuns, plainRuns, minimalRuns]: LoadTimes[][]) => {
+  const report = (label: string, network: NetworkMode, { runs: [appRuns, plainRuns, minimalRuns], worker }: { runs: LoadTimes[][]; worker: number[] }) => {
     for (const phase of ['cold', 'warm'] as const) {
       const of = (list: LoadTimes[], key: keyof LoadTime) => list.map((r) => r[phase][key] ?? Number.NaN)
       const ratios = appRuns.map((r, i) => r[phase].rows / minimalRuns[i][phase].rows)
@@ -90,6 +94,12 @@ try {
           `(budget ≤ +${INTERACTIVE_SLACK_MS} ms, is ${mounted - before >= 0 ? '+' : ''}${Math.round(mounted - before)} ms) ${judge(mounted <= before + INTERACTIVE_SLACK_MS)}`,
       )
     }
+    const minimalWarm = minimalRuns.map((r) => r.warm.rows)
+    const ratio = median(worker) / median(minimalWarm)
+    console.log(
+      `startup ${label}, warm start from the service worker: home tab ${spread(worker)}, minimal page warm ${spread(minimalWarm)}, ` +
+        `ratio ${ratio.toFixed(2)} (budget ≤ ${WORKER_RATIO_BUDGET}) ${judge(ratio <= WORKER_RATIO_BUDGET)}`,
+    )
   }
 
   console.log(`startup: ${RUNS} runs of each page, interleaved; median (lowest–highest); 4× CPU, ${MOBILE.rttMs} ms round trip, 1.6 Mbit/s down; times to the painted frame`)
