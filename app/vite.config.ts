@@ -6,8 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
-import preloadFirstScreen from './build/preload-first-screen.ts'
-import bootOrigin from './build/boot-origin.ts'
+import firstFrame, { INNER_BUILD } from './build/first-frame.ts'
 import cspSources from './build/csp-sources.ts'
 import pwa from './build/pwa.ts'
 
@@ -20,11 +19,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Icons({ compiler: 'vue3' }),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-      precompress(),
-      preloadFirstScreen('src/pages/tabBar/index/index.vue'),
-      bootOrigin(configuredOrigin),
-      cspSources(configuredOrigin),
-      pwa(),
+      // the nested builds of the first frame and the boot script (build/first-frame.ts) write no page of their own
+      ...(process.env[INNER_BUILD] ? [] : [firstFrame(), precompress(), cspSources(configuredOrigin), pwa()]),
     ],
     // every component is written with <script setup>: Vue's options API is left out of the start file
     define: { __VUE_OPTIONS_API__: 'false' },
@@ -35,12 +31,6 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       reportCompressedSize: false,
       manifest: true,
-      rolldownOptions: {
-        output: {
-          // the start and the home tab arrive as one file: over a slow link every further file costs a round trip
-          codeSplitting: { groups: [{ name: 'start', test: /src[\\/](main\.ts|pages[\\/]tabBar[\\/]index[\\/]index\.vue)/ }] },
-        },
-      },
     },
     server: {
       port: 5173,

@@ -13,11 +13,13 @@ export interface CspSources {
   connect: string[]
 }
 
-/** The hash sources of the inline scripts of a page (scripts with a src are loaded from the origin and need none). */
+/** The hash sources of the inline scripts of a page (scripts with a src are loaded from the origin, data blocks never run: neither needs one). */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(match[1])) continue
+    // a data block (JSON) is never run, so it needs no source
+    if (/\btype\s*=\s*["']?application\/json/i.test(match[1])) continue
     hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`)
   }
   return hashes

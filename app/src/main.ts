@@ -5,7 +5,8 @@ import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { installScreens } from '@/shell/screens'
-import { prefetchHome } from '@/common/api/home'
+import { prefetchHome, prefetchSettled } from '@/common/api/home'
+import { takeOver } from '@/boot/takeover'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
 import { isNative } from '@/platform/device'
@@ -33,10 +34,13 @@ async function start(): Promise<void> {
       ?.load()
       .catch(() => undefined)
   }
+  const root = document.getElementById('app')
   createApp(App).mount('#app')
   launch(store)
   connectBrowserHistory()
   void connectSystemBack()
+  // the frame that the page's boot script drew goes once the home tab draws the same
+  if (root) void takeOver(root, prefetchSettled())
   // web builds only (the native shell's files are local); off the first screen's path
   if (import.meta.env.PROD && !isNative()) {
     whenIdle(() => void import('@/platform/serviceWorker').then((worker) => worker.registerServiceWorker({ announce: notice })))

@@ -28,10 +28,15 @@ export interface PageDefinition extends StackPage {
 }
 
 // screen files only: the parts that screens keep in their components/ folders are imported by the screens
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/tabBar/index/index.vue'])
+
+// the home tab is the usual first screen: its code is part of the page's own module script, no file of its own
+const firstScreens = import.meta.glob<{ default: Component }>('./pages/tabBar/index/index.vue', { eager: true })
 
 function screen(path: string): () => Promise<{ default: Component }> {
   const file = `./${path}.vue`
+  const eager = firstScreens[file]
+  if (eager) return () => Promise.resolve(eager)
   const loader = screens[file]
   if (!loader) throw new Error(`no screen file for ${path}`)
   // once loaded, a screen is handed over within the same task: a screen loaded before mounting draws in the first frame

@@ -1,5 +1,6 @@
 // Gzip size of the JavaScript and CSS that the first screen (the home tab) needs: the entry chunk,
-// what it imports statically, and the home tab's own chunk with its static imports.
+// what it imports statically, the home tab's own chunk with its static imports, and the page's inline
+// boot script with its first frame.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -30,6 +31,11 @@ export function firstScreenFiles(manifest: Record<string, Chunk>, screenSource: 
   return [...files]
 }
 
+/** The page's inline scripts and data blocks, which arrive with the page itself before any file. */
+export function inlineScripts(html: string): string {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]).join('\n')
+}
+
 export function measureBundle(): { files: Array<{ file: string; gzip: number }>; totalKb: number } {
   if (!fs.existsSync(manifestFile)) throw new Error('app/dist has no manifest: run `npm run build` first')
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
@@ -37,6 +43,8 @@ export function measureBundle(): { files: Array<{ file: string; gzip: number }>;
     file,
     gzip: zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length,
   }))
+  const inline = inlineScripts(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))
+  files.push({ file: 'index.html (inline scripts)', gzip: zlib.gzipSync(inline, { level: 9 }).length })
   const totalKb = files.reduce((sum, f) => sum + f.gzip, 0) / 1024
   return { files, totalKb }
 }
@@ -45,4 +53,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { files, totalKb } = measureBundle()
   for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.file}`)
   console.log(`bundle: first screen ${totalKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB) ${totalKb <= BUDGET_KB ? 'OK' : 'OVER'}`)
+  if (totalKb > BUDGET_KB) process.exitCode = 1
 }

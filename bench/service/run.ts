@@ -108,3 +108,5 @@ try {
 const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((r) => [...r[i]].length), 6))
 console.log(['figure', 'req/s', 'p99 ms', 'budget', ''].map((h, i) => h.padEnd(widths[i])).join('  '))
 for (const row of rows) console.log(row.map((c, i) => (i === 1 || i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  '))
+// a figure over its budget fails the run
+if (rows.some((row) => row[4] === 'OVER')) process.exitCode = 1

@@ -1,5 +1,6 @@
 // One cold load (fresh profile and cache) and one warm load (same profile, second navigation) of a page,
-// timed from navigation start until its tenth news row has been drawn.
+// timed from navigation start until the frame with its tenth news row has been painted, and for the app
+// also until its own rows are there with no boot frame over them (mounted, answering taps).
 import type { Browser, Page } from '@playwright/test'
 
 /** Lighthouse's mobile throttling: 4× slower CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -15,13 +16,22 @@ export type NetworkMode = 'all' | 'service-only'
 export interface Target {
   name: string
   url: string
-  /** the news rows; the load counts as done when the tenth is drawn */
+  /** the news rows; they count as painted once the tenth is on screen */
   rowSelector: string
+  /** the app's own news rows: it is mounted and answers taps once the tenth is there and nothing covers it */
+  appRowSelector?: string
+}
+
+export interface LoadTime {
+  /** ms from navigation start until the frame with the tenth news row was painted */
+  rows: number
+  /** same, for the app's own rows with no boot frame over them; absent for a page without an app */
+  app?: number
 }
 
 export interface LoadTimes {
-  cold: number
-  warm: number
+  cold: LoadTime
+  warm: LoadTime
 }
 
 const LOAD_TIMEOUT_MS = 30_000
@@ -30,14 +40,24 @@ const LOAD_TIMEOUT_MS = 30_000
  * Runs before any script of the page: seeds the stored guide flag and watches for the tenth row.
  * A text, not a function: the TypeScript loader adds helpers to functions that the page does not have.
  */
-function watchRows(selector: string): string {
+function watchRows(selector: string, appSelector: string | undefined): string {
   return `(() => {
     try { localStorage.setItem('vantora:hasGuider', '1') } catch {}
+    // the frame is painted after its animation-frame callbacks: a message posted from one arrives after that paint
+    const afterPaint = (done) => requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now())
+      channel.port2.postMessage(0)
+    })
+    const marks = { rows: [${JSON.stringify(selector)}, false], app: [${JSON.stringify(appSelector ?? null)}, true] }
+    window.__drawn = {}
     const check = () => {
-      if (window.__newsDrawnAt !== undefined || document.querySelectorAll(${JSON.stringify(selector)}).length < 10) return
-      window.__newsDrawnAt = -1
-      // the frame that shows the rows
-      requestAnimationFrame(() => (window.__newsDrawnAt = performance.now()))
+      for (const [name, [sel, uncovered]] of Object.entries(marks)) {
+        if (!sel || name in window.__drawn || document.querySelectorAll(sel).length < 10) continue
+        if (uncovered && document.getElementById('boot-shell')) continue
+        window.__drawn[name] = -1
+        afterPaint((at) => (window.__drawn[name] = at))
+      }
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true })
   })()`
@@ -57,23 +77,18 @@ async function throttle(page: Page, network: NetworkMode): Promise<void> {
   }
 }
 
-async function timedLoad(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-  return poll(page, '(window.__newsDrawnAt ?? 0) > 0 && window.__newsDrawnAt')
-}
-
-/**
- * Evaluates `expression` every 100 ms until it is truthy. Not waitForFunction: that compiles its text in the
- * page, which the app's Content-Security-Policy (no eval) refuses.
- */
-async function poll(page: Page, expression: string): Promise<number> {
-  const deadline = Date.now() + LOAD_TIMEOUT_MS
-  for (;;) {
-    const value: unknown = await page.evaluate(expression)
-    if (value) return Number(value)
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+async function timedLoad(page: Page, target: Target): Promise<LoadTime> {
+  await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+  // a function, not a text: the app's Content-Security-Policy forbids evaluating texts
+  const handle = await page.waitForFunction(
+    (needApp: boolean) => {
+      const drawn = (window as unknown as { __drawn?: LoadTime }).__drawn
+      return !!drawn && drawn.rows > 0 && (!needApp || (drawn.app ?? 0) > 0) && drawn
+    },
+    !!target.appRowSelector,
+    { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+  )
+  return (await handle.jsonValue()) as LoadTime
 }
 
 const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -82,35 +97,32 @@ const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, is
 export async function measure(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTimes> {
   const context = await browser.newContext({ ...device, serviceWorkers: 'block' })
   try {
-    await context.addInitScript({ content: watchRows(target.rowSelector) })
+    await context.addInitScript({ content: watchRows(target.rowSelector, target.appRowSelector) })
     const page = await context.newPage()
     await throttle(page, network)
-    const cold = await timedLoad(page, target.url)
+    const cold = await timedLoad(page, target)
     // let pictures and late requests finish so that the second load finds a settled cache
     await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
     await page.goto('about:blank')
-    const warm = await timedLoad(page, target.url)
+    const warm = await timedLoad(page, target)
     return { cold, warm }
   } finally {
     await context.close()
   }
 }
 
-/**
- * A warm start from the service worker: a first visit installs it, a second is answered by it and fills its
- * kept home replies, the third is timed.
- */
-export async function measureFromWorker(browser: Browser, target: Target, network: NetworkMode): Promise<number> {
+/** The installed app's warm start: a load once the service worker is active and has the files, then the timed one. */
+export async function measureFromWorker(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTime> {
   const context = await browser.newContext({ ...device, serviceWorkers: 'allow' })
   try {
-    await context.addInitScript({ content: watchRows(target.rowSelector) })
+    await context.addInitScript({ content: watchRows(target.rowSelector, target.appRowSelector) })
     const page = await context.newPage()
     await throttle(page, network)
-    await timedLoad(page, target.url)
-    await poll(page, 'navigator.serviceWorker.ready.then((r) => (r.active && r.active.state === "activated" ? 1 : 0))')
+    await timedLoad(page, target)
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: LOAD_TIMEOUT_MS })
     for (const timed of [false, true]) {
       await page.goto('about:blank')
-      const at = await timedLoad(page, target.url)
+      const at = await timedLoad(page, target)
       if (timed) return at
       await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
     }

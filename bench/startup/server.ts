@@ -8,6 +8,11 @@ import path from 'node:path'
 
 export const MINIMAL_PATH = '/bench-minimal.html'
 const minimalHtml = fs.readFileSync(path.join(import.meta.dirname, 'minimal.html'))
+/** The app's page without its build-time first frame: the boot script then sends the home requests only, as before the frame. */
+export const WITHOUT_FRAME_PATH = '/bench-without-frame.html'
+const appHtml = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/dist/index.html'), 'utf8')
+const withoutFrame = Buffer.from(appHtml.replace(/<script type="application\/json" id="home-frame">[\s\S]*?<\/script>/, ''))
+if (withoutFrame.length === Buffer.byteLength(appHtml)) throw new Error('the built page has no first frame to leave out')
 
 /** Paths that belong to the remote service rather than to the app's own files. */
 const SERVICE_PATH = /^\/(cms|news|literature|video|illness|upms|uc|search|media|uploads)\//
@@ -31,9 +36,10 @@ export async function startBenchServer(serviceUrl: string): Promise<BenchServer>
 
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/'
-    if (url.split('?')[0] === MINIMAL_PATH) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', 'content-length': minimalHtml.length })
-      res.end(minimalHtml)
+    const own = { [MINIMAL_PATH]: minimalHtml, [WITHOUT_FRAME_PATH]: withoutFrame }[url.split('?')[0]]
+    if (own) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', 'content-length': own.length })
+      res.end(own)
       return
     }
     const slow = throttle && SERVICE_PATH.test(url) ? throttle : null

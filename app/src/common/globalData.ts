@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { SystemInfo } from '@/platform/device'
 
-export const DEFAULT_NEWS_IMG = '/static/myPage/newsDefaultImg.png'
-export const DEFAULT_VIDEO_IMG = '/static/myPage/videoDefaultImg.png'
+import { DEFAULT_NEWS_IMG, DEFAULT_VIDEO_IMG } from './defaultImages'
+
+export { DEFAULT_NEWS_IMG, DEFAULT_VIDEO_IMG }
 
 /** App-wide record filled at launch; screens only read it, except `userId`, which sign-in sets. */
 export interface GlobalData {

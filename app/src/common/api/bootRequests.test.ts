@@ -1,7 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { withServiceOrigin } from '../../../build/boot-origin'
+import { boot } from '@/boot/boot'
 import { createSessionStore, session, installSessionStore } from '@/common/session'
 import { installUi } from '@/platform/ui'
 import { BOOT_MAX_AGE_MS } from './bootRequests'
@@ -13,8 +11,6 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
   navigateTo: vi.fn((url: string) => void nav.pushed.push(url)),
 }))
 
-const html = fs.readFileSync(path.resolve(import.meta.dirname, '../../../index.html'), 'utf8')
-const bootScript = withServiceOrigin(/<script id="home-boot">([\s\S]*?)<\/script>/.exec(html)![1], '')
 
 interface Sent {
   url: string
@@ -35,7 +31,7 @@ function fakeFetch(url: string, init: { headers: Record<string, string>; body: s
 }
 
 function runBoot(): void {
-  new Function(bootScript)()
+  boot(() => null)
 }
 
 beforeEach(() => {

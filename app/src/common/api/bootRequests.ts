@@ -8,10 +8,26 @@ export interface BootRequest {
   reply: Promise<HttpReply | null>
 }
 
+/** A tap on the boot frame: the `index`th element that matches `selector` there. */
+export interface BootTap {
+  selector: string
+  index: number
+}
+
 export interface BootRequests {
   /** Date.now() when they were sent */
   at: number
   requests: BootRequest[]
+  /** performance.now() when the boot frame was shown; absent when none was */
+  shownAt?: number
+  /** the first tap on the boot frame, for the app to replay */
+  tap?: BootTap
+  /** performance.now() when the app replaced the boot frame */
+  takenAt?: number
+  /** set once the app has mounted and draws the rows itself */
+  takingOver?: boolean
+  /** shows the boot frame; the page calls it at the end of its body */
+  paint?: () => void
 }
 
 declare global {

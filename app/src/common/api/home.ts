@@ -55,6 +55,11 @@ export function prefetchHome(send: Sender['request'] = request, transport: HttpT
   }
 }
 
+/** Settles once every early request has (whatever its outcome). */
+export function prefetchSettled(): Promise<unknown> {
+  return Promise.all([...early.values()].map((slot) => slot.result))
+}
+
 /** The early result of a request, taken once; null when there is none fresh enough. */
 function takeEarly<T>(name: HomeRequest, signal: AbortSignal | undefined): Promise<RequestResult<T>> | null {
   const slot = early.get(name)

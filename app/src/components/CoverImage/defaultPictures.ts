@@ -4,5 +4,4 @@ import { DEFAULT_NEWS_IMG, DEFAULT_VIDEO_IMG, globalData } from '@/common/global
 export const defaultNewsImg = (): string => globalData.defaultImg || DEFAULT_NEWS_IMG
 export const defaultVideoImg = (): string => globalData.videoDefaultImg || DEFAULT_VIDEO_IMG
 
-/** Shown for a person without a portrait of their own. */
-export const DEFAULT_PORTRAIT = '/static/user_default.png'
+export { DEFAULT_PORTRAIT } from '@/common/defaultImages'

@@ -27,8 +27,8 @@ export function useHomeFeed(api: HomeApi = useHomeApi()) {
   const buttons = homeList<HomeButton>(() => api.getNavBtn(), defaultButtons)
 
   /** Sends the four requests in their order; what is shown stays until each reply replaces it. */
-  function load(): void {
-    for (const list of [banners, literature, news, buttons]) void list.reload({ keepItems: true })
+  function load(): Promise<unknown> {
+    return Promise.all([banners, literature, news, buttons].map((list) => list.reload({ keepItems: true })))
   }
 
   /** Nothing to show and the service never reached: the tab offers a retry instead of bare headers. */

@@ -1,0 +1,107 @@
+import type { Plugin, Rolldown } from 'vite'
+import { build } from 'vite'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { FirstFrame } from '../src/boot/firstFrame.ts'
+import { FRAME_ELEMENT_ID } from '../src/boot/marks.ts'
+
+/** Set while the nested builds below run: the app's config then leaves out the plugins that write the page. */
+export const INNER_BUILD = 'VANTORA_FIRST_FRAME'
+
+function chunksOf(output: Awaited<ReturnType<typeof build>>): Rolldown.OutputChunk[] {
+  const outputs = Array.isArray(output) ? output : [output]
+  return outputs.flatMap((o) => ('output' in o ? o.output : [])).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+}
+
+/** Renders the home tab's first frame with the server build of the app's own components. */
+async function renderFrame(root: string, configFile: string, mode: string): Promise<FirstFrame> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-frame-'))
+  try {
+    await build({
+      root,
+      configFile,
+      mode,
+      logLevel: 'warn',
+      ssr: { noExternal: true },
+      build: { ssr: 'src/boot/firstFrame.ts', outDir, emptyOutDir: true, minify: false, rolldownOptions: { output: { codeSplitting: false } } },
+    })
+    const entry = fs.readdirSync(outDir).find((file) => /^firstFrame\.m?js$/.test(file))
+    if (!entry) throw new Error('the first-frame build wrote no module')
+    const { renderFirstFrame } = (await import(pathToFileURL(path.join(outDir, entry)).href)) as { renderFirstFrame: () => Promise<FirstFrame> }
+    return await renderFirstFrame()
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/** The boot script as one classic script. */
+async function bundleBoot(root: string, configFile: string, mode: string): Promise<string> {
+  const output = await build({
+    root,
+    configFile,
+    mode,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: { entry: 'src/boot/pageBoot.ts', formats: ['iife'], name: 'vantoraBoot', fileName: 'boot' },
+    },
+  })
+  const code = chunksOf(output).map((chunk) => chunk.code).join('\n')
+  if (/<\/script/i.test(code)) throw new Error('the boot script would end its own script element')
+  return code
+}
+
+/** Where index.html takes the boot script: in the head, ahead of the styles that the build adds. */
+const BOOT_PLACE = '<!-- home boot script -->'
+
+/** Shows the boot frame once the page's styles are in (this script waits for them, as every script after a stylesheet). */
+const PAINT = 'window.__vantoraBoot&&window.__vantoraBoot.paint&&window.__vantoraBoot.paint()'
+
+/**
+ * Puts the page's boot script at the top of the page: it sends the home requests, and from the end of the
+ * body shows the home tab's first frame, rendered here from the real components, until the app takes over.
+ */
+export default function firstFrame(): Plugin {
+  let root = ''
+  let configFile = ''
+  let mode = 'production'
+  return {
+    name: 'vantora-first-frame',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      configFile = config.configFile ?? ''
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const previous = process.env[INNER_BUILD]
+        process.env[INNER_BUILD] = 'inner'
+        try {
+          const frame = await renderFrame(root, configFile, mode)
+          const code = await bundleBoot(root, configFile, mode)
+          if (!html.includes(BOOT_PLACE)) throw new Error(`index.html has no ${BOOT_PLACE}`)
+          // before the stylesheet: a script after one waits for it, and the requests need no styles
+          const page = html.replace(BOOT_PLACE, () => `<script id="home-boot">${code}</script>`)
+          // data, not script: '<' written as \u003c so that the markup cannot end the element it sits in
+          const data = JSON.stringify(frame).replaceAll('<', '\\u003c')
+          return {
+            html: page,
+            tags: [
+              { tag: 'script', attrs: { type: 'application/json', id: FRAME_ELEMENT_ID }, children: data, injectTo: 'body' },
+              { tag: 'script', attrs: { id: 'home-paint' }, children: PAINT, injectTo: 'body' },
+            ],
+          }
+        } finally {
+          if (previous === undefined) delete process.env[INNER_BUILD]
+          else process.env[INNER_BUILD] = previous
+        }
+      },
+    },
+  }
+}

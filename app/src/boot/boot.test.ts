@@ -1,0 +1,169 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installServiceClient } from '@/common/useService'
+import { boot } from './boot'
+import { renderFirstFrame, type FirstFrame } from './firstFrame'
+import { BOOT_SHELL_ID } from './marks'
+import { takeOver } from './takeover'
+
+let frame: FirstFrame
+beforeAll(async () => {
+  frame = await renderFirstFrame()
+  installServiceClient()
+})
+afterAll(() => installServiceClient())
+
+type Replies = Record<string, unknown>
+const PATHS = { imgs: '/cms/home/powerpoint/list', literature: '/literature/info/list', news: '/news/info/list', buttons: '/cms/home/button/list' }
+
+const ok = (data: unknown) => JSON.stringify({ status: 0, msg: '', data })
+const standard: Replies = {
+  [PATHS.imgs]: ok([
+    { pic: 'javascript:alert(1)', link: '', name: '坏图' },
+    { pic: 'https://cdn.example/b.jpg', link: '/pages/article-list/article-list', name: '第二张' },
+  ]),
+  [PATHS.buttons]: ok([]),
+  [PATHS.literature]: ok([{ id: 7, title: '心衰指南', publisherNick: '医'.repeat(45), createTime: '2025-06-20 10:00:00', portrait: '', commentCount: 3 }]),
+  [PATHS.news]: ok([
+    { id: 1, title: '一二三四五六七八九十一二三四五六七八九十一', author: '陈', cover: '', commentCount: null, likeCount: 4, likeStatus: 'T' },
+    { id: 2, title: '短标题', author: '李', cover: 'https://cdn.example/n.jpg', commentCount: '12', likeCount: 0, likeStatus: 'F' },
+  ]),
+}
+
+function answerWith(replies: Replies): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const body = replies[new URL(url).pathname]
+      if (body instanceof Error) throw body
+      return new Response(typeof body === 'string' ? body : ok([]))
+    }),
+  )
+}
+
+const shell = () => document.getElementById(BOOT_SHELL_ID)
+/** The page's two steps: the boot script at its top, the paint at the end of its body. */
+function open(): void {
+  boot(() => frame)
+  window.__vantoraBoot?.paint?.()
+}
+/** Until the boot script has had every reply and handled them. */
+const settle = async () => {
+  await Promise.all(window.__vantoraBoot?.requests.map((request) => request.reply) ?? [])
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+const texts = (selector: string) => [...(shell()?.querySelectorAll(selector) ?? [])].map((el) => el.textContent)
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  localStorage.clear()
+  localStorage.setItem('vantora:hasGuider', '1')
+  history.replaceState(null, '', '/')
+  delete window.__vantoraBoot
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the boot frame', () => {
+  it('fills the rows from the four replies by the home tab rules', async () => {
+    answerWith(standard)
+    open()
+    expect(shell()?.querySelector('.home__search')).not.toBeNull()
+    expect(texts('.home-loading__text')).toEqual(['Loading...'])
+    const list = shell()!.querySelector<HTMLElement>('.home__list')!
+    // shown with its rows, so its headers do not jump down as they arrive
+    expect(list.style.visibility).toBe('hidden')
+    await settle()
+    expect(list.style.visibility).toBe('')
+
+    const pages = [...shell()!.querySelectorAll('.slideshow__page')]
+    expect(pages.map((page) => page.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://cdn.example/b.jpg'])
+    expect(shell()!.querySelectorAll('.van-swipe__indicator')).toHaveLength(2)
+    // an empty button list shows the two default buttons
+    expect(texts('.home-entries__name')).toEqual(['行业新闻', '专家指南'])
+
+    expect(texts('.home-literature__nick')).toEqual(['医'.repeat(40)])
+    expect(texts('.home-literature__date')).toEqual(['2025-06-20'])
+    expect(texts('.home-literature__comments')).toEqual(['3评论'])
+    expect(texts('.home-literature__title')).toEqual(['《心衰指南》'])
+    expect(shell()!.querySelector('.home-literature__portrait img')?.getAttribute('src')).toBe('/static/user_default.png')
+
+    const news = [...shell()!.querySelectorAll('.home__news-row')]
+    expect(news.map((row) => row.querySelector('.content-row__title')?.textContent)).toEqual(['一二三四五六七八九十一二三四五六七八九...', '短标题'])
+    expect(news.map((row) => row.querySelector('.content-row__comment .cell-control__text')?.textContent ?? null)).toEqual([null, '12'])
+    expect(news.map((row) => row.querySelector('.content-row__like .cell-control__text')?.textContent ?? null)).toEqual(['4', '0'])
+    expect(news.map((row) => row.querySelector('.content-row__like')?.classList.contains('cell-control--active'))).toEqual([true, false])
+    expect(news.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['/static/myPage/newsDefaultImg.png', 'https://cdn.example/n.jpg'])
+  })
+
+  it.each([
+    ['a refusal', JSON.stringify({ status: -1, msg: '不行', data: null })],
+    ['a lapsed session', JSON.stringify({ status: '-2', msg: '', data: null })],
+    ['a reply that is no envelope', '<html>busy</html>'],
+    ['a reply whose data is no list', ok({ rows: [] })],
+    ['no reply at all', new TypeError('offline')],
+  ])('draws no row when one request meets %s', async (_name, newsReply) => {
+    answerWith({ ...standard, [PATHS.news]: newsReply })
+    open()
+    await settle()
+    expect(shell()).not.toBeNull()
+    expect(shell()!.querySelectorAll('.home__news-row, .home-literature__row, .slideshow__page, .home-entries__item')).toHaveLength(0)
+    expect(shell()!.querySelector<HTMLElement>('.home__list')!.style.visibility).toBe('hidden')
+  })
+
+  it.each([
+    ['on a new device', () => localStorage.clear(), 0],
+    ['for a deep link', () => history.replaceState(null, '', '/#/pages/article-list/article-list'), 4],
+    ['inside the native shell', () => vi.stubGlobal('androidBridge', {}), 0],
+  ])('is not shown %s', (_name, arrange, requests) => {
+    answerWith(standard)
+    arrange()
+    boot(() => frame)
+    window.__vantoraBoot?.paint?.()
+    expect(shell()).toBeNull()
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(requests)
+  })
+
+  it('keeps only the first tap on a row for the app', async () => {
+    answerWith(standard)
+    open()
+    await settle()
+    const rows = shell()!.querySelectorAll<HTMLElement>('.home__news-row')
+    rows[1].querySelector<HTMLElement>('.content-row__title')!.click()
+    rows[0].click()
+    expect(window.__vantoraBoot?.tap).toEqual({ selector: '.home__news-row', index: 1 })
+  })
+})
+
+describe('the takeover', () => {
+  it('waits for the same rows, keeps the scroll position and replays the kept tap once', async () => {
+    answerWith(standard)
+    open()
+    await settle()
+    shell()!.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
+    shell()!.querySelector<HTMLElement>('.home__list')!.scrollTop = 120
+
+    const app = document.getElementById('app')!
+    app.innerHTML = frame.screen
+    const tapped: number[] = []
+    const addRow = (index: number) => {
+      const row = document.createElement('div')
+      row.className = 'home__news-row'
+      row.addEventListener('click', () => tapped.push(index))
+      app.querySelector('.home__news')!.append(row)
+    }
+    // the app's rows arrive some turns later than its requests settle
+    const done = takeOver(app, Promise.resolve())
+    await settle()
+    expect(shell()).not.toBeNull()
+    for (const kind of ['.home-literature__row', '.slideshow__page', '.slideshow__page', '.home-entries__item', '.home-entries__item']) {
+      app.querySelector('.home__track')!.append(Object.assign(document.createElement('div'), { className: kind.slice(1) }))
+    }
+    addRow(0)
+    addRow(1)
+    await done
+
+    expect(shell()).toBeNull()
+    expect(app.querySelector('.home__list')!.scrollTop).toBe(120)
+    expect(tapped).toEqual([1])
+    expect(window.__vantoraBoot?.tap).toBeUndefined()
+  })
+})

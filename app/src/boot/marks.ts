@@ -1,0 +1,8 @@
+/** Stands around a field name in the build-time rows: "\u2063title\u2063" is where the title goes. */
+export const BOOT_MARK = '\u2063'
+/** The picture address of the build-time rows, replaced by each row's own. */
+export const BOOT_PICTURE = 'https://boot.invalid/picture'
+/** Where the boot frame lives until the app takes over. */
+export const BOOT_SHELL_ID = 'boot-shell'
+/** The page's data block that holds the build's first frame (JSON). */
+export const FRAME_ELEMENT_ID = 'home-frame'

@@ -1,0 +1,54 @@
+// What the home tab shows of each reply row and where its parts sit: the components and the page's boot
+// script (src/boot/boot.ts), which fills the build-time markup before the app arrives, both read these.
+import { isYes } from '@/common/flags'
+import type { LiteratureItem, NewsItem } from '@/common/models'
+import { head, showCount, truncateTitle } from '@/common/text'
+
+/** px */
+export const SEARCH_BOX_HEIGHT = 50
+/** px, the tab bar */
+export const TAB_BAR_HEIGHT = 50
+
+export interface HomeLayout {
+  statusBarHeight: number
+  listTop: number
+  listHeight: number
+}
+
+/** The search box sits under the status bar; the list fills what is left above the tab bar. */
+export function homeLayout(info: { statusBarHeight: number; screenHeight: number; windowHeight: number }): HomeLayout {
+  return {
+    statusBarHeight: info.statusBarHeight,
+    listTop: info.statusBarHeight + SEARCH_BOX_HEIGHT,
+    listHeight: Math.max(0, info.screenHeight - info.statusBarHeight - (info.screenHeight - info.windowHeight) - SEARCH_BOX_HEIGHT - TAB_BAR_HEIGHT),
+  }
+}
+
+const NICK_LENGTH = 40
+const DATE_LENGTH = 10
+
+/** A literature row: publisher, date and comment count above the title. */
+export function literatureRow(item: LiteratureItem) {
+  return {
+    portrait: item.portrait,
+    nick: head(item.publisherNick, NICK_LENGTH),
+    date: head(item.createTime, DATE_LENGTH),
+    comments: `${item.commentCount ?? ''}评论`,
+    title: item.title,
+  }
+}
+
+/** A news row as its cell shows it (the cover falls back to the default news picture). */
+export function newsRow(item: NewsItem) {
+  return {
+    cover: item.cover,
+    title: truncateTitle(item.title),
+    author: item.author,
+    comments: showCount(item.commentCount),
+    likes: showCount(item.likeCount),
+    liked: isYes(item.likeStatus),
+  }
+}
+
+/** The taps that the boot frame keeps for the app to replay, by what was tapped. */
+export const TAP_TARGETS = ['.home__news-row', '.home-literature__row', '.home-entries__item', '.slideshow__page', '.title-arrow', '.home__search'] as const

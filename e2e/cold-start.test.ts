@@ -1,0 +1,112 @@
+import type { Page, Route } from '@playwright/test'
+import { expect, expectRoute, expectSettled, test } from './fixtures'
+
+/**
+ * Holds the app's module script back until `release` is called, so that what the page's boot script drew
+ * can be looked at (and tapped) before the app takes over.
+ */
+async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  let held: Route[] = []
+  let open = false
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+    if (open) return route.continue()
+    held.push(route)
+  })
+  return async () => {
+    open = true
+    const routes = held
+    held = []
+    await Promise.all(routes.map((route) => route.continue()))
+  }
+}
+
+/**
+ * The home tab's markup in a canonical form: attributes sorted, classes sorted, styles as the browser reads
+ * them; without comments (Vue's fragment anchors), an input's empty value attribute, and what only tells
+ * whether a picture has loaded yet.
+ */
+function homeMarkup(page: Page, rootSelector: string): Promise<{ screen: string; banners: string[] }> {
+  return page.evaluate((selector) => {
+    const describe = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? ''
+      if (!(node instanceof Element)) return ''
+      // the carousel hands over to its swipe once the page is idle: its pages are compared on their own
+      if (node.classList.contains('home__banner')) return '<banner>'
+      const attrs = [...node.attributes]
+        .map((attr): [string, string] => {
+          if (attr.name === 'class') return ['class', [...node.classList].filter((c) => c !== 'cover-image__img--loaded').sort().join(' ')]
+          if (attr.name === 'style') return ['style', (node as HTMLElement).style.cssText]
+          return [attr.name, attr.value]
+        })
+        .filter(([name, value]) => value !== '' || !['class', 'style', 'value'].includes(name))
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([name, value]) => ` ${name}="${value}"`)
+        .join('')
+      return `<${node.localName}${attrs}>${[...node.childNodes].map(describe).join('')}</${node.localName}>`
+    }
+    const root = document.querySelector(selector)
+    return { screen: root ? describe(root) : '', banners: [...(root?.querySelectorAll('.slideshow__inner') ?? [])].map(describe) }
+  }, rootSelector)
+}
+
+const seeded = { hasGuider: '1' }
+
+/** Opens the app with the guide flag stored, without waiting for the page's load (its code is held back). */
+async function openHeld(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('vantora:hasGuider', '1'))
+  await page.goto(`${url}/`, { waitUntil: 'commit' })
+}
+
+test.describe('cold start', () => {
+  test('the boot frame shows the rows the mounted home tab draws, and gives way to it', async ({ page, service }) => {
+    const release = await holdAppCode(page)
+    await openHeld(page, service.url)
+    const shell = page.locator('#boot-shell')
+    await expect(shell.locator('.home__news-row')).toHaveCount(10)
+    await expect(shell.locator('.home-literature__row')).toHaveCount(5)
+    const painted = await homeMarkup(page, '#boot-shell .home')
+
+    await release()
+    await expect(shell).toHaveCount(0)
+    const home = page.locator('#app [data-route="pages/tabBar/index/index"]')
+    await expect(home.locator('.home__news-row')).toHaveCount(10)
+    const mounted = await homeMarkup(page, '#app .home')
+    expect(mounted.screen).toBe(painted.screen)
+    expect(mounted.banners).toEqual(painted.banners)
+    expect(painted.banners.length).toBeGreaterThan(0)
+    expect(painted.screen).toContain('<banner>')
+  })
+
+  test('a tap on a news row before the app arrives opens its article once', async ({ page, service }) => {
+    const release = await holdAppCode(page)
+    await openHeld(page, service.url)
+    const row = page.locator('#boot-shell .home__news-row').nth(1)
+    await row.scrollIntoViewIfNeeded()
+    await row.click()
+    await row.click()
+    await release()
+    await expect(page).toHaveURL(/#\/pages\/article-detail\/article-detail\?id=\d+$/)
+    await expectSettled(page)
+    await page.goBack()
+    await expectRoute(page, 'pages/tabBar/index/index')
+    await expect(page.locator('#boot-shell')).toHaveCount(0)
+  })
+
+  for (const [name, store, failing] of [
+    ['on a new device, which sees the guide', {}, null],
+    ['when a reply is refused', seeded, '/news/info/list'],
+    ['when a request fails', seeded, '/cms/home/button/list'],
+  ] as const) {
+    test(`no boot frame is left ${name}`, async ({ page, openApp }) => {
+      if (failing) {
+        await page.route(`**${failing}`, (route) =>
+          failing.includes('news') ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: -1, msg: '不行', data: null }) }) : route.abort(),
+        )
+      }
+      await openApp(store)
+      await expectRoute(page, store === seeded ? 'pages/tabBar/index/index' : 'pages/guiderPage/guiderPage')
+      await expect(page.locator('#app .screen-frame--active')).toBeVisible()
+      await expect(page.locator('#boot-shell')).toHaveCount(0)
+    })
+  }
+})
