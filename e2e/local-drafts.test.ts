@@ -7,7 +7,7 @@ const EDITOR = 'pages/my-literature/edit-literature'
 const top = (page: Page): Locator => page.locator('.screen-frame--active')
 
 async function openNewPiece(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
   await top(page).getByRole('button', { name: '我的文献' }).click()
   await top(page).getByRole('button', { name: '写文章' }).click()
   await expectRoute(page, EDITOR)

@@ -25,7 +25,7 @@ const keptTitles = (page: Page): Promise<string[]> =>
 test('a collected article opens from "我的收藏" without a network, marked "离线可读"; un-collecting removes the copy', async ({ openApp, context }) => {
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, '13900000211')
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expectRoute(page, DETAIL)
@@ -40,7 +40,7 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await expectRoute(page, 'pages/tabBar/index/index')
   const row = screen(page).locator('[data-kind="news"] [data-list-cell]').filter({ hasText: title.slice(0, 8) })
   // the screens' code comes from the network until the app is installed: the list is opened once online
-  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
   await screen(page).getByText('我的收藏', { exact: true }).click()
   await expect(row).toHaveCount(1)
   await page.getByRole('button', { name: '返回' }).click()
@@ -61,7 +61,7 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await expectRoute(page, 'pages/my-collections/my-collections')
   await page.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/tabBar/my/my')
-  await page.getByRole('button', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('button', { name: '最新资讯', exact: true }).click()
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expect(screen(page).locator('.content-detail__title')).toHaveText(title)
