@@ -26,7 +26,7 @@ function placeholderElement(preview: string): HTMLElement {
   return box
 }
 
-const byId = (id: string) => (spec: { id?: string }) => spec.id === id
+const byId = (id: string) => (mark: { id?: string }) => mark.id === id
 
 export const uploadPlaceholders = Extension.create({
   name: 'uploadPlaceholders',
