@@ -1,4 +1,5 @@
 import type { CommentApi, ContentApi, Row } from '@/common/api/content'
+import { id } from '@/common/api/parse'
 import { isYes } from '@/common/flags'
 import { contentIdOf, type KindKey } from '@/common/kinds'
 import { keptOffline, offlineCopies } from '@/common/offlineCopies'
@@ -44,8 +45,6 @@ async function collectionsPage(apis: InteractionApis, kind: KindKey, page: numbe
   return { ok: true, data: rows, reply: { header: {}, data: { status: 0, msg: '', data: rows } } }
 }
 
-const idOf = (value: unknown): ChoiceId | '' => (typeof value === 'string' || typeof value === 'number' ? value : '')
-
 const contentId = (record: Row, kind: KindKey): ChoiceId | '' => contentIdOf(record, kind)
 
 const accepted = async (request: Promise<RequestResult<unknown>>): Promise<boolean> => (await request).ok
@@ -62,7 +61,7 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     cells: 'byKind',
     choice: 'many',
     confirmText: '清除已选中的历史记录吗？',
-    choiceIdOf: (record) => idOf(record.historyId),
+    choiceIdOf: (record) => id(record.historyId),
     detailIdOf: contentId,
     fetchPage: (apis, kind, page) => apis.content.personalList(kind, 'history', page),
     remove: (apis, kind, chosen) => accepted(apis.content.deleteHistory(kind, [...chosen])),
@@ -101,8 +100,8 @@ export const interactionLists: Readonly<Record<InteractionListName, InteractionL
     cells: 'comment',
     choice: 'singleKept',
     confirmText: '清除已选中的评论记录吗？',
-    choiceIdOf: (record) => idOf(record.id),
-    detailIdOf: (record) => idOf(record.discussWith),
+    choiceIdOf: (record) => id(record.id),
+    detailIdOf: (record) => id(record.discussWith),
     fetchPage: (apis, kind, page) => apis.comments.own(kind, page),
     remove: async (apis, kind, [id]) => id !== undefined && accepted(apis.comments.remove(kind, id)),
   },

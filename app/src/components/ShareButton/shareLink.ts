@@ -1,3 +1,5 @@
+import { id } from '@/common/api/parse'
+
 /** The fields of a content item that the share sheet reads; anything else is passed along untouched. */
 export interface ShareItem {
   id?: unknown
@@ -6,12 +8,8 @@ export interface ShareItem {
   [field: string]: unknown
 }
 
-/** A field as text: missing or null reads as "". */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** The item's page on the service's web site: origin + /app_web/article/{kind}/{id}. */
 export function shareLinkOf(origin: string, contentType: string, item: ShareItem | null | undefined): string {
-  return `${origin}/app_web/article/${contentType}/${textOf(item?.id)}`
+  return `${origin}/app_web/article/${contentType}/${id(item?.id)}`
 }
