@@ -1,0 +1,56 @@
+import { configFromEnv } from '../config.ts'
+import { openStore, type Store } from '../db/database.ts'
+
+/** A decision on one waiting record: accepted, or refused with the reason its owner reads. */
+export type Decision = { accept: true } | { accept: false; reason: string }
+
+export interface DecisionCommand {
+  /** the line printed on a wrong call */
+  usage: string
+  /** the word that accepts ("approve", "pass"); "refuse" refuses */
+  acceptVerb: string
+  /** who reads a refusal's reason, for the message when it is missing */
+  reasonReader: string
+  /** prints what waits */
+  list(store: Store, dataDir: string): void
+  /** records the decision; answers an error text, or null */
+  decide(store: Store, id: number, decision: Decision): string | null
+  /** the line printed after a decision */
+  done(id: string, decision: Decision): string
+}
+
+/** An operator command `list | <accept> ID | refuse ID REASON` over the service's database (it may be running). */
+export function runDecisionCommand(args: string[], command: DecisionCommand): number {
+  const [verb, idText, ...reasonWords] = args
+  if (verb !== 'list' && verb !== command.acceptVerb && verb !== 'refuse') {
+    console.error(command.usage)
+    return 2
+  }
+  const { dataDir } = configFromEnv()
+  const store = openStore(dataDir)
+  try {
+    if (verb === 'list') {
+      command.list(store, dataDir)
+      return 0
+    }
+    if (!idText || !/^[1-9]\d{0,14}$/.test(idText)) {
+      console.error(command.usage)
+      return 2
+    }
+    const reason = reasonWords.join(' ').trim()
+    if (verb === 'refuse' && reason === '') {
+      console.error(`a refusal needs a reason, which ${command.reasonReader} reads`)
+      return 2
+    }
+    const decision: Decision = verb === 'refuse' ? { accept: false, reason } : { accept: true }
+    const error = command.decide(store, Number(idText), decision)
+    if (error) {
+      console.error(error)
+      return 1
+    }
+    console.log(command.done(idText, decision))
+    return 0
+  } finally {
+    store.close()
+  }
+}
