@@ -36,8 +36,8 @@ async function renderFrame(root: string, configFile: string, mode: string): Prom
   }
 }
 
-/** The boot script as one classic script. */
-async function bundleBoot(root: string, configFile: string, mode: string): Promise<string> {
+/** One of the page's two boot scripts as one classic script. */
+async function bundleScript(root: string, configFile: string, mode: string, entry: string): Promise<string> {
   const output = await build({
     root,
     configFile,
@@ -47,7 +47,7 @@ async function bundleBoot(root: string, configFile: string, mode: string): Promi
       write: false,
       minify: true,
       target: 'es2020',
-      lib: { entry: 'src/boot/pageBoot.ts', formats: ['iife'], name: 'vantoraBoot', fileName: 'boot' },
+      lib: { entry, formats: ['iife'], name: 'vantoraBoot', fileName: 'boot' },
     },
   })
   const code = chunksOf(output).map((chunk) => chunk.code).join('\n')
@@ -58,12 +58,11 @@ async function bundleBoot(root: string, configFile: string, mode: string): Promi
 /** Where index.html takes the boot script: in the head, ahead of the styles that the build adds. */
 const BOOT_PLACE = '<!-- home boot script -->'
 
-/** Shows the boot frame once the page's styles are in (this script waits for them, as every script after a stylesheet). */
-const PAINT = 'window.__vantoraBoot&&window.__vantoraBoot.paint&&window.__vantoraBoot.paint()'
 
 /**
- * Puts the page's boot script at the top of the page: it sends the home requests, and from the end of the
- * body shows the home tab's first frame, rendered here from the real components, until the app takes over.
+ * Puts the page's boot scripts in: at the top of the page the one that sends the home requests, at the end
+ * of the body the one that shows the home tab's first frame, rendered here from the real components,
+ * until the app takes over (a script after a stylesheet waits for it, as the frame must).
  */
 export default function firstFrame(): Plugin {
   let root = ''
@@ -84,7 +83,8 @@ export default function firstFrame(): Plugin {
         process.env[INNER_BUILD] = 'inner'
         try {
           const frame = await renderFrame(root, configFile, mode)
-          const code = await bundleBoot(root, configFile, mode)
+          const code = await bundleScript(root, configFile, mode, 'src/boot/pageBoot.ts')
+          const paint = await bundleScript(root, configFile, mode, 'src/boot/pagePaint.ts')
           if (!html.includes(BOOT_PLACE)) throw new Error(`index.html has no ${BOOT_PLACE}`)
           // before the stylesheet: a script after one waits for it, and the requests need no styles
           const page = html.replace(BOOT_PLACE, () => `<script id="home-boot">${code}</script>`)
@@ -94,7 +94,7 @@ export default function firstFrame(): Plugin {
             html: page,
             tags: [
               { tag: 'script', attrs: { type: 'application/json', id: FRAME_ELEMENT_ID }, children: data, injectTo: 'body' },
-              { tag: 'script', attrs: { id: 'home-paint' }, children: PAINT, injectTo: 'body' },
+              { tag: 'script', attrs: { id: 'home-paint' }, children: paint, injectTo: 'body' },
             ],
           }
         } finally {

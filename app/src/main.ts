@@ -6,6 +6,7 @@ import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { installScreens } from '@/shell/screens'
 import { prefetchHome, prefetchSettled } from '@/common/api/home'
+import { bootFramePainted } from '@/common/api/bootRequests'
 import { takeOver } from '@/boot/takeover'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
@@ -33,6 +34,9 @@ async function start(): Promise<void> {
     await findPage(HOME_TAB.slice(1))
       ?.load()
       .catch(() => undefined)
+    // the boot frame is filled and painted first, while the app would only draw an empty screen behind it;
+    // the app then draws its rows in the same pass as the rest
+    await bootFramePainted()
   }
   const root = document.getElementById('app')
   createApp(App).mount('#app')

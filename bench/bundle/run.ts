@@ -31,20 +31,24 @@ export function firstScreenFiles(manifest: Record<string, Chunk>, screenSource: 
   return [...files]
 }
 
-/** The page's inline scripts and data blocks, which arrive with the page itself before any file. */
+/** The page's inline scripts, data blocks and styles, which arrive with the page itself before any file. */
 export function inlineScripts(html: string): string {
-  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]).join('\n')
+  const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1])
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1])
+  return [...scripts, ...styles].join('\n')
 }
 
 export function measureBundle(): { files: Array<{ file: string; gzip: number }>; totalKb: number } {
   if (!fs.existsSync(manifestFile)) throw new Error('app/dist has no manifest: run `npm run build` first')
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
-  const files = firstScreenFiles(manifest, 'src/pages/tabBar/index/index.vue').map((file) => ({
+  // the start file's stylesheet is written into the page: it is counted with the page's inline parts
+  const shipped = firstScreenFiles(manifest, 'src/pages/tabBar/index/index.vue').filter((file) => !file.endsWith('.css') || fs.existsSync(path.join(dist, file)))
+  const files = shipped.map((file) => ({
     file,
     gzip: zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length,
   }))
   const inline = inlineScripts(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))
-  files.push({ file: 'index.html (inline scripts)', gzip: zlib.gzipSync(inline, { level: 9 }).length })
+  files.push({ file: 'index.html (inline scripts and styles)', gzip: zlib.gzipSync(inline, { level: 9 }).length })
   const totalKb = files.reduce((sum, f) => sum + f.gzip, 0) / 1024
   return { files, totalKb }
 }

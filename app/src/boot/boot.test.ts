@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installServiceClient } from '@/common/useService'
 import { boot } from './boot'
+import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
 import { BOOT_SHELL_ID } from './marks'
 import { takeOver } from './takeover'
@@ -43,8 +44,8 @@ function answerWith(replies: Replies): void {
 const shell = () => document.getElementById(BOOT_SHELL_ID)
 /** The page's two steps: the boot script at its top, the paint at the end of its body. */
 function open(): void {
-  boot(() => frame)
-  window.__vantoraBoot?.paint?.()
+  boot()
+  paintFrame(() => frame)
 }
 /** Until the boot script has had every reply and handled them. */
 const settle = async () => {
@@ -116,10 +117,44 @@ describe('the boot frame', () => {
   ])('is not shown %s', (_name, arrange, requests) => {
     answerWith(standard)
     arrange()
-    boot(() => frame)
-    window.__vantoraBoot?.paint?.()
+    boot()
+    paintFrame(() => frame)
     expect(shell()).toBeNull()
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(requests)
+  })
+
+  it('is drawn once, with its rows, when the replies came before the end of the page', async () => {
+    answerWith(standard)
+    boot()
+    await settle()
+    paintFrame(() => frame)
+    // not shown empty first: laid out and painted once
+    expect(shell()?.dataset.filled).toBe('')
+    expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(2)
+  })
+
+  it('waits a little for the last reply when the others are in, then shows what it has', async () => {
+    vi.useFakeTimers()
+    let answerNews = (_body: string) => undefined as void
+    const slowNews = new Promise<string>((resolve) => (answerNews = resolve))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const path = new URL(url).pathname
+        return new Response(path === PATHS.news ? await slowNews : (standard[path] as string))
+      }),
+    )
+    boot()
+    await vi.advanceTimersByTimeAsync(1)
+    paintFrame(() => frame)
+    expect(shell()).toBeNull()
+    await vi.advanceTimersByTimeAsync(100)
+    // shown without its rows, filled once the last reply is in
+    expect(shell()?.dataset.filled).toBeUndefined()
+    answerNews(standard[PATHS.news] as string)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shell()?.dataset.filled).toBe('')
+    vi.useRealTimers()
   })
 
   it('keeps only the first tap on a row for the app', async () => {

@@ -1,15 +1,3 @@
 import { boot } from './boot'
-import type { FirstFrame } from './firstFrame'
-import { FRAME_ELEMENT_ID } from './marks'
 
-/** The first frame that the build put into the page; null without one. */
-function readFrame(): FirstFrame | null {
-  try {
-    const text = document.getElementById(FRAME_ELEMENT_ID)?.textContent
-    return text ? (JSON.parse(text) as FirstFrame) : null
-  } catch {
-    return null
-  }
-}
-
-boot(readFrame)
+boot()

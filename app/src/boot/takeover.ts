@@ -32,8 +32,6 @@ export async function takeOver(app: Element, settled: Promise<unknown>): Promise
   const shell = shellElement()
   const boot = window.__vantoraBoot
   if (!shell || !boot) return
-  // from here the app draws the rows itself: the boot frame no longer fills them
-  boot.takingOver = true
   await settled
   await nextTick()
   for (let i = 0; i < MAX_WAIT_TURNS && !drawsTheSame(shell, app); i++) await nextTurn()

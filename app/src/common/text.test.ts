@@ -53,3 +53,22 @@ describe('showCount', () => {
     expect(showCount(value)).toBe(shown)
   })
 })
+
+describe('cuts without the segmenter agree with it', () => {
+  // texts of one-unit characters take a shortcut: it must cut where the segmenter would
+  it.each([
+    ['plain Chinese', '心血管内科临床病例讨论与文献综述汇编第二辑', 10],
+    ['ASCII and full-width', 'COVID-19 （新冠）最新进展：ICU 经验', 12],
+    ['a combining accent right after the cut', `${'a'.repeat(5)}e\u0301xyz`, 6],
+    ['a tone mark after an ideograph', '汉字〪字字字字', 2],
+    ['a variation selector after the cut', `${'字'.repeat(4)}☺\uFE0F尾`, 5],
+  ])('%s', (_name, text, units) => {
+    const whole = Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment)
+    let end = 0
+    for (const part of whole) {
+      if (end + part.length > units) break
+      end += part.length
+    }
+    expect(headGraphemes(text, units)).toBe(text.slice(0, end))
+  })
+})

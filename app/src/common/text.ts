@@ -4,8 +4,11 @@
  */
 export function headGraphemes(text: string, units: number): string {
   if (text.length <= units) return text
+  // the cut is a character boundary unless the character after it joins the one before
+  if (ONE_UNIT_CHARACTERS.test(text.slice(0, units + 1))) return text.slice(0, units)
   let end = 0
-  for (const part of graphemes(text)) {
+  // a boundary depends only on what stands before it and the character after it: the rest need not be read
+  for (const part of graphemes(text.slice(0, units + 2))) {
     if (end + part.length > units) break
     end += part.length
   }
@@ -34,6 +37,13 @@ export function showCount(value: unknown): string {
 
 let segmenter: Intl.Segmenter | null | undefined
 
+/**
+ * Texts made only of characters that are each a whole character on their own and never join a neighbour
+ * (printable ASCII and Latin-1, general punctuation, CJK punctuation without its tone marks, CJK
+ * ideographs, full-width forms): most titles here. They need no segmenter, which is slow to create.
+ */
+const ONE_UNIT_CHARACTERS = /^[\x20-\x7e\xa0-\xff\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff5e]*$/
+
 /** The text as the characters a reader sees: a flag or a skin-toned emoji is one (code points where the platform cannot tell). */
 export function graphemes(text: string): string[] {
   segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
@@ -45,6 +55,7 @@ export function graphemes(text: string): string[] {
 export function clipGraphemes(text: string, limit: number): string {
   // a text this short cannot hold more than `limit` characters
   if (text.length <= limit) return text
+  if (ONE_UNIT_CHARACTERS.test(text)) return `${text.slice(0, limit)}...`
   const parts = graphemes(text)
   return parts.length > limit ? `${parts.slice(0, limit).join('')}...` : text
 }

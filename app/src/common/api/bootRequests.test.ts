@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot } from '@/boot/boot'
 import { createSessionStore, session, installSessionStore } from '@/common/session'
 import { installUi } from '@/platform/ui'
-import { BOOT_MAX_AGE_MS } from './bootRequests'
+import { BOOT_MAX_AGE_MS, bootFramePainted } from './bootRequests'
 import { forgetPrefetch, prefetchHome, useHomeApi } from './home'
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
@@ -31,7 +31,7 @@ function fakeFetch(url: string, init: { headers: Record<string, string>; body: s
 }
 
 function runBoot(): void {
-  boot(() => null)
+  boot()
 }
 
 beforeEach(() => {
@@ -116,5 +116,41 @@ describe('the boot script of the page', () => {
     change()
     prefetchHome()
     expect(sent).toHaveLength(8)
+  })
+})
+
+describe('the app and the boot frame', () => {
+  const later = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+  it('hands a boot reply over only once the frame filled from it has been painted', async () => {
+    history.replaceState(null, '', '/')
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true })
+    try {
+      runBoot()
+    } finally {
+      delete (document as { readyState?: unknown }).readyState
+    }
+    prefetchHome()
+    const news: unknown[] = []
+    void useHomeApi().getNewsArr((reply) => news.push(reply.data.data?.length))
+    await later()
+    // the reply is in, the frame not yet painted: the app does not draw in its way
+    expect(news).toEqual([])
+    window.__vantoraBoot!.framePainted()
+    await later()
+    expect(news).toEqual([1])
+  })
+
+  it.each([
+    ['there is no boot', () => delete window.__vantoraBoot],
+    ['the frame is never painted', () => undefined],
+  ])('does not wait long when %s', async (_label, arrange) => {
+    vi.useFakeTimers()
+    window.__vantoraBoot = { at: Date.now(), requests: [], replies: [], frameWanted: true, painted: new Promise(() => undefined), framePainted: () => undefined }
+    arrange()
+    let done = false
+    void bootFramePainted().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(done).toBe(true)
   })
 })

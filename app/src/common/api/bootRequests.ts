@@ -18,16 +18,20 @@ export interface BootRequests {
   /** Date.now() when they were sent */
   at: number
   requests: BootRequest[]
+  /** each request's reply once it has come in (null: failed), by the order of the requests as sent */
+  replies: Array<HttpReply | null | undefined>
+  /** false when the address asks for another screen than the home tab: no frame is shown then */
+  frameWanted: boolean
   /** performance.now() when the boot frame was shown; absent when none was */
   shownAt?: number
   /** the first tap on the boot frame, for the app to replay */
   tap?: BootTap
   /** performance.now() when the app replaced the boot frame */
   takenAt?: number
-  /** set once the app has mounted and draws the rows itself */
-  takingOver?: boolean
-  /** shows the boot frame; the page calls it at the end of its body */
-  paint?: () => void
+  /** settles once the boot frame has been filled and that frame painted, or once it is clear it will not be */
+  painted: Promise<void>
+  /** settles `painted` */
+  framePainted: () => void
 }
 
 declare global {
@@ -52,7 +56,32 @@ export function takeBootReply(request: PostRequest, boot: BootRequests | undefin
   if (!boot || !Array.isArray(boot.requests) || !(Date.now() - boot.at <= BOOT_MAX_AGE_MS)) return null
   const index = boot.requests.findIndex((sent) => sent.url === request.url && sent.body === request.body && sameHeaders(sent.headers, request.headers))
   if (index < 0) return null
-  return boot.requests.splice(index, 1)[0].reply
+  const { reply } = boot.requests.splice(index, 1)[0]
+  return reply.then((taken) => bootFramePainted(boot).then(() => taken))
+}
+
+/** The app waits no longer than this for the boot frame to be painted: a slow reply does not hold it up. */
+const FRAME_WAIT_MS = 500
+
+/**
+ * Settles once the boot frame holds its rows on screen (at once when there is no frame to wait for): the
+ * app draws the replies after that, so that filling the frame and drawing the app never share one frame.
+ */
+export function bootFramePainted(boot: BootRequests | undefined = globalThis.window?.__vantoraBoot): Promise<void> {
+  if (!boot?.painted) return Promise.resolve()
+  return Promise.race([boot.painted.then(afterQueuedTasks), new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))])
+}
+
+/**
+ * Resolves after the tasks already waiting (a tap on the frame, say): the app's first draw is long, and
+ * what came in while the frame was painted goes first.
+ */
+function afterQueuedTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(0)
+  })
 }
 
 /** A transport that takes the boot script's reply when it sent this very request, and sends it otherwise. */
