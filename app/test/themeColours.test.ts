@@ -47,11 +47,13 @@ describe('text colours of the theme pass 4.5:1 by day and at night', () => {
   const schemes = themeSchemes(fs.readFileSync(THEME, 'utf8'))
 
   it.each([
-    ['the dialog\'s accent labels', 'var(--dialog-accent-text)', 'var(--van-background-2)'],
+    ['the dialog\'s accent labels', 'var(--theme-text)', 'var(--van-background-2)'],
     ['Vant\'s confirm label', 'var(--van-dialog-confirm-button-text-color)', 'var(--van-background-2)'],
     ['the dialog\'s plain labels', 'var(--dialog-plain-text)', 'var(--van-background-2)'],
     ['a titled dialog\'s message', 'var(--van-dialog-has-title-message-text-color)', 'var(--van-background-2)'],
     ['the update notice', 'var(--on-theme)', 'var(--notice-background)'],
+    ['accent text on a page', 'var(--theme-text)', 'var(--surface)'],
+    ['danger text on a page', 'var(--danger-text)', 'var(--surface)'],
   ])('%s', (_, text, ground) => {
     for (const [name, scheme] of Object.entries(schemes)) {
       const pair = [resolveColour(scheme, text), resolveColour(scheme, ground)]

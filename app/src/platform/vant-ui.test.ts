@@ -38,7 +38,7 @@ describe('modal', () => {
 
 describe('modal labels', () => {
   it.each([
-    { given: { confirmColor: '#1FD0A2', cancelColor: '#20d0a2' }, confirm: 'var(--dialog-accent-text)', cancel: 'var(--dialog-accent-text)' },
+    { given: { confirmColor: '#1FD0A2', cancelColor: '#20d0a2' }, confirm: 'var(--theme-text)', cancel: 'var(--theme-text)' },
     { given: { confirmColor: '#000000', cancelColor: '#000' }, confirm: 'var(--dialog-plain-text)', cancel: 'var(--dialog-plain-text)' },
     { given: { confirmColor: '#ff5b5b' }, confirm: '#ff5b5b', cancel: '' },
     // no inline colour: the theme's readable accent applies through Vant's variable

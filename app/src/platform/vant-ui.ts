@@ -37,7 +37,7 @@ function labelColour(colour: string | undefined): string | undefined {
   const spelled = colour?.trim().toLowerCase()
   if (!spelled) return undefined
   if (/^#0{3}(?:0{3})?$/.test(spelled)) return 'var(--dialog-plain-text)'
-  if (ACCENTS.has(spelled)) return 'var(--dialog-accent-text)'
+  if (ACCENTS.has(spelled)) return 'var(--theme-text)'
   return colour
 }
 
