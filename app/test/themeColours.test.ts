@@ -54,6 +54,7 @@ describe('text colours of the theme pass 4.5:1 by day and at night', () => {
     ['the update notice', 'var(--on-theme)', 'var(--notice-background)'],
     ['accent text on a page', 'var(--theme-text)', 'var(--surface)'],
     ['danger text on a page', 'var(--danger-text)', 'var(--surface)'],
+    ['white on the danger buttons', 'var(--on-theme)', 'var(--danger-strong)'],
   ])('%s', (_, text, ground) => {
     for (const [name, scheme] of Object.entries(schemes)) {
       const pair = [resolveColour(scheme, text), resolveColour(scheme, ground)]
