@@ -5,7 +5,7 @@ import { expect, expectRoute, signIn, test } from './fixtures'
 const screen = (page: Page) => page.locator('.screen-frame--active')
 const tabPage = (page: Page, kind: string) => screen(page).locator(`[data-kind="${kind}"]`)
 const rows = (page: Page, kind = 'news') => tabPage(page, kind).locator('[data-list-cell]')
-const radios = (page: Page, kind = 'news') => tabPage(page, kind).locator('[role="radio"]')
+const radios = (page: Page, kind = 'news') => tabPage(page, kind).locator('[role="checkbox"]')
 const dialog = (page: Page) => page.locator('.van-dialog')
 const formOf = (data: string | null) => Object.fromEntries(new URLSearchParams(data ?? ''))
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const DOCTOR = '13800000002'
@@ -36,6 +37,7 @@ test('what was typed in the literature editor comes back after a reload, and "�
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)
   await openNewPiece(page)
+  await expectAccessible(page, 'literature editor')
   await top(page).getByLabel('标题').fill(title)
   await top(page).locator('.ProseMirror').click()
   await page.keyboard.type('先看节律，再看电轴')
@@ -44,9 +46,11 @@ test('what was typed in the literature editor comes back after a reload, and "�
   await page.reload()
   await openNewPiece(page)
   await expect(page.getByText('恢复未保存的内容？')).toBeVisible()
+  await expectAccessible(page, 'the offer to bring back what was typed')
   await page.getByRole('button', { name: '恢复' }).click()
   await expect(top(page).getByLabel('标题')).toHaveValue(title)
   await expect(top(page).locator('.ProseMirror')).toContainText('先看节律，再看电轴')
+  await expectAccessible(page, 'literature editor with what was brought back')
 
   await page.reload()
   await openNewPiece(page)
@@ -66,6 +70,8 @@ test('"不保存" leaves no copy behind', async ({ openApp }) => {
   await top(page).getByLabel('标题').fill('不要的草稿')
   await expect.poll(() => keptTitles(page)).toContain('不要的草稿')
   await page.goBack()
+  await expect(page.locator('.opera-tips').getByRole('button', { name: '不保存', exact: true })).toBeVisible()
+  await expectAccessible(page, 'the sheet asked on leaving the editor')
   await page.locator('.opera-tips').getByRole('button', { name: '不保存', exact: true }).click()
   await expect.poll(() => keptTitles(page)).toEqual([])
 })

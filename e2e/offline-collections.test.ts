@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
@@ -50,11 +51,13 @@ test('a collected article opens from "我的收藏" without a network, marked "�
   await screen(page).getByText('我的收藏', { exact: true }).click()
   await expectRoute(page, 'pages/my-collections/my-collections')
   await expect(row).toContainText('离线可读')
+  await expectAccessible(page, 'my-collections without a network')
   await row.click()
   await expectRoute(page, DETAIL)
   await expect(screen(page).locator('.content-detail__title')).toHaveText(title)
   await expect(screen(page).getByText('离线可读')).toBeVisible()
   await expect(screen(page).locator('.content-detail__body')).not.toBeEmpty()
+  await expectAccessible(page, 'the kept article without a network')
 
   await context.setOffline(false)
   await page.getByRole('button', { name: '返回' }).click()

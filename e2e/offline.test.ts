@@ -20,6 +20,7 @@ test.describe('installed web app', () => {
     await page.reload()
     await expect(home.locator('.home__news .content-row')).toHaveCount(10)
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await expectAccessible(page, 'home tab under the service worker')
     const titles = await home.locator('.home__news .content-row').allInnerTexts()
     const kept = await page.evaluate(async () => (await (await caches.open('vantora-home-replies')).keys()).map((request) => new URL(request.url).pathname).sort())
     expect(kept).toEqual(['/cms/home/button/list', '/cms/home/powerpoint/list', '/literature/info/list', '/news/info/list'])

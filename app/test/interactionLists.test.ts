@@ -114,7 +114,7 @@ async function open(name: ScreenName): Promise<VueWrapper> {
 }
 const lists = () => wrapper!.findAllComponents(ListStub)
 const rowsOf = (tab: number) => lists()[tab].findAll('.row > .interaction-list__cell > :first-child')
-const radios = (tab = 0) => lists()[tab].findAll('[role="radio"]').map((r) => r.attributes('aria-checked') === 'true')
+const radios = (tab = 0) => lists()[tab].findAll('[role="checkbox"]').map((r) => r.attributes('aria-checked') === 'true')
 const titleButton = async () => {
   service.titleTap?.(0)
   await nextTick()

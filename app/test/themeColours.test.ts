@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { colourLiterals, styleOf } from './support/colourLiterals'
+import { contrast, resolveColour, themeSchemes } from './support/themeContrast'
 
 const SRC = path.resolve(__dirname, '../src')
 const THEME = path.join(SRC, 'styles/theme.css')
@@ -39,5 +40,26 @@ describe('colours come from the theme file', () => {
       return colourLiterals(css).map((colour) => `${path.relative(SRC, file)}: ${colour}`)
     })
     expect(offenders).toEqual([])
+  })
+})
+
+describe('text colours of the theme pass 4.5:1 by day and at night', () => {
+  const schemes = themeSchemes(fs.readFileSync(THEME, 'utf8'))
+
+  it.each([
+    ['the dialog\'s accent labels', 'var(--theme-text)', 'var(--van-background-2)'],
+    ['Vant\'s confirm label', 'var(--van-dialog-confirm-button-text-color)', 'var(--van-background-2)'],
+    ['the dialog\'s plain labels', 'var(--dialog-plain-text)', 'var(--van-background-2)'],
+    ['a titled dialog\'s message', 'var(--van-dialog-has-title-message-text-color)', 'var(--van-background-2)'],
+    ['the update notice', 'var(--on-theme)', 'var(--notice-background)'],
+    ['accent text on a page', 'var(--theme-text)', 'var(--surface)'],
+    ['danger text on a page', 'var(--danger-text)', 'var(--surface)'],
+    ['white on the danger buttons', 'var(--on-theme)', 'var(--danger-strong)'],
+  ])('%s', (_, text, ground) => {
+    for (const [name, scheme] of Object.entries(schemes)) {
+      const pair = [resolveColour(scheme, text), resolveColour(scheme, ground)]
+      expect(pair.every(Boolean), `${name}: ${text} on ${ground} resolve to colours`).toBe(true)
+      expect(contrast(pair[0]!, pair[1]!), `${name}: ${text} on ${ground}`).toBeGreaterThanOrEqual(4.5)
+    }
   })
 })

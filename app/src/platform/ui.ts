@@ -44,7 +44,7 @@ export const webUi: UiAdapter = {
     void vant().then((m) => m.hideLoading())
   },
   notice(text, onTap) {
-    void vant().then((m) => m.notice(text, onTap))
+    void import('./notice').then((m) => m.showNotice(text, onTap))
   },
 }
 

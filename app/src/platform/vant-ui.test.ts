@@ -36,6 +36,24 @@ describe('modal', () => {
   })
 })
 
+describe('modal labels', () => {
+  it.each([
+    { given: { confirmColor: '#1FD0A2', cancelColor: '#20d0a2' }, confirm: 'var(--theme-text)', cancel: 'var(--theme-text)' },
+    { given: { confirmColor: '#000000', cancelColor: '#000' }, confirm: 'var(--dialog-plain-text)', cancel: 'var(--dialog-plain-text)' },
+    { given: { confirmColor: '#ff5b5b' }, confirm: '#ff5b5b', cancel: '' },
+    // no inline colour: the theme's readable accent applies through Vant's variable
+    { given: {}, confirm: '', cancel: '' },
+  ])('draws $given as readable label colours', async ({ given, confirm, cancel }) => {
+    const answer = modal({ content: '确认删除吗？', showCancel: true, ...given })
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
+    const colourOf = (selector: string) => dialog.querySelector<HTMLElement>(selector)!.style.color
+    expect([colourOf('.van-dialog__confirm'), colourOf('.van-dialog__cancel')]).toEqual([confirm, cancel])
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await answer
+  })
+})
+
 describe('toast', () => {
   it('is a polite notice, not a dialog, and takes no focus', async () => {
     toast('已复制')

@@ -1,7 +1,6 @@
-import { closeNotify, closeToast, showDialog, showLoadingToast, showNotify, showToast, showSuccessToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
 import { nextTick } from 'vue'
 import { trapFocus } from './focus'
 import type { ModalOptions, ToastOptions } from './ui'
@@ -27,9 +26,19 @@ export function toast(text: string, options: ToastOptions = {}): void {
   asNotice()
 }
 
-/** Black labels are black by day; at night the dialog is dark, so they take the theme's plain text colour. */
+// the accent's spellings in the app; as label text on white they are too faint to read
+const ACCENTS = new Set(['#1fd0a2', '#20d0a4', '#20d0a2'])
+
+/**
+ * Black labels are black by day; at night the dialog is dark, so they take the theme's plain text colour.
+ * Accent labels take the theme's readable shade of the accent.
+ */
 function labelColour(colour: string | undefined): string | undefined {
-  return colour && /^#0{3}(?:0{3})?$/.test(colour.trim()) ? 'var(--dialog-plain-text)' : colour
+  const spelled = colour?.trim().toLowerCase()
+  if (!spelled) return undefined
+  if (/^#0{3}(?:0{3})?$/.test(spelled)) return 'var(--dialog-plain-text)'
+  if (ACCENTS.has(spelled)) return 'var(--theme-text)'
+  return colour
 }
 
 export function modal(options: ModalOptions): Promise<boolean> {
@@ -40,7 +49,8 @@ export function modal(options: ModalOptions): Promise<boolean> {
     showCancelButton: options.showCancel ?? false,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: labelColour(options.confirmColor) ?? 'var(--theme)',
+    // without a colour of its own the confirm label takes the theme's
+    confirmButtonColor: labelColour(options.confirmColor),
     cancelButtonColor: labelColour(options.cancelColor),
     teleport: 'body',
   }).then(
@@ -69,17 +79,4 @@ export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
   closeToast()
-}
-
-export function notice(text: string, onTap: () => void): void {
-  showNotify({
-    message: text,
-    duration: 0,
-    color: '#fff',
-    background: '#1FD0A2',
-    onClick: () => {
-      closeNotify()
-      onTap()
-    },
-  })
 }

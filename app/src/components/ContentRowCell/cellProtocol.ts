@@ -1,4 +1,5 @@
-import { ref, watch, type Ref } from 'vue'
+import { computed, getCurrentInstance, ref, watch, type ComputedRef, type Ref } from 'vue'
+import type { TapRole } from '@/common/tapTarget'
 import type { AuditStatus, CaseItem, Comment, ContentItem, NewsItem } from '@/common/models'
 
 /** What a cell reports on a tap in check mode. */
@@ -52,4 +53,13 @@ export function reviewText(auditStatus: AuditStatus | null, missing: string): st
   if (auditStatus === 'WAIT') return '未审核'
   if (auditStatus === 'PASS') return '已通过'
   return '已拒绝'
+}
+
+/**
+ * What the cell's title is to the keyboard: a checkbox in check mode; else a link when the screen opens
+ * something on the cell's click, and nothing when no one listens (a tap on the cell does nothing then).
+ */
+export function useTapRole(props: { isHasChecked: boolean }, open: 'link' | 'button' = 'link'): ComputedRef<TapRole> {
+  const listened = Boolean(getCurrentInstance()?.vnode.props?.onClick)
+  return computed(() => (props.isHasChecked ? 'checkbox' : listened ? open : null))
 }

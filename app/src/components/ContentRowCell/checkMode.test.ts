@@ -12,7 +12,8 @@ vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 
 const raw = { id: 8, title: '标题' }
-const radio = '[role="radio"]'
+// the drawn radio is decoration: the title carries the state
+const radio = '[role="checkbox"]'
 
 // the state each tap reports, starting unchecked
 const cells: { name: string; cell: Component; item: object; reports: boolean[] }[] = [
@@ -53,6 +54,34 @@ describe.each(cells)('$name in check mode', ({ cell, item, reports }) => {
     expect(wrapper.emitted('click')).toEqual([[]])
     expect(wrapper.find(radio).exists()).toBe(false)
   })
+
+  it.each(['Enter', ' '])('is checked with the keyboard as with a tap (%j)', async (key) => {
+    const wrapper = mount(cell, { props: { options: item, isHasChecked: true }, attachTo: document.body })
+    const box = wrapper.find<HTMLElement>(radio)
+    expect(box.element.tabIndex).toBe(0)
+    await box.trigger('keydown', { key })
+    expect(wrapper.emitted('click')).toEqual([[{ itemInfo: item, checkStatus: reports[0] }]])
+    wrapper.unmount()
+  })
+})
+
+describe.each(cells)('$name outside check mode', ({ cell, item }) => {
+  it.each(['Enter', ' '])('opens as a link from the keyboard (%j), its inner controls left alone', async (key) => {
+    const wrapper = mount(cell, { props: { options: item, onClick: () => undefined }, attachTo: document.body })
+    const link = wrapper.find<HTMLElement>('[role="link"]')
+    expect(link.element.tabIndex).toBe(0)
+    await link.trigger('keydown', { key })
+    expect(wrapper.emitted('click')).toEqual([[]])
+    // the like and comment controls are buttons of their own, not inside the link
+    expect(link.find('button').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+it('a cell whose tap opens nothing is no link', () => {
+  const wrapper = mount(LiteratureCell, { props: { options: literatureItem(raw) } })
+  expect(wrapper.find('[role]').exists()).toBe(false)
+  expect(wrapper.find('[tabindex]').exists()).toBe(false)
 })
 
 describe.each([

@@ -47,6 +47,21 @@ describe('Slideshow', () => {
     expect(wrapper.emitted('clickSwiperItem')).toEqual([[imgs[1]]])
   })
 
+  it('makes each picture that opens something a named link, pressed with Enter or Space', async () => {
+    togo.mockClear()
+    const wrapper = mount(Slideshow, { props: { imgs: [...imgs, { pic: '/c.jpg', link: '/pages/video-list/video-list', name: '' }] } })
+    await vi.waitFor(() => expect(wrapper.find('.slideshow--static').exists()).toBe(false))
+    const pages = wrapper.findAll('.slideshow__page')
+    expect(pages.map((p) => [p.attributes('role') ?? null, p.attributes('aria-label') ?? null])).toEqual([
+      [null, null],
+      ['link', '文章'],
+      ['link', '第3张图片'],
+    ])
+    await pages[1].trigger('keydown', { key: 'Enter' })
+    await pages[2].trigger('keydown', { key: ' ' })
+    expect(togo.mock.calls).toEqual([['/pages/article-detail/article-detail?id=9'], ['/pages/video-list/video-list']])
+  })
+
   it('draws the first frame without the swipe, then hands over the same pages with their dots', async () => {
     togo.mockClear()
     const wrapper = mount(Slideshow, { props: { imgs } })
