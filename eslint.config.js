@@ -37,7 +37,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts'],
+    files: ['**/*.test.ts', 'app/test/support/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   // later entries replace the rule's options of earlier ones: each glob lists every direction it may not take

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './axe'
+import { deviceRecords } from './deviceStore'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const DOCTOR = '13800000002'
@@ -15,22 +16,7 @@ async function openNewPiece(page: Page): Promise<void> {
 }
 
 /** The titles kept in the device's draft store. */
-const keptTitles = (page: Page): Promise<string[]> =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('vantora')
-        // the app makes the database: the test only looks
-        open.onupgradeneeded = () => open.transaction?.abort()
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('drafts')) return resolve([])
-          const all = db.transaction('drafts').objectStore('drafts').getAll()
-          all.onsuccess = () => resolve(all.result.map((kept: { value: { form: { title: string } } }) => kept.value.form.title))
-        }
-        open.onerror = () => resolve([])
-      }),
-  )
+const keptTitles = async (page: Page): Promise<string[]> => (await deviceRecords<{ value: { form: { title: string } } }>(page, 'drafts')).map((kept) => kept.value.form.title)
 
 test('what was typed in the literature editor comes back after a reload, and "放弃" throws it away', async ({ openApp }) => {
   const title = '夜班心电图判读要点'

@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
+import { deviceRecords } from './deviceStore'
 import { expect, expectRoute, signIn, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
 const DETAIL = 'pages/article-detail/article-detail'
 
 /** The titles of the items kept on the device for offline reading. */
-const keptTitles = (page: Page): Promise<string[]> =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('vantora')
-        // the app makes the database: the test only looks
-        open.onupgradeneeded = () => open.transaction?.abort()
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('offline')) return resolve([])
-          const all = db.transaction('offline').objectStore('offline').getAll()
-          all.onsuccess = () => resolve(all.result.map((copy: { record: { title: string } }) => copy.record.title))
-        }
-        open.onerror = () => resolve([])
-      }),
-  )
+const keptTitles = async (page: Page): Promise<string[]> => (await deviceRecords<{ record: { title: string } }>(page, 'offline')).map((copy) => copy.record.title)
 
 test('a collected article opens from "我的收藏" without a network, marked "离线可读"; un-collecting removes the copy', async ({ openApp, context }) => {
   const page = await openApp({ hasGuider: '1' })

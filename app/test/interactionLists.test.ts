@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onBeforeMount, type Component, type PropType } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, onBeforeMount, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/common/events'
 import { interactionLists } from '@/common/interactionLists'
 import { installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
 import { installServiceClient } from '@/common/useService'
-import { installUi, type ModalOptions } from '@/platform/ui'
 import MyCollections from '@/pages/my-collections/my-collections.vue'
 import MyComments from '@/pages/my-comments/my-comments.vue'
 import MyHistory from '@/pages/my-history/my-history.vue'
 import MyThumbsup from '@/pages/my-thumbsup/my-thumbsup.vue'
 import { fakeService, type FakeRequest, type FakeService } from './support/fakeService'
+import { answerAll, ListStub, listScreenStubs, PagerStub, recordUi, swipeTo, type RecordedUi } from './support/listScreen'
 
 const service = vi.hoisted(() => ({
   /** records per list page, by "kind:page"; a page not listed comes back empty */
@@ -34,26 +34,6 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
 }))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
-// the pager and the list frame need layout; these stand-ins keep their contract
-const swipeTo = vi.fn()
-const PagerStub = defineComponent({
-  name: 'VanSwipe',
-  emits: ['change'],
-  setup(_, { slots, expose }) {
-    expose({ swipeTo })
-    return () => h('div', { class: 'pager' }, slots.default?.())
-  },
-})
-const PageStub = defineComponent({ name: 'VanSwipeItem', setup: (_, { slots }) => () => h('div', { class: 'page' }, slots.default?.()) })
-const ListStub = defineComponent({
-  name: 'AutoList',
-  props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' }, reloaded: Boolean },
-  emits: ['loadMore', 'toRefresh'],
-  setup(props, { slots }) {
-    return () => h('div', { class: 'list', 'data-status': props.status }, props.items.map((item, index) => h('div', { class: 'row', key: index }, slots.list?.({ item, index }))))
-  },
-})
-
 type Kind = 'news' | 'literature' | 'video' | 'illness'
 
 /** A record as the service lists it: record id, history id and content id differ, so a mix-up shows. */
@@ -73,13 +53,10 @@ function fill(kind: Kind, sizes: number[], make: (n: number) => Record<string, u
 const screens: Record<string, Component> = { history: MyHistory, likes: MyThumbsup, collections: MyCollections, comments: MyComments }
 type ScreenName = keyof typeof screens
 
-const modals: ModalOptions[] = []
-const toasts: string[] = []
-let confirmAnswer = true
+let ui: RecordedUi
 let wrapper: VueWrapper | undefined
 
 let fake: FakeService
-const answered = new Set<FakeRequest>()
 
 function respond(request: FakeRequest): void {
   const listed = /^\/(\w+)\/(history|like|store|comment)\/list$/.exec(request.url)
@@ -94,21 +71,10 @@ function respond(request: FakeRequest): void {
   }
 }
 
-/** Lets the screen run, answering every request it sends, until it sends no more. */
-async function settle(): Promise<void> {
-  for (;;) {
-    await flushPromises()
-    const open = fake.sent.filter((r) => !answered.has(r))
-    if (open.length === 0) return
-    for (const request of open) {
-      answered.add(request)
-      respond(request)
-    }
-  }
-}
+const settle = () => answerAll(fake, respond)
 
 async function open(name: ScreenName): Promise<VueWrapper> {
-  wrapper = mount(screens[name], { global: { stubs: { VanSwipe: PagerStub, VanSwipeItem: PageStub, AutoList: ListStub } } })
+  wrapper = mount(screens[name], { global: { stubs: listScreenStubs } })
   await settle()
   return wrapper
 }
@@ -141,22 +107,10 @@ async function deleteChosen(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers()
   Object.assign(service, { pages: {}, succeeds: true, holdLists: false, held: [], titleTap: null, buttonText: '编辑', opened: [] })
-  answered.clear()
   fake = fakeService({ stored: { userId: '42', corpId: '7' } })
   installSessionStore(fake.store)
-  modals.length = 0
-  toasts.length = 0
-  confirmAnswer = true
   swipeTo.mockClear()
-  installUi({
-    toast: (text) => void toasts.push(text),
-    modal: async (options) => {
-      modals.push(options)
-      return confirmAnswer
-    },
-    showLoading() {},
-    hideLoading() {},
-  })
+  ui = recordUi()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -337,10 +291,10 @@ describe.each([
 
   it(`asks "${text}" in an untitled modal, sends ${url} and reloads the tab from page 1`, async () => {
     await chooseAndDelete()
-    expect(modals).toEqual([expect.objectContaining({ content: text, showCancel: true, confirmColor: '#1FD0A2', cancelColor: '#1FD0A2' })])
-    expect(modals[0].title).toBeUndefined()
+    expect(ui.modals).toEqual([expect.objectContaining({ content: text, showCancel: true, confirmColor: '#1FD0A2', cancelColor: '#1FD0A2' })])
+    expect(ui.modals[0].title).toBeUndefined()
     expect(nonListRequests()).toEqual([{ url, fields }])
-    expect(toasts).toEqual(['删除成功'])
+    expect(ui.toasts).toEqual(['删除成功'])
     expect(service.buttonText).toBe('编辑')
     expect(bar().exists()).toBe(false)
     expect(listRequests()).toEqual([expect.objectContaining({ url: `/news/${name === 'comments' ? 'comment' : { history: 'history', likes: 'like', collections: 'store' }[name]}/list`, fields: expect.objectContaining({ page: '1' }) })])
@@ -349,7 +303,7 @@ describe.each([
   })
 
   it('cancelled, changes nothing', async () => {
-    confirmAnswer = false
+    ui.confirm = false
     await chooseAndDelete()
     expect(sent()).toEqual([])
     expect(service.buttonText).toBe('取消')
@@ -360,7 +314,7 @@ describe.each([
     service.succeeds = false
     await chooseAndDelete()
     expect(nonListRequests()).toHaveLength(1)
-    expect(toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(listRequests()).toEqual([])
     expect(service.buttonText).toBe('取消')
     expect(radios().filter(Boolean)).toHaveLength(name === 'history' ? taps.length : 1)
@@ -372,7 +326,7 @@ describe.each([
     await titleButton()
     fake.sent.length = 0
     await deleteChosen()
-    expect(modals).toHaveLength(1)
+    expect(ui.modals).toHaveLength(1)
     expect(sent()).toEqual([])
     expect(service.buttonText).toBe('编辑')
     expect(bar().exists()).toBe(false)
@@ -403,7 +357,7 @@ describe('likes', () => {
     fake.sent.length = 0
     await deleteChosen()
     expect(nonListRequests()).toEqual([])
-    expect(toasts).toEqual(['删除成功'])
+    expect(ui.toasts).toEqual(['删除成功'])
     expect(listRequests()).toEqual([expect.objectContaining({ url: '/news/like/list', fields: expect.objectContaining({ page: '1' }) })])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
@@ -24,14 +24,25 @@ function fakeScreen(name: string, options: { keep?: () => boolean } = {}) {
   })
 }
 
+// a screen with two overlays, opened by its buttons: a panel and, over it, a sheet
+const overlays = { panel: ref(false), sheet: ref(false) }
+const WithOverlays = defineComponent({
+  setup() {
+    useBackCloses(() => overlays.panel.value, () => (overlays.panel.value = false))
+    useBackCloses(() => overlays.sheet.value, () => (overlays.sheet.value = false))
+    return () => h('div', { class: 'screen-overlays' })
+  },
+})
+
 let keepEditor = true
-const routes: Record<string, ReturnType<typeof fakeScreen>> = {
+const routes: Record<string, Component> = {
   'pages/tabBar/index/index': fakeScreen('home'),
   'pages/tabBar/my/my': fakeScreen('my'),
   'pages/article-list/article-list': fakeScreen('list'),
   'pages/article-detail/article-detail': fakeScreen('detail'),
   'pages/my-literature/edit-literature': fakeScreen('editor', { keep: () => keepEditor }),
   'pages/guiderPage/guiderPage': fakeScreen('guide'),
+  'pages/comments-detail/comments-detail': WithOverlays,
 }
 
 let clock = manualClock()
@@ -45,6 +56,8 @@ beforeEach(() => {
   }
   log.length = 0
   keepEditor = true
+  overlays.panel.value = false
+  overlays.sheet.value = false
   nav.installPageTable(findPage, clock)
 })
 afterEach(() => vi.restoreAllMocks())
@@ -171,29 +184,17 @@ describe('page stack', () => {
   })
 })
 
-// a screen with two overlays, opened by its buttons: a panel and, over it, a sheet
-const overlays = { panel: ref(false), sheet: ref(false) }
-const WithOverlays = defineComponent({
-  setup() {
-    useBackCloses(() => overlays.panel.value, () => (overlays.panel.value = false))
-    useBackCloses(() => overlays.sheet.value, () => (overlays.sheet.value = false))
-    return () => h('div', { class: 'screen-overlays' })
-  },
-})
-
 describe('back with overlays open', () => {
-  beforeEach(() => {
-    overlays.panel.value = false
-    overlays.sheet.value = false
-    vi.spyOn(findPage('pages/comments-detail/comments-detail')!, 'load').mockResolvedValue({ default: WithOverlays })
-  })
-
-  it('closes the last opened overlay first, then the next, and only then the screen', async () => {
+  async function openOverlayScreen(): Promise<void> {
     mount(PageStack)
     nav.reLaunch('/pages/tabBar/index/index')
     nav.navigateTo('/pages/comments-detail/comments-detail?type=news&id=1')
     await settle()
     slidesEnd()
+  }
+
+  it('closes the last opened overlay first, then the next, and only then the screen', async () => {
+    await openOverlayScreen()
     overlays.panel.value = true
     await nextTick()
     overlays.sheet.value = true
@@ -212,33 +213,12 @@ describe('back with overlays open', () => {
   })
 
   it('an overlay closed by its own control no longer takes a back', async () => {
-    mount(PageStack)
-    nav.reLaunch('/pages/tabBar/index/index')
-    nav.navigateTo('/pages/comments-detail/comments-detail?type=news&id=1')
-    await settle()
-    slidesEnd()
+    await openOverlayScreen()
     overlays.panel.value = true
     await nextTick()
     overlays.panel.value = false
     await nextTick()
     expect(nav.navigateBack({ fromUser: true })).toBe('popped')
-  })
-
-  it('a browser back that closed an overlay gives the screen its history entry back', async () => {
-    mount(PageStack)
-    nav.reLaunch('/pages/tabBar/index/index')
-    const disconnect = connectBrowserHistory(window)
-    nav.navigateTo('/pages/comments-detail/comments-detail?type=news&id=1')
-    await settle()
-    slidesEnd()
-    overlays.sheet.value = true
-    await nextTick()
-    const push = vi.spyOn(window.history, 'pushState')
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
-    expect(overlays.sheet.value).toBe(false)
-    expect(routesOf().at(-1)).toBe('pages/comments-detail/comments-detail')
-    expect(push).toHaveBeenCalledWith({ vantoraDepth: 1 }, '', '#/pages/comments-detail/comments-detail?type=news&id=1')
-    disconnect()
   })
 })
 
@@ -282,18 +262,6 @@ describe('back while a screen slides', () => {
     expect(nav.navigateBack()).toBe('popped')
     expect(routesOf()).toEqual(['pages/tabBar/index/index'])
   })
-
-  it('a browser back that came too soon gives the screen its history entry back', async () => {
-    mount(PageStack)
-    nav.reLaunch('/pages/tabBar/index/index')
-    const disconnect = connectBrowserHistory(window)
-    nav.navigateTo('/pages/article-detail/article-detail?id=3')
-    const push = vi.spyOn(window.history, 'pushState')
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
-    expect(routesOf().at(-1)).toBe('pages/article-detail/article-detail')
-    expect(push).toHaveBeenCalledWith({ vantoraDepth: 1 }, '', '#/pages/article-detail/article-detail?id=3')
-    disconnect()
-  })
 })
 
 describe('screen handle', () => {
@@ -327,6 +295,32 @@ describe('browser history', () => {
     slidesEnd()
     window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
     expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+    disconnect()
+  })
+
+  it.each([
+    { name: 'came too soon', url: '/pages/article-detail/article-detail?id=3', before: async () => {} },
+    {
+      name: 'closed an overlay',
+      url: '/pages/comments-detail/comments-detail?type=news&id=1',
+      before: async () => {
+        await settle()
+        slidesEnd()
+        overlays.sheet.value = true
+        await nextTick()
+      },
+    },
+  ])('a browser back that $name gives the screen its history entry back', async ({ url, before }) => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    const disconnect = connectBrowserHistory(window)
+    nav.navigateTo(url)
+    await before()
+    const push = vi.spyOn(window.history, 'pushState')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
+    expect(overlays.sheet.value).toBe(false)
+    expect(routesOf().at(-1)).toBe(url.slice(1, url.indexOf('?')))
+    expect(push).toHaveBeenCalledWith({ vantoraDepth: 1 }, '', `#${url}`)
     disconnect()
   })
 })

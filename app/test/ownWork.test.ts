@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onBeforeMount, type Component, type PropType } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { onBeforeMount, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/common/events'
 import { installSessionStore } from '@/common/session'
 import { installServiceClient } from '@/common/useService'
-import { installUi, type ModalOptions } from '@/platform/ui'
 import LiteratureDrafts from '@/pages/my-literature/literature-drafts.vue'
 import LiteratureMngr from '@/pages/my-literature/literature-mngr.vue'
 import MyLiterature from '@/pages/my-literature/my-literature.vue'
@@ -12,6 +11,7 @@ import MyVideo from '@/pages/my-video/my-video.vue'
 import VideoDrafts from '@/pages/my-video/video-drafts.vue'
 import VideoMngr from '@/pages/my-video/video-mngr.vue'
 import { fakeService, type FakeRequest, type FakeService } from './support/fakeService'
+import { answerAll, ListStub, listScreenStubs, PagerStub, recordUi, swipeTo, type RecordedUi } from './support/listScreen'
 
 const nav = vi.hoisted(() => ({ opened: [] as Array<{ route: string; params: unknown }>, backs: 0 }))
 
@@ -24,25 +24,6 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
   },
 }))
 vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => nav.opened.push({ route, params }) }))
-
-const swipeTo = vi.fn()
-const PagerStub = defineComponent({
-  name: 'VanSwipe',
-  emits: ['change'],
-  setup(_, { slots, expose }) {
-    expose({ swipeTo })
-    return () => h('div', { class: 'pager' }, slots.default?.())
-  },
-})
-const PageStub = defineComponent({ name: 'VanSwipeItem', setup: (_, { slots }) => () => h('div', { class: 'page' }, slots.default?.()) })
-const ListStub = defineComponent({
-  name: 'AutoList',
-  props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' } },
-  emits: ['loadMore', 'toRefresh'],
-  setup(props, { slots }) {
-    return () => h('div', { class: 'list' }, props.items.map((item, index) => h('div', { class: 'row', key: index }, slots.list?.({ item, index }))))
-  },
-})
 
 type Kind = 'literature' | 'video'
 
@@ -58,9 +39,7 @@ const row = (kind: Kind, n: number, auditStatus = 'PASS') => ({
 
 let fake: FakeService
 let wrapper: VueWrapper | undefined
-const answered = new Set<FakeRequest>()
-const modals: ModalOptions[] = []
-let confirmAnswer = true
+let ui: RecordedUi
 /** the next list replies, by page; a page not listed comes back empty */
 let pages: Record<string, unknown[]> = {}
 let count = 0
@@ -73,20 +52,10 @@ function respond(request: FakeRequest): void {
   request.ok(null)
 }
 
-async function settle(): Promise<void> {
-  for (;;) {
-    await flushPromises()
-    const open = fake.sent.filter((r) => !answered.has(r))
-    if (open.length === 0) return
-    for (const request of open) {
-      answered.add(request)
-      respond(request)
-    }
-  }
-}
+const settle = () => answerAll(fake, respond)
 
 async function open(screen: Component): Promise<VueWrapper> {
-  wrapper = mount(screen, { global: { stubs: { VanSwipe: PagerStub, VanSwipeItem: PageStub, AutoList: ListStub } } })
+  wrapper = mount(screen, { global: { stubs: listScreenStubs } })
   await settle()
   return wrapper
 }
@@ -115,21 +84,10 @@ beforeEach(() => {
   pages = {}
   count = 0
   refuseWrites = false
-  answered.clear()
-  modals.length = 0
-  confirmAnswer = true
   swipeTo.mockClear()
   fake = fakeService({ stored: { userId: '42', corpId: '7' } })
   installSessionStore(fake.store)
-  installUi({
-    toast() {},
-    modal: async (options) => {
-      modals.push(options)
-      return confirmAnswer
-    },
-    showLoading() {},
-    hideLoading() {},
-  })
+  ui = recordUi()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -189,13 +147,13 @@ describe.each([
   it('deletes a row only once confirmed, then reloads from page 1', async () => {
     pages = { 1: [row(kind, 1), row(kind, 2)] }
     await open(screen)
-    confirmAnswer = false
+    ui.confirm = false
     await more(1)
     await choose('删除')
-    expect(modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '确定删除吗?', true]])
+    expect(ui.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '确定删除吗?', true]])
     expect(writes()).toEqual([])
 
-    confirmAnswer = true
+    ui.confirm = true
     pages = { 1: [row(kind, 1)] }
     await more(1)
     await choose('删除')
@@ -241,7 +199,7 @@ describe.each([
     await open(screen)
     await more(0)
     await choose('发布')
-    expect(modals.map((m) => m.content)).toEqual(['确定发布吗?'])
+    expect(ui.modals.map((m) => m.content)).toEqual(['确定发布吗?'])
     expect(writes()).toEqual([{ url: `/${kind}/info/toPublic`, fields: { id: rowId, tip: 'T', corpId: '7' } }])
     expect(nav.backs).toBe(1)
   })
@@ -278,7 +236,7 @@ describe.each([
     await more(0)
     await choose(label)
     appEvents.off(event, off)
-    expect(modals.map((m) => m.content)).toEqual([question])
+    expect(ui.modals.map((m) => m.content)).toEqual([question])
     expect(writes()).toEqual([{ url: `/${kind}/info/delete`, fields: { [deleteField]: rowId, corpId: '7' } }])
     expect(lists().at(-1)!.fields.page).toBe('1')
     expect(rowTitles()).toEqual(['作品2'])
@@ -331,7 +289,7 @@ describe.each([
     await more(0)
     pages = { 1: [draft(2)] }
     await choose('删除')
-    expect(modals.map((m) => [m.title, m.content])).toEqual([['提示', '确定删除吗?']])
+    expect(ui.modals.map((m) => [m.title, m.content])).toEqual([['提示', '确定删除吗?']])
     expect(writes()).toEqual([{ url: `/${kind}/draft/delete`, fields: { id: 'd1', corpId: '7' } }])
     expect(rowTitles()).toEqual(['作品2'])
 
