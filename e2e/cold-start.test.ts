@@ -92,6 +92,26 @@ test.describe('cold start', () => {
     await expect(page.locator('#boot-shell')).toHaveCount(0)
   })
 
+  test('on a slow phone nothing on the home tab moves while the app takes over', async ({ page, service }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      const shifts: string[] = []
+      Object.assign(window, { __shifts: shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+          shifts.push(`${entry.value.toFixed(3)} ${(entry.sources ?? []).map((source) => (source.node as Element | undefined)?.className ?? '?').join(', ')}`)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await openHeld(page, service.url)
+    await expect(page.locator('#boot-shell')).toHaveCount(0)
+    await expect(page.locator('#app .home__news-row')).toHaveCount(10)
+    await expect(page.locator('#app .home-literature__row')).toHaveCount(5)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
+  })
+
   for (const [name, store, failing] of [
     ['on a new device, which sees the guide', {}, null],
     ['when a reply is refused', seeded, '/news/info/list'],

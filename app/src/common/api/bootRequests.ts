@@ -69,8 +69,16 @@ const FRAME_WAIT_MS = 500
  */
 export function bootFramePainted(boot: BootRequests | undefined = globalThis.window?.__vantoraBoot): Promise<void> {
   if (!boot?.painted) return Promise.resolve()
-  return Promise.race([boot.painted.then(afterQueuedTasks), new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))])
+  let turn = appTurns.get(boot)
+  if (!turn) {
+    turn = Promise.race([boot.painted.then(afterQueuedTasks), new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))])
+    appTurns.set(boot, turn)
+  }
+  return turn
 }
+
+// one turn for everything that waits on the same frame: the replies are then drawn together, in one pass
+const appTurns = new WeakMap<BootRequests, Promise<void>>()
 
 /**
  * Resolves after the tasks already waiting (a tap on the frame, say): the app's first draw is long, and
