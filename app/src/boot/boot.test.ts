@@ -174,7 +174,9 @@ describe('the takeover', () => {
     open()
     await settle()
     shell()!.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
-    shell()!.querySelector<HTMLElement>('.home__list')!.scrollTop = 120
+    const shellList = shell()!.querySelector<HTMLElement>('.home__list')!
+    shellList.scrollTop = 120
+    shellList.dispatchEvent(new Event('scroll'))
 
     const app = document.getElementById('app')!
     app.innerHTML = frame.screen

@@ -114,7 +114,7 @@ interface Shell {
   fill(replies: Array<{ body: string } | null>): boolean
 }
 
-function showShell(frame: FirstFrame): Shell {
+function showShell(frame: FirstFrame, boot: BootRequests): Shell {
   const root = document.createElement('div')
   root.id = BOOT_SHELL_ID
   // over the launch screen, where the app's column will be
@@ -127,6 +127,7 @@ function showShell(frame: FirstFrame): Shell {
   if (list) Object.assign(list.style, { top: `${layout.listTop}px`, height: `${layout.listHeight}px` })
   // the list shows once its rows are in: drawn before, its headers would jump down as the rows arrive
   if (list) list.style.visibility = 'hidden'
+  list?.addEventListener('scroll', () => (boot.shellScrollTop = list.scrollTop), { passive: true })
   const app = document.getElementById('app')
   app?.after(root)
   setTimeout(() => root.querySelector('.home-loading')?.remove(), LOADING_HIDE_MS)
@@ -214,7 +215,7 @@ export function paintFrame(readFrame: () => FirstFrame | null): void {
     const settled = () => boot.replies.filter((reply) => reply !== undefined).length
     const show = () => {
       if (boot.shownAt !== undefined) return
-      const shell = showShell(frame)
+      const shell = showShell(frame, boot)
       boot.shownAt = performance.now()
       keepFirstTap(shell.root, boot)
       const fill = (replies: Replies) => {

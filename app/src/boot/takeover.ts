@@ -4,8 +4,6 @@ import { BOOT_SHELL_ID } from './marks'
 
 // the rows the boot frame may hold; the app has taken over once it draws as many of each
 const ROW_TARGETS = TAP_TARGETS.slice(0, 4)
-/** Turns of the event loop the app may take to draw the rows the boot frame shows before the frame goes regardless. */
-const MAX_WAIT_TURNS = 60
 
 const shellElement = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(BOOT_SHELL_ID))
 
@@ -20,8 +18,27 @@ function drawsTheSame(shell: HTMLElement, app: Element): boolean {
   return ROW_TARGETS.every((selector) => shell.querySelectorAll(selector).length === app.querySelectorAll(selector).length)
 }
 
-// a task, not a frame: the app's render of the replies runs in microtasks, and a frame would cost up to 16 ms more
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** ms the app may take to draw the rows the boot frame shows before the frame goes regardless. */
+const MAX_WAIT_MS = 1000
+
+/**
+ * Settles as soon as the app draws the same rows as the frame: checked on every change of the app's
+ * DOM, which is seen before the browser draws it, so the frame goes in the same task as the app's rows
+ * and no frame is drawn with both.
+ */
+function whenDrawingTheSame(shell: HTMLElement, app: Element): Promise<void> {
+  if (drawsTheSame(shell, app)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new MutationObserver(() => drawsTheSame(shell, app) && done())
+    observer.observe(app, { childList: true, subtree: true })
+    const timer = setTimeout(done, MAX_WAIT_MS)
+  })
+}
 
 /**
  * Replaces the boot frame with the mounted app once the app draws the same rows (its home requests are
@@ -34,10 +51,10 @@ export async function takeOver(app: Element, settled: Promise<unknown>): Promise
   if (!shell || !boot) return
   await settled
   await nextTick()
-  for (let i = 0; i < MAX_WAIT_TURNS && !drawsTheSame(shell, app); i++) await nextTurn()
-  const from = shell.querySelector('.home__list')
+  await whenDrawingTheSame(shell, app)
+  // kept as the frame was scrolled: read here, the position would make the browser lay out both screens first
   const to = app.querySelector('.home__list')
-  if (from && to) to.scrollTop = from.scrollTop
+  if (to && boot.shellScrollTop) to.scrollTop = boot.shellScrollTop
   shell.remove()
   boot.takenAt = performance.now()
   const tap = boot.tap

@@ -24,6 +24,8 @@ export interface BootRequests {
   frameWanted: boolean
   /** performance.now() when the boot frame was shown; absent when none was */
   shownAt?: number
+  /** where the boot frame's list was scrolled to, once it was */
+  shellScrollTop?: number
   /** the first tap on the boot frame, for the app to replay */
   tap?: BootTap
   /** performance.now() when the app replaced the boot frame */
