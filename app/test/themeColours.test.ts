@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { colourLiterals, styleOf } from './support/colourLiterals'
+import { colourLiterals, styleOf, templateColourLiterals } from './support/colourLiterals'
 import { contrast, resolveColour, themeSchemes } from './support/themeContrast'
 
 const SRC = path.resolve(__dirname, '../src')
@@ -33,11 +33,22 @@ describe('colours come from the theme file', () => {
     expect(colourLiterals(styleOf(vue))).toEqual(['#123'])
   })
 
-  it('no component, screen or shared style names a colour of its own', () => {
+  it.each([
+    ['a Vant colour prop', '<van-switch active-color="#1FD0A2" size="22px" />', ['active-color="#1FD0A2"']],
+    ['SVG paint attributes', '<circle fill="none" stroke="rgba(255,255,255,0.35)" /><path fill="white" />', ['stroke="rgba(255,255,255,0.35)"', 'fill="white"']],
+    ['a colour in a bound style', `<div :style="{ color: '#333', background: 'black' }" />`, [':style="#333"', ':style="black"']],
+    ['fragments, variables, names and words are not colours', `<a href="#top" /><van-loading :color="white" class="red-dot" /><div :style="{ color: 'var(--theme)' }" aria-label="white" />`, []],
+    ['the script and style blocks are left to their own scans', '<script setup>const c = "#fff"</script><template><i /></template><style>.a { color: #fff; }</style>', []],
+  ])('the template scan finds %s', (_, vue, found) => {
+    expect(templateColourLiterals(vue)).toEqual(found)
+  })
+
+  it('no component, screen or shared style names a colour of its own, in its styles or its template', () => {
     const offenders = styleFiles(SRC).flatMap((file) => {
       const text = fs.readFileSync(file, 'utf8')
       const css = file.endsWith('.vue') ? styleOf(text) : text
-      return colourLiterals(css).map((colour) => `${path.relative(SRC, file)}: ${colour}`)
+      const inTemplate = file.endsWith('.vue') ? templateColourLiterals(text) : []
+      return [...colourLiterals(css), ...inTemplate].map((colour) => `${path.relative(SRC, file)}: ${colour}`)
     })
     expect(offenders).toEqual([])
   })
