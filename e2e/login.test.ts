@@ -10,6 +10,8 @@ test('signing in with a text-message code relaunches the My tab with the session
   await expectAccessible(page, 'login/login')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请勾选《用户协议与隐私政策》')).toBeVisible()
+  // the theme's width, not the one Vant's later toast style sets on :root
+  await expect(page.locator('.van-toast')).toHaveCSS('max-width', '80%')
   await page.getByLabel('同意用户协议与隐私政策').click()
   await page.getByLabel('手机号码').fill('13800000001')
   await page.getByRole('button', { name: '获取验证码' }).click()
