@@ -13,6 +13,8 @@ declare module 'autocannon' {
   interface Result {
     requests: { average: number; total: number }
     latency: { p99: number }
+    /** seconds the load ran */
+    duration: number
     non2xx: number
     errors: number
   }

@@ -1,6 +1,7 @@
 /**
  * The process under load: the stand-in service on a data folder, and beside it a bare
  * Fastify route that answers a fixed JSON body, so both are measured in the same conditions.
+ * Over the IPC channel it answers its CPU time, so the runner can tell the cost of a request.
  */
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
@@ -33,6 +34,12 @@ const port = (server: typeof app.server) => {
   return typeof address === 'object' && address ? address.port : 0
 }
 console.log(JSON.stringify({ service: port(app.server), bare: port(bare.server), ...signedIn }))
+
+/** The process's CPU time so far (every thread), in µs, as the runner asks for it between runs. */
+export type CpuReply = NodeJS.CpuUsage
+process.on('message', (message) => {
+  if (message === 'cpu') process.send?.(process.cpuUsage() satisfies CpuReply)
+})
 
 process.on('SIGTERM', () => {
   void Promise.all([app.close(), bare.close()]).then(() => process.exit(0))
