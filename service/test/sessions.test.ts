@@ -251,6 +251,32 @@ describe('sessions', () => {
     expect((await post(t, '/news/category/listAll', {}, s)).body.status).toBe(0)
   })
 
+  // sessions found live are kept in memory: a change written by another process must still reach the next request
+  it.each([
+    ['revoked', 'UPDATE sessions SET revoked_at = 1 WHERE token_hash = ?'],
+    ['given an earlier expiry', 'UPDATE sessions SET expires_at = 1 WHERE token_hash = ?'],
+    ['deleted', 'DELETE FROM sessions WHERE token_hash = ?'],
+    ['moved to another user', 'UPDATE sessions SET user_id = (SELECT max(id) FROM users) WHERE token_hash = ?'],
+  ])('signs out on the next request a session %s by another process', async (_case, change) => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    await signIn(t, '13900002222')
+    expect((await post(t, '/uc/user/find', {}, s)).body.status).toBe(0)
+    t.store.sqlite.prepare(change).run(hashToken(s.token))
+    const { res, body } = await post(t, '/uc/user/find', {}, s)
+    expect(body.status).toBe(-2)
+    expect(res.headers.authorization).toBeUndefined()
+  })
+
+  it('stays signed in past the expiry it was read with when another process slid it', async () => {
+    const t = await makeApp({ sessionTtlHours: 1 })
+    const s = await signIn(t)
+    expect((await post(t, '/uc/user/find', {}, s)).body.status).toBe(0)
+    t.store.sqlite.prepare('UPDATE sessions SET expires_at = expires_at + 7200000 WHERE token_hash = ?').run(hashToken(s.token))
+    t.advance(90 * 60_000)
+    expect((await post(t, '/uc/user/find', {}, s)).body.status).toBe(0)
+  })
+
   it('keeps parallel requests and a second sign-in from signing each other out', async () => {
     const t = await makeApp()
     const first = await signIn(t)

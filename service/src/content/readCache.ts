@@ -51,6 +51,12 @@ export class ReadCache<V> {
     return this.entries.get(key)
   }
 
+  /** The value under `key` as of `generation`, when one is kept. */
+  find(key: string, generation: number): V | undefined {
+    this.sync(generation)
+    return this.entries.get(key)
+  }
+
   /** Keeps `value` as read in `generation`. */
   keep(key: string, value: V, generation = this.generation()): void {
     this.sync(generation)

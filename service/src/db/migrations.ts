@@ -275,6 +275,18 @@ export const migrations: string[] = [
   CREATE TRIGGER likes_cells_delete AFTER DELETE ON likes BEGIN UPDATE cells_generation SET n = n + 1; END;
   CREATE TRIGGER likes_cells_update AFTER UPDATE ON likes BEGIN UPDATE cells_generation SET n = n + 1; END;
   `,
+  // bumped whenever a session may have become void or changed hands, so sessions kept in memory are looked up
+  // again; a slid expiry only lengthens a session and moves nothing
+  `
+  CREATE TABLE sessions_generation (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO sessions_generation VALUES (1, 0);
+  CREATE TRIGGER sessions_gen_update AFTER UPDATE ON sessions
+  WHEN new.token_hash IS NOT old.token_hash OR new.user_id IS NOT old.user_id OR new.revoked_at IS NOT old.revoked_at OR new.expires_at < old.expires_at
+  BEGIN UPDATE sessions_generation SET n = n + 1; END;
+  CREATE TRIGGER sessions_gen_delete AFTER DELETE ON sessions BEGIN UPDATE sessions_generation SET n = n + 1; END;
+  CREATE TRIGGER users_sessions_update AFTER UPDATE OF id, corp_id ON users BEGIN UPDATE sessions_generation SET n = n + 1; END;
+  CREATE TRIGGER users_sessions_delete AFTER DELETE ON users BEGIN UPDATE sessions_generation SET n = n + 1; END;
+  `,
 ]
 
 export function migrate(sqlite: Database.Database): void {
