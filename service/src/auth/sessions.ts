@@ -65,7 +65,7 @@ export class Sessions {
     return this.resolveRead(token, claimedUserId).viewer
   }
 
-  /** The change counters, read by one statement. */
+  /** The change counters a signed-in request needs, sessions' own too, read by one statement. */
   private counters(): Generations & { sessions: number } {
     const { store } = this
     const row = store.prepared('sessions|counters', () =>
@@ -95,7 +95,8 @@ export class Sessions {
 
   /**
    * `resolve`, with the database's change counters as read by the same statement: a signed-in read then costs
-   * one statement for its session and its kept pages together (generations is null when no statement ran).
+   * one statement for its session and its kept pages together, the session itself coming from memory once it
+   * was found live (generations is null when no statement ran).
    */
   resolveRead(token: string, claimedUserId: string): SessionRead {
     if (token === '' || token.length > 200) return { viewer: null, generations: null }
