@@ -6,6 +6,7 @@ import { makeApp, signIn, type FilePart, type TestApp } from './helpers.ts'
 import { jpegWithGps, uploadPicture } from './personalPictures.ts'
 
 const CHINESE = /[\u4e00-\u9fff]/
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
 
 /** Every file the service wrote for uploads, public or private. */
 function storedFiles(t: TestApp): string[] {
@@ -55,7 +56,10 @@ describe('/oss/image/uploadPersonal', () => {
     const expires = new URL(url, 'http://x').searchParams.get('expires')!
     const other = '0'.repeat(32) + '.jpg'
     const forged = sign.slice(0, -1) + (sign.endsWith('A') ? 'B' : 'A')
+    // the same bytes spelt with the last character's two unused bits set
+    const respelt = sign.slice(0, -1) + BASE64URL[BASE64URL.indexOf(sign.at(-1)!) | 3]
     for (const bad of [
+      `/oss/image/personal/${name}?expires=${expires}&sign=${respelt}`,
       `/oss/image/personal/${name}?expires=${expires}&sign=${forged}`,
       `/oss/image/personal/${name}?expires=${Number(expires) + 1000}&sign=${sign}`,
       `/oss/image/personal/${other}?expires=${expires}&sign=${sign}`,

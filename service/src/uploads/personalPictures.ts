@@ -91,6 +91,8 @@ export class PhotoSigner {
     const expires = Number(expiresText)
     if (expires <= this.clock()) return false
     const given = Buffer.from(sign, 'base64url')
+    // the last character carries two unused bits: only the one spelling of a signature is taken
+    if (given.toString('base64url') !== sign) return false
     const wanted = this.mac(name, expires)
     return given.length === wanted.length && timingSafeEqual(given, wanted)
   }
