@@ -6,7 +6,7 @@ import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { installScreens } from '@/shell/screens'
 import { prefetchHome, prefetchSettled } from '@/common/api/home'
-import { keepMountTime, whenAppMayMount } from '@/boot/mountTiming'
+import { bootFramePainted } from '@/common/api/bootRequests'
 import { takeOver } from '@/boot/takeover'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
@@ -28,20 +28,18 @@ async function start(): Promise<void> {
   }
   // the home tab's requests need only the session store: they go out while its code still loads (or were
   // sent by the page's boot script already)
-  const homeFirst = firstScreen(store) === HOME_TAB
-  if (homeFirst) {
+  if (firstScreen(store) === HOME_TAB) {
     prefetchHome()
     // its code is in the start file: taken before mounting, the home screen draws whole in the first frame
     await findPage(HOME_TAB.slice(1))
       ?.load()
       .catch(() => undefined)
-    // the boot frame is filled and painted first, unless the app has time to mount before its replies come
-    await whenAppMayMount()
+    // the boot frame is filled and painted first, while the app would only draw an empty screen behind it;
+    // the app then draws its rows in the same pass as the rest
+    await bootFramePainted()
   }
   const root = document.getElementById('app')
-  const mountStart = performance.now()
   createApp(App).mount('#app')
-  if (homeFirst && window.__vantoraBoot?.frameWanted) keepMountTime(performance.now() - mountStart)
   launch(store)
   connectBrowserHistory()
   void connectSystemBack()

@@ -4,7 +4,6 @@
 // (paint.ts); the app takes the replies over (common/api/bootRequests.ts) and then the screen (takeover.ts).
 import type { BootRequest, BootRequests } from '@/common/api/bootRequests'
 import { baseUrl } from '@/common/config'
-import { ROUND_TRIP_KEY } from './marks'
 
 type Fields = Array<[string, string | number]>
 
@@ -42,7 +41,6 @@ function send(path: string, fields: Fields): BootRequest {
   return { ...request, reply }
 }
 
-
 /** The app's own address of a screen other than the home tab: that screen opens, not the home tab. */
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
@@ -56,13 +54,9 @@ export function boot(): void {
     const requests = ASKS.map(([path, fields]) => send(path, fields))
     let framePainted = (): void => undefined
     const painted = new Promise<void>((resolve) => (framePainted = resolve))
-    const boot: BootRequests = { at: Date.now(), sentAt: performance.now(), requests, replies: requests.map(() => undefined), painted, framePainted, frameWanted: !deepLink(location.hash) }
+    const boot: BootRequests = { at: Date.now(), requests, replies: requests.map(() => undefined), painted, framePainted, frameWanted: !deepLink(location.hash) }
     // the replies as they come in, so that a frame shown after the last of them is filled before it is first drawn
     requests.forEach((request, index) => void request.reply.then((reply) => (boot.replies[index] = reply)))
-    // how long the four took, for the next start to judge whether the app has time to mount before they come
-    void Promise.all(requests.map((request) => request.reply)).then((replies) => {
-      if (replies.every(Boolean)) localStorage.setItem(ROUND_TRIP_KEY, String(Math.round(performance.now() - boot.sentAt)))
-    })
     w.__vantoraBoot = boot
     // a page read to its end without showing the frame shows none
     const noFrameComing = () => boot.shownAt === undefined && framePainted()

@@ -6,7 +6,3 @@ export const BOOT_PICTURE = 'https://boot.invalid/picture'
 export const BOOT_SHELL_ID = 'boot-shell'
 /** The page's data block that holds the build's first frame (JSON). */
 export const FRAME_ELEMENT_ID = 'home-frame'
-/** Where the device keeps how long the last start's four home requests took, in ms. */
-export const ROUND_TRIP_KEY = 'vantora:bootRoundTrip'
-/** Where the device keeps how long the last start's mount of the app took, in ms. */
-export const MOUNT_TIME_KEY = 'vantora:bootMount'

@@ -146,7 +146,7 @@ describe('the app and the boot frame', () => {
     ['the frame is never painted', () => undefined],
   ])('does not wait long when %s', async (_label, arrange) => {
     vi.useFakeTimers()
-    window.__vantoraBoot = { at: Date.now(), sentAt: 0, requests: [], replies: [], frameWanted: true, painted: new Promise(() => undefined), framePainted: () => undefined }
+    window.__vantoraBoot = { at: Date.now(), requests: [], replies: [], frameWanted: true, painted: new Promise(() => undefined), framePainted: () => undefined }
     arrange()
     let done = false
     void bootFramePainted().then(() => (done = true))

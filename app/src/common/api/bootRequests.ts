@@ -17,8 +17,6 @@ export interface BootTap {
 export interface BootRequests {
   /** Date.now() when they were sent */
   at: number
-  /** performance.now() when they were sent */
-  sentAt: number
   requests: BootRequest[]
   /** each request's reply once it has come in (null: failed), by the order of the requests as sent */
   replies: Array<HttpReply | null | undefined>
