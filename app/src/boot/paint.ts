@@ -54,8 +54,6 @@ function setPicture(img: HTMLImageElement | null, src: unknown, fallback: string
     if (url) img.src = url
     else img.remove()
   }
-  // the start script may still be on its way over the same link: it goes first
-  img.fetchPriority = 'low'
   img.addEventListener('error', next)
   if (img.classList.contains('cover-image__img')) img.addEventListener('load', () => img.classList.add('cover-image__img--loaded'))
   next()
