@@ -58,11 +58,10 @@ async function bundleScript(root: string, configFile: string, mode: string, entr
 /** Where index.html takes the boot script: in the head, ahead of the styles that the build adds. */
 const BOOT_PLACE = '<!-- home boot script -->'
 
-
 /**
  * Puts the page's boot scripts in: at the top of the page the one that sends the home requests, at the end
  * of the body the one that shows the home tab's first frame, rendered here from the real components,
- * until the app takes over (a script after a stylesheet waits for it, as the frame must).
+ * until the app takes over.
  */
 export default function firstFrame(): Plugin {
   let root = ''

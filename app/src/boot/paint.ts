@@ -1,5 +1,5 @@
 // The page's second inline script, bundled at build from pagePaint.ts (build/first-frame.ts) and run at
-// the end of the body once the page's styles are in: it shows the home tab's first frame, rendered at
+// the end of the body, once the page has been read: it shows the home tab's first frame, rendered at
 // build from the real components, and fills its rows from the build-time row markup by the home tab's
 // own rules (homeRows.ts) when all four replies of the boot requests are in. Nothing here renders a
 // component: it copies markup and sets texts and addresses.
