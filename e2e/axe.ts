@@ -23,6 +23,8 @@ export function seriousFindings(violations: Violation[]): string[] {
 
 /** Scans the page as it is now and fails on any serious or critical accessibility finding. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // a toast goes by itself: caught while it fades out, its colours would be those of a frame of the fade
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
   // screens slide in: scan the settled page, not a frame of the animation
   await page.evaluate(() =>
     Promise.all(
