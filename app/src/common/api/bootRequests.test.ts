@@ -60,7 +60,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** Until the boot replies have been handed over (after the frame's turn, a message away) and handled. */
+const settle = async () => {
+  await Promise.all(window.__vantoraBoot?.requests.map((request) => request.reply) ?? [])
+  await bootFramePainted()
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 describe('the boot script of the page', () => {
   it('sends the four home requests exactly as the service client would', async () => {
