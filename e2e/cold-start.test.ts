@@ -58,16 +58,19 @@ async function openHeld(page: Page, url: string): Promise<void> {
 }
 
 test.describe('cold start', () => {
-  test('the boot frame shows the rows the mounted home tab draws, and gives way to it', async ({ page, service }) => {
+  test('the boot frame shows the rows the mounted home tab draws, and the app adopts it as it stands', async ({ page, service }) => {
+    const errors: string[] = []
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
     const release = await holdAppCode(page)
     await openHeld(page, service.url)
-    const shell = page.locator('#boot-shell')
-    await expect(shell.locator('.home__news-row')).toHaveCount(10)
-    await expect(shell.locator('.home-literature__row')).toHaveCount(5)
-    const painted = await homeMarkup(page, '#boot-shell .home')
+    const frame = page.locator('#app[data-boot-frame="filled"]')
+    await expect(frame.locator('.home__news-row')).toHaveCount(10)
+    await expect(frame.locator('.home-literature__row')).toHaveCount(5)
+    const painted = await homeMarkup(page, '#app .home')
+    const firstRow = await frame.locator('.home__news-row').first().elementHandle()
 
     await release()
-    await expect(shell).toHaveCount(0)
+    await expect(page.locator('[data-boot-frame]')).toHaveCount(0)
     const home = page.locator('#app [data-route="pages/tabBar/index/index"]')
     await expect(home.locator('.home__news-row')).toHaveCount(10)
     const mounted = await homeMarkup(page, '#app .home')
@@ -75,12 +78,16 @@ test.describe('cold start', () => {
     expect(mounted.banners).toEqual(painted.banners)
     expect(painted.banners.length).toBeGreaterThan(0)
     expect(painted.screen).toContain('<banner>')
+    // the app took the frame's elements over rather than drawing its own
+    expect(await firstRow?.evaluate((row) => row.isConnected && row === document.querySelector('#app .home__news-row'))).toBe(true)
+    // a part that the app renders otherwise than the frame would be reported here
+    expect(errors).toEqual([])
   })
 
   test('a tap on a news row before the app arrives opens its article once', async ({ page, service }) => {
     const release = await holdAppCode(page)
     await openHeld(page, service.url)
-    const row = page.locator('#boot-shell .home__news-row').nth(1)
+    const row = page.locator('#app[data-boot-frame="filled"] .home__news-row').nth(1)
     await row.scrollIntoViewIfNeeded()
     await row.click()
     await row.click()
@@ -89,7 +96,7 @@ test.describe('cold start', () => {
     await expectSettled(page)
     await page.goBack()
     await expectRoute(page, 'pages/tabBar/index/index')
-    await expect(page.locator('#boot-shell')).toHaveCount(0)
+    await expect(page.locator('[data-boot-frame]')).toHaveCount(0)
   })
 
   test('on a slow phone nothing on the home tab moves while the app takes over', async ({ page, service }) => {
@@ -105,7 +112,7 @@ test.describe('cold start', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     await openHeld(page, service.url)
-    await expect(page.locator('#boot-shell')).toHaveCount(0)
+    await expect(page.locator('[data-boot-frame]')).toHaveCount(0)
     await expect(page.locator('#app .home__news-row')).toHaveCount(10)
     await expect(page.locator('#app .home-literature__row')).toHaveCount(5)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -126,7 +133,7 @@ test.describe('cold start', () => {
       await openApp(store)
       await expectRoute(page, store === seeded ? 'pages/tabBar/index/index' : 'pages/guiderPage/guiderPage')
       await expect(page.locator('#app .screen-frame--active')).toBeVisible()
-      await expect(page.locator('#boot-shell')).toHaveCount(0)
+      await expect(page.locator('[data-boot-frame]')).toHaveCount(0)
     })
   }
 })

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { EAGER_HINT } from './compile-hints.ts'
 import type { FirstFrame } from '../src/boot/firstFrame.ts'
 import { FRAME_ELEMENT_ID } from '../src/boot/marks.ts'
 
@@ -52,7 +53,8 @@ async function bundleScript(root: string, configFile: string, mode: string, entr
   })
   const code = chunksOf(output).map((chunk) => chunk.code).join('\n')
   if (/<\/script/i.test(code)) throw new Error('the boot script would end its own script element')
-  return code
+  // all of it runs while the page starts: compiled at once rather than function by function when first called
+  return EAGER_HINT + code
 }
 
 /** Where index.html takes the boot script: in the head, ahead of the styles that the build adds. */

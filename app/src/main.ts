@@ -1,13 +1,13 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
 import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
-import { installScreens } from '@/shell/screens'
-import { prefetchHome, prefetchSettled } from '@/common/api/home'
+import { installScreens, preloadScreen } from '@/shell/screens'
+import { prefetchHome } from '@/common/api/home'
 import { bootFramePainted } from '@/common/api/bootRequests'
-import { takeOver } from '@/boot/takeover'
+import { adoptFrame, frameTakenOver } from '@/boot/takeover'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
 import { isNative } from '@/platform/device'
@@ -31,20 +31,20 @@ async function start(): Promise<void> {
   if (firstScreen(store) === HOME_TAB) {
     prefetchHome()
     // its code is in the start file: taken before mounting, the home screen draws whole in the first frame
-    await findPage(HOME_TAB.slice(1))
-      ?.load()
-      .catch(() => undefined)
-    // the boot frame is filled and painted first, while the app would only draw an empty screen behind it;
-    // the app then draws its rows in the same pass as the rest
+    const home = findPage(HOME_TAB.slice(1))
+    if (home) await preloadScreen(home).catch(() => undefined)
+    // the boot frame is filled and painted first: the app then starts from it
     await bootFramePainted()
   }
   const root = document.getElementById('app')
-  createApp(App).mount('#app')
+  // the first screen is in the stack before the first render, so that the app can adopt the frame's markup
   launch(store)
+  // a frame that holds the home tab's rows is the server render of this very screen: the app hydrates it
+  // rather than drawing it again; otherwise the app draws in its place
+  ;(adoptFrame() ? createSSRApp(App) : createApp(App)).mount('#app')
+  if (root) frameTakenOver(root)
   connectBrowserHistory()
   void connectSystemBack()
-  // the frame that the page's boot script drew goes once the home tab draws the same
-  if (root) void takeOver(root, prefetchSettled())
   // web builds only (the native shell's files are local); off the first screen's path
   if (import.meta.env.PROD && !isNative()) {
     whenIdle(() => void import('@/platform/serviceWorker').then((worker) => worker.registerServiceWorker({ announce: notice })))

@@ -1,6 +1,6 @@
 // One cold load (fresh profile and cache) and one warm load (same profile, second navigation) of a page,
 // timed from navigation start until the frame with its tenth news row has been painted, and for the app
-// also until its own rows are there with no boot frame over them (mounted, answering taps).
+// also until its own rows are there and the boot frame has been taken over (mounted, answering taps).
 import type { Browser, Page } from '@playwright/test'
 
 /** Lighthouse's mobile throttling: 4× slower CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -18,7 +18,7 @@ export interface Target {
   url: string
   /** the news rows; they count as painted once the tenth is on screen */
   rowSelector: string
-  /** the app's own news rows: it is mounted and answers taps once the tenth is there and nothing covers it */
+  /** the app's own news rows: it is mounted and answers taps once the tenth is there and no boot frame stands in for it */
   appRowSelector?: string
 }
 
@@ -54,12 +54,15 @@ function watchRows(selector: string, appSelector: string | undefined): string {
     const check = () => {
       for (const [name, [sel, uncovered]] of Object.entries(marks)) {
         if (!sel || name in window.__drawn || document.querySelectorAll(sel).length < 10) continue
-        if (uncovered && document.getElementById('boot-shell')) continue
+        // a boot frame still being filled keeps its rows out of sight
+        if (document.querySelector('[data-boot-frame=""]')) continue
+        // the boot frame stands in the app's element until the app has taken it over
+        if (uncovered && document.querySelector('[data-boot-frame]')) continue
         window.__drawn[name] = -1
         afterPaint((at) => (window.__drawn[name] = at))
       }
     }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-boot-frame'] })
   })()`
 }
 

@@ -1,10 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSSRApp } from 'vue'
+import App from '@/App.vue'
+import { forgetPrefetch } from '@/common/api/home'
+import { fillGlobalData } from '@/common/globalData'
 import { installServiceClient } from '@/common/useService'
+import { findPage, HOME_TAB } from '@/pages'
+import { preloadScreen } from '@/shell/screens'
+import { getSystemInfo } from '@/platform/device'
+import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { boot } from './boot'
 import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
-import { BOOT_SHELL_ID } from './marks'
-import { takeOver } from './takeover'
+import { FRAME_ATTRIBUTE } from './marks'
+import { adoptFrame, frameTakenOver } from './takeover'
 
 let frame: FirstFrame
 beforeAll(async () => {
@@ -41,7 +49,12 @@ function answerWith(replies: Replies): void {
   )
 }
 
-const shell = () => document.getElementById(BOOT_SHELL_ID)
+/** The app's element while the boot frame stands in it. */
+const shell = () => {
+  const app = document.getElementById('app')
+  return app?.hasAttribute(FRAME_ATTRIBUTE) ? app : null
+}
+const frameState = () => shell()?.getAttribute(FRAME_ATTRIBUTE)
 /** The page's two steps: the boot script at its top, the paint at the end of its body. */
 function open(): void {
   boot()
@@ -55,7 +68,8 @@ const settle = async () => {
 const texts = (selector: string) => [...(shell()?.querySelectorAll(selector) ?? [])].map((el) => el.textContent)
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>'
+  document.body.innerHTML = '<div id="app"><div class="launch-screen"></div></div>'
+  forgetPrefetch()
   localStorage.clear()
   localStorage.setItem('vantora:hasGuider', '1')
   history.replaceState(null, '', '/')
@@ -101,11 +115,11 @@ describe('the boot frame', () => {
     ['a reply that is no envelope', '<html>busy</html>'],
     ['a reply whose data is no list', ok({ rows: [] })],
     ['no reply at all', new TypeError('offline')],
-  ])('draws no row when one request meets %s', async (_name, newsReply) => {
+  ])('shows no row when one request meets %s', async (_name, newsReply) => {
     answerWith({ ...standard, [PATHS.news]: newsReply })
     open()
     await settle()
-    expect(shell()).not.toBeNull()
+    expect(frameState()).toBe('')
     expect(shell()!.querySelectorAll('.home__news-row, .home-literature__row, .slideshow__page, .home-entries__item')).toHaveLength(0)
     expect(shell()!.querySelector<HTMLElement>('.home__list')!.style.visibility).toBe('hidden')
   })
@@ -129,12 +143,11 @@ describe('the boot frame', () => {
     await settle()
     paintFrame(() => frame)
     // not shown empty first: laid out and painted once
-    expect(shell()?.dataset.filled).toBe('')
+    expect(frameState()).toBe('filled')
     expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(2)
   })
 
-  it('waits a little for the last reply when the others are in, then shows what it has', async () => {
-    vi.useFakeTimers()
+  it('puts the rows in together, and shows them, once the last reply is in', async () => {
     let answerNews = (_body: string) => undefined as void
     const slowNews = new Promise<string>((resolve) => (answerNews = resolve))
     vi.stubGlobal(
@@ -144,17 +157,18 @@ describe('the boot frame', () => {
         return new Response(path === PATHS.news ? await slowNews : (standard[path] as string))
       }),
     )
-    boot()
-    await vi.advanceTimersByTimeAsync(1)
-    paintFrame(() => frame)
-    expect(shell()).toBeNull()
-    await vi.advanceTimersByTimeAsync(100)
-    // shown without its rows, filled once the last reply is in
-    expect(shell()?.dataset.filled).toBeUndefined()
+    open()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const list = shell()!.querySelector<HTMLElement>('.home__list')!
+    expect(shell()!.querySelectorAll('.home-literature__row')).toHaveLength(0)
+    expect(list.style.visibility).toBe('hidden')
+    expect(frameState()).toBe('')
     answerNews(standard[PATHS.news] as string)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(shell()?.dataset.filled).toBe('')
-    vi.useRealTimers()
+    await settle()
+    expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(2)
+    expect(shell()!.querySelectorAll('.home-literature__row')).toHaveLength(1)
+    expect(list.style.visibility).toBe('')
+    expect(frameState()).toBe('filled')
   })
 
   it('keeps only the first tap on a row for the app', async () => {
@@ -169,38 +183,40 @@ describe('the boot frame', () => {
 })
 
 describe('the takeover', () => {
-  it('waits for the same rows, keeps the scroll position and replays the kept tap once', async () => {
+  it('adopts the filled frame as it stands: the same elements, the scroll position, the kept tap replayed once', async () => {
     answerWith(standard)
     open()
     await settle()
-    shell()!.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
-    const shellList = shell()!.querySelector<HTMLElement>('.home__list')!
-    shellList.scrollTop = 120
-    shellList.dispatchEvent(new Event('scroll'))
-
     const app = document.getElementById('app')!
-    app.innerHTML = frame.screen
-    const tapped: number[] = []
-    const addRow = (index: number) => {
-      const row = document.createElement('div')
-      row.className = 'home__news-row'
-      row.addEventListener('click', () => tapped.push(index))
-      app.querySelector('.home__news')!.append(row)
-    }
-    // the app's rows arrive some turns later than its requests settle
-    const done = takeOver(app, Promise.resolve())
-    await settle()
-    expect(shell()).not.toBeNull()
-    for (const kind of ['.home-literature__row', '.slideshow__page', '.slideshow__page', '.home-entries__item', '.home-entries__item']) {
-      app.querySelector('.home__track')!.append(Object.assign(document.createElement('div'), { className: kind.slice(1) }))
-    }
-    addRow(0)
-    addRow(1)
-    await done
+    const rows = [...app.querySelectorAll<HTMLElement>('.home__news-row')]
+    rows[1].click()
+    app.querySelector('.home__list')!.scrollTop = 120
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 
-    expect(shell()).toBeNull()
-    expect(app.querySelector('.home__list')!.scrollTop).toBe(120)
-    expect(tapped).toEqual([1])
-    expect(window.__vantoraBoot?.tap).toBeUndefined()
+    expect(adoptFrame()).toBe(true)
+    await preloadScreen(findPage(HOME_TAB.slice(1))!)
+    fillGlobalData(getSystemInfo())
+    reLaunch(HOME_TAB)
+    const mounted = createSSRApp(App)
+    mounted.mount(app)
+    frameTakenOver(app)
+    try {
+      // every part of the frame is what the components render for the same rows
+      expect(warnings.mock.calls.map((call) => call.map(String).join(" ")).filter((text) => /mismatch/i.test(text))).toEqual([])
+      expect([...app.querySelectorAll('.home__news-row')]).toEqual(rows)
+      expect(app.hasAttribute(FRAME_ATTRIBUTE)).toBe(false)
+      expect(app.querySelector('.home__list')!.scrollTop).toBe(120)
+      expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/tabBar/index/index', 'pages/article-detail/article-detail'])
+      expect(window.__vantoraBoot?.tap).toBeUndefined()
+    } finally {
+      mounted.unmount()
+    }
+  })
+
+  it('draws in place of a frame that holds no rows', async () => {
+    answerWith({ ...standard, [PATHS.news]: new TypeError('offline') })
+    open()
+    await settle()
+    expect(adoptFrame()).toBe(false)
   })
 })

@@ -13,17 +13,19 @@ import { BOOT_MARK, BOOT_PICTURE } from './marks'
 export interface FirstFrame {
   /** the app column as the home tab draws it on arrival, before any reply */
   screen: string
-  /** the same with two banners and one row of every other kind, its texts given as marks */
+  /** the same with two banners (one linked), two news rows (one liked) and one row of every other kind, its texts given as marks */
   sample: string
 }
 
 const mark = (field: string) => `${BOOT_MARK}${field}${BOOT_MARK}`
 
 const samples: Record<string, unknown[]> = {
-  '/cms/home/powerpoint/list': [0, 1].map(() => ({ pic: BOOT_PICTURE, link: '', name: mark('name') })),
+  // a page that opens a link and one that does not: they differ in role and name
+  '/cms/home/powerpoint/list': ['/link', ''].map((link) => ({ pic: BOOT_PICTURE, link, name: mark('name') })),
   '/cms/home/button/list': [{ name: mark('name'), tip: mark('tip'), link: '', pic: BOOT_PICTURE }],
   '/literature/info/list': [{ id: 1, title: mark('title'), publisherNick: mark('nick'), createTime: mark('date'), portrait: BOOT_PICTURE }],
-  '/news/info/list': [{ id: 1, title: mark('title'), author: mark('author'), cover: BOOT_PICTURE }],
+  // one row as it is and one the reader has liked
+  '/news/info/list': ['F', 'T'].map((likeStatus, id) => ({ id, title: mark('title'), author: mark('author'), cover: BOOT_PICTURE, likeStatus })),
 }
 
 // news rows show their counts as they come; literature rows write "评论" after the count

@@ -1,32 +1,18 @@
 // The page's second inline script, bundled at build from pagePaint.ts (build/first-frame.ts) and run at
-// the end of the body, once the page has been read: it shows the home tab's first frame, rendered at
-// build from the real components, and fills its rows from the build-time row markup by the home tab's
-// own rules (homeRows.ts) when all four replies of the boot requests are in. Nothing here renders a
-// component: it copies markup and sets texts and addresses.
-import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from '@/common/api/parse'
+// the end of the body, once the page has been read: it puts the home tab's first frame, rendered at
+// build from the real components, into the app's element and fills its lists with copies of the
+// build-time rows (homeRows.ts gives the texts) when the four boot replies are in. The markup is what the
+// components render for the same rows, so that the app adopts it as its own (hydration) rather than
+// drawing the screen again. Nothing here renders a component: it copies markup and writes texts.
 import type { BootRequests, BootTap } from '@/common/api/bootRequests'
 import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/defaultImages'
-import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/models'
+import type { CarouselPicture } from '@/common/models'
 import { safeUrl } from '@/common/safeUrl'
-import { statusOf } from '@/common/utils/replies'
 import { homeLayout, literatureRow, newsRow, TAP_TARGETS } from '@/pages/tabBar/index/homeRows'
-import { defaultButtons, LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
+import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
 import type { FirstFrame } from './firstFrame'
-import { BOOT_MARK, BOOT_PICTURE, BOOT_SHELL_ID } from './marks'
-
-/** The rows of a reply that the service client would pass as success; null for anything else. */
-function rowsOf<T>(reply: { body: string } | null, parse: (raw: Record<string, unknown>) => T): T[] | null {
-  if (!reply) return null
-  try {
-    const envelope = JSON.parse(reply.body) as { status?: unknown; data?: unknown }
-    if (!envelope || statusOf(envelope as never) !== 0) return null
-    return rowsOrNull(envelope.data, parse)
-  } catch {
-    return null
-  }
-}
-
-// ---- the frame ----
+import { HOME_LISTS, homeListOf, type HomeRows } from './homeReplies'
+import { BOOT_MARK, BOOT_PICTURE, FRAME_ATTRIBUTE } from './marks'
 
 function parse(html: string): DocumentFragment {
   const template = document.createElement('template')
@@ -34,92 +20,208 @@ function parse(html: string): DocumentFragment {
   return template.content
 }
 
-/** Puts each field's text where its mark stands, in texts and attributes. */
-function fillMarks(root: Element, values: Record<string, unknown>): void {
-  const pattern = new RegExp(`${BOOT_MARK}(\\w+)${BOOT_MARK}`, 'g')
-  const put = (text: string) => text.replace(pattern, (_m, field: string) => (values[field] == null ? '' : String(values[field])))
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.nodeValue?.includes(BOOT_MARK)) node.nodeValue = put(node.nodeValue)
-  for (const el of [root, ...root.querySelectorAll('*')]) {
-    for (const attr of [...el.attributes]) if (attr.value.includes(BOOT_MARK)) attr.value = put(attr.value)
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escape = (value: unknown): string => (value == null ? '' : String(value)).replace(/[&<>"']/g, (c) => ESCAPES[c])
+
+const MARKS = new RegExp(`${BOOT_MARK}(\\w+)${BOOT_MARK}`, 'g')
+const PICTURE = new RegExp(`<img[^>]*src="${BOOT_PICTURE.replace(/[./]/g, '\\$&')}"[^>]*>`)
+// what a component renders for a part it leaves out (v-if)
+const EMPTY = '<!---->'
+
+/**
+ * A row's markup with its texts in place of the marks and its picture (none: the picture is left out,
+ * as the component does); a count that is empty shows the icon alone and names the control without it.
+ */
+function rowHtml(proto: string, values: Record<string, unknown>, picture: string): string {
+  let html = proto.replace(PICTURE, (tag) => (picture ? tag.replace(BOOT_PICTURE, () => escape(picture)) : EMPTY))
+  for (const count of ['comments', 'likes']) {
+    if (!(count in values) || values[count] !== '') continue
+    const mark = `${BOOT_MARK}${count}${BOOT_MARK}`
+    html = html.replace(new RegExp(`<span[^>]*>${mark}</span>`), EMPTY).replace(` ${mark}"`, '"')
+  }
+  return html.replace(MARKS, (_m, field: string) => escape(values[field]))
+}
+
+/** The picture a cover shows first: the row's own when it may load, else the fallback. */
+const firstPicture = (src: unknown, fallback: string) => safeUrl(src, 'picture') || fallback
+
+/** Where a cover goes when its picture fails, by the row it sits in. */
+const FALLBACKS: Array<[string, string]> = [
+  ['.home__news-row', DEFAULT_NEWS_IMG],
+  ['.home-literature__row', DEFAULT_PORTRAIT],
+]
+
+/** Children of a component's list: between the anchors of its fragment, before the closing one. */
+const listEnd = (parent: Element | null | undefined): ChildNode | null => parent?.lastChild ?? null
+
+/** Where a component left a part out (v-if): a comment that does not open or close a fragment. */
+const isLeftOut = (node: Node) => node.nodeType === Node.COMMENT_NODE && (node as Comment).data !== '[' && (node as Comment).data !== ']'
+
+interface Protos {
+  banner: Element
+  linkedPage: string
+  page: string
+  dot: string
+  activeDot: string
+  buttons: Element
+  button: string
+  literature: string
+  news: string
+  likedNews: string
+}
+
+function protosOf(sample: DocumentFragment): Protos | null {
+  const banner = sample.querySelector('.home__banner')
+  const pages = sample.querySelectorAll('.slideshow__page')
+  const dots = sample.querySelectorAll('.van-swipe__indicator')
+  const buttons = sample.querySelector('.home-entries')
+  const button = sample.querySelector('.home-entries__item')
+  const literature = sample.querySelector('.home-literature__row')
+  const news = sample.querySelectorAll('.home__news-row')
+  if (!banner || pages.length < 2 || dots.length < 2 || !buttons || !button || !literature || news.length < 2) return null
+  return {
+    banner,
+    linkedPage: pages[0].outerHTML,
+    page: pages[1].outerHTML,
+    activeDot: dots[0].outerHTML,
+    dot: dots[1].outerHTML,
+    buttons,
+    button: button.outerHTML,
+    literature: literature.outerHTML,
+    news: news[0].outerHTML,
+    likedNews: news[1].outerHTML,
   }
 }
 
-/** A cover picture as CoverImage shows it: the row's own, else the fallback, else an empty box. */
-function setPicture(img: HTMLImageElement | null, src: unknown, fallback: string): void {
-  if (!img) return
-  const tries = [safeUrl(src, 'picture'), fallback].filter(Boolean)
-  const next = (): void => {
-    const url = tries.shift()
-    if (url) img.src = url
-    else img.remove()
-  }
-  img.addEventListener('error', next)
-  if (img.classList.contains('cover-image__img')) img.addEventListener('load', () => img.classList.add('cover-image__img--loaded'))
-  next()
-}
-
-const pictureIn = (root: Element) => root.querySelector<HTMLImageElement>(`img[src="${BOOT_PICTURE}"]`)
-
-function newsElement(proto: Element, item: NewsItem): Element {
-  const el = proto.cloneNode(true) as Element
-  const row = newsRow(item)
-  fillMarks(el, row)
-  setPicture(pictureIn(el), row.cover, DEFAULT_NEWS_IMG)
-  // a count that is empty shows the icon alone
-  for (const text of el.querySelectorAll('.cell-control__text')) if (!text.textContent) text.remove()
-  if (row.liked) {
-    el.querySelector('.content-row__like')?.classList.add('cell-control--active', 'cell-control--tint')
-    el.querySelector('.content-row__like svg')?.classList.add('app-icon--filled')
-  }
-  return el
-}
-
-function literatureElement(proto: Element, item: LiteratureItem): Element {
-  const el = proto.cloneNode(true) as Element
-  const row = literatureRow(item)
-  fillMarks(el, { ...row, commentCount: item.commentCount })
-  setPicture(pictureIn(el), row.portrait, DEFAULT_PORTRAIT)
-  return el
-}
-
-function buttonElement(proto: Element, button: HomeButton): Element {
-  const el = proto.cloneNode(true) as Element
-  fillMarks(el, button)
-  setPicture(pictureIn(el), button.pic, '')
-  return el
-}
-
-function bannerElement(proto: Element, banners: CarouselPicture[]): Element {
-  const el = proto.cloneNode(true) as Element
-  const pages = [...el.querySelectorAll('.slideshow__page')]
-  const dots = [...el.querySelectorAll('.van-swipe__indicator')]
-  const track = pages[0].parentElement
-  for (const page of pages) page.remove()
-  banners.forEach((banner) => {
-    const page = pages[0].cloneNode(true) as Element
-    fillMarks(page, banner)
-    setPicture(pictureIn(page), banner.pic, '')
-    track?.append(page)
+/** The carousel as it is drawn before its swipe takes over: one page per banner, a dot per page from two. */
+function bannerElement(protos: Protos, banners: CarouselPicture[]): Element {
+  const el = protos.banner.cloneNode(true) as Element
+  const track = el.querySelector('.van-swipe__track')
+  track?.querySelectorAll('.slideshow__page').forEach((page) => page.remove())
+  const pages = banners.map((banner) => rowHtml(banner.link ? protos.linkedPage : protos.page, banner, safeUrl(banner.pic, 'picture'))).join('')
+  listEnd(track)?.before(parse(pages))
+  // a linked page without a name is read out by its place
+  banners.forEach((banner, index) => {
+    if (banner.link && !banner.name) track?.querySelectorAll('.slideshow__page')[index]?.setAttribute('aria-label', `第${index + 1}张图片`)
   })
   const indicators = el.querySelector('.van-swipe__indicators')
-  if (banners.length < 2) indicators?.remove()
-  else for (let n = dots.length; n < banners.length; n++) indicators?.append(dots[1].cloneNode(true))
+  if (banners.length < 2) indicators?.replaceWith(document.createComment(''))
+  else {
+    indicators?.querySelectorAll('.van-swipe__indicator').forEach((dot) => dot.remove())
+    listEnd(indicators)?.before(parse(protos.activeDot + protos.dot.repeat(banners.length - 1)))
+  }
   return el
 }
 
-interface Shell {
-  root: HTMLElement
-  /** false when a reply was refused or failed: the frame then stays as it is until the app takes over */
-  fill(replies: Array<{ body: string } | null>): boolean
+/**
+ * Prepares one list of the screen from its rows: the returned call puts them where the screen left the
+ * list out or empty; null when that place is missing.
+ */
+type ListFiller = { [K in keyof HomeRows]: (rows: HomeRows[K]) => (() => void) | null }
+
+function listFillers(root: Element, protos: Protos): ListFiller {
+  const track = root.querySelector('.home__track')
+  const literature = root.querySelector('.home-literature')
+  const news = root.querySelector('.home__news')
+  // the carousel and the entry buttons stand where the screen left them out
+  const [bannerAnchor, buttonsAnchor] = [...(track?.childNodes ?? [])].filter(isLeftOut)
+  const into = (place: ChildNode | null, html: string[]) => {
+    if (!place) return null
+    const rows = parse(html.join(''))
+    return () => place.before(rows)
+  }
+  return {
+    imgs(banners) {
+      if (!bannerAnchor) return null
+      const banner = banners.length ? bannerElement(protos, banners) : null
+      return () => banner && bannerAnchor.replaceWith(banner)
+    },
+    buttons(buttons) {
+      if (!buttonsAnchor) return null
+      const box = protos.buttons.cloneNode(true) as Element
+      box.querySelectorAll('.home-entries__item').forEach((item) => item.remove())
+      listEnd(box)?.before(parse(buttons.map((button) => rowHtml(protos.button, button, safeUrl(button.pic, 'picture'))).join('')))
+      return () => buttons.length && buttonsAnchor.replaceWith(box)
+    },
+    literature(items) {
+      const html = items.map((item) => {
+        const row = literatureRow(item)
+        return rowHtml(protos.literature, { ...row, commentCount: item.commentCount }, firstPicture(row.portrait, DEFAULT_PORTRAIT))
+      })
+      return into(listEnd(literature), html)
+    },
+    news(items) {
+      const html = items.map((item) => {
+        const row = newsRow(item)
+        return rowHtml(row.liked ? protos.likedNews : protos.news, row, firstPicture(row.cover, DEFAULT_NEWS_IMG))
+      })
+      return into(listEnd(news), html)
+    },
+  }
 }
 
-function showShell(frame: FirstFrame, boot: BootRequests): Shell {
-  const root = document.createElement('div')
-  root.id = BOOT_SHELL_ID
-  // over the launch screen, where the app's column will be
-  root.style.cssText = 'position:fixed;inset:0;z-index:1'
-  root.append(parse(frame.screen))
+interface Frame {
+  root: HTMLElement
+  /**
+   * Prepares one list's rows from its reply as it comes in; once all four are in, they go in together
+   * and the list shows. False when the reply was refused or failed: the frame then stays as it is until
+   * the app starts.
+   */
+  fill(index: number, reply: { body: string } | null): boolean
+  /** all four lists are filled and shown */
+  full(): boolean
+}
+
+/** Cover pictures as the components show them: faded in once loaded, the fallback once the picture fails. */
+function watchPictures(root: HTMLElement, signal: AbortSignal): void {
+  const tried = new WeakSet<HTMLImageElement>()
+  root.addEventListener(
+    'load',
+    (event) => {
+      const img = event.target
+      if (img instanceof HTMLImageElement && img.classList.contains('cover-image__img')) img.classList.add('cover-image__img--loaded')
+    },
+    { capture: true, signal },
+  )
+  root.addEventListener(
+    'error',
+    (event) => {
+      const img = event.target
+      if (!(img instanceof HTMLImageElement)) return
+      const fallback = FALLBACKS.find(([row]) => img.closest(row))?.[1]
+      if (fallback && !tried.has(img) && img.getAttribute('src') !== fallback) {
+        tried.add(img)
+        img.src = fallback
+      } else img.style.visibility = 'hidden'
+    },
+    { capture: true, signal },
+  )
+}
+
+/** The first tap on something that opens a screen, for the app to replay once it has taken over. */
+function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal): void {
+  root.addEventListener(
+    'click',
+    (event) => {
+      if (boot.tap) return
+      const target = event.target as Element
+      for (const selector of TAP_TARGETS) {
+        const hit = target.closest(selector)
+        if (!hit) continue
+        boot.tap = { selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
+        return
+      }
+    },
+    { signal },
+  )
+}
+
+function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
+  const root = document.getElementById('app')
+  const protos = protosOf(parse(frame.sample))
+  if (!root || !protos) return null
+  root.replaceChildren(parse(frame.screen))
+  root.setAttribute(FRAME_ATTRIBUTE, '')
   const layout = homeLayout({ statusBarHeight: 0, screenHeight: innerHeight, windowHeight: innerHeight })
   const search = root.querySelector<HTMLElement>('.home__search')
   const list = root.querySelector<HTMLElement>('.home__list')
@@ -127,59 +229,40 @@ function showShell(frame: FirstFrame, boot: BootRequests): Shell {
   if (list) Object.assign(list.style, { top: `${layout.listTop}px`, height: `${layout.listHeight}px` })
   // the list shows once its rows are in: drawn before, its headers would jump down as the rows arrive
   if (list) list.style.visibility = 'hidden'
-  list?.addEventListener('scroll', () => (boot.shellScrollTop = list.scrollTop), { passive: true })
-  const app = document.getElementById('app')
-  app?.after(root)
-  setTimeout(() => root.querySelector('.home-loading')?.remove(), LOADING_HIDE_MS)
 
-  const sample = parse(frame.sample)
-  const protos = {
-    banner: sample.querySelector('.home__banner'),
-    buttons: sample.querySelector('.home-entries'),
-    button: sample.querySelector('.home-entries__item'),
-    literature: sample.querySelector('.home-literature__row'),
-    news: sample.querySelector('.home__news-row'),
+  const handlers = new AbortController()
+  watchPictures(root, handlers.signal)
+  keepFirstTap(root, boot, handlers.signal)
+  const loadingTimer = setTimeout(() => {
+    root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
+    boot.loadingGone = true
+  }, LOADING_HIDE_MS)
+  boot.letGo = () => {
+    handlers.abort()
+    clearTimeout(loadingTimer)
   }
+  const fillers = listFillers(root, protos)
+  const filled = new Set<number>()
+  const pending: Array<() => void> = []
   return {
     root,
-    fill(replies) {
-      const imgs = rowsOf(replies[0], carouselPicture)
-      const literature = rowsOf(replies[1], literatureItem)
-      const news = rowsOf(replies[2], newsItem)
-      const buttonRows = rowsOf(replies[3], homeButton)
-      if (!imgs || !literature || !news || !buttonRows) return false
-      const { banner, buttons, button, literature: litProto, news: newsProto } = protos
-      if (!banner || !buttons || !button || !litProto || !newsProto) return false
-      // the home tab's own fallback for a service that configures no entry button
-      const entries: HomeButton[] = buttonRows.length ? buttonRows : defaultButtons()
-      const firstSection = root.querySelector('.home__section')
-      if (imgs.length) firstSection?.before(bannerElement(banner, imgs))
-      if (entries.length) {
-        const box = buttons.cloneNode(true) as Element
-        box.replaceChildren(...entries.map((entry) => buttonElement(button, entry)))
-        firstSection?.before(box)
+    fill(index, reply) {
+      const kind = HOME_LISTS[index]
+      const rows = kind && homeListOf(kind, reply)
+      const insert = rows && (fillers[kind] as (rows: unknown) => (() => void) | null)(rows)
+      if (!insert) return false
+      filled.add(index)
+      pending.push(insert)
+      // all in: the rows go in together and the list shows, laid out and painted once
+      if (filled.size === HOME_LISTS.length) {
+        for (const put of pending) put()
+        list?.style.removeProperty('visibility')
+        root.setAttribute(FRAME_ATTRIBUTE, 'filled')
       }
-      root.querySelector('.home-literature')?.append(...literature.map((item) => literatureElement(litProto, item)))
-      root.querySelector('.home__news')?.append(...news.map((item) => newsElement(newsProto, item)))
-      root.querySelector<HTMLElement>('.home__list')?.style.removeProperty('visibility')
-      root.dataset.filled = ''
       return true
     },
+    full: () => filled.size === HOME_LISTS.length,
   }
-}
-
-/** The first tap on something that opens a screen, for the app to replay once it has taken over. */
-function keepFirstTap(root: HTMLElement, boot: BootRequests): void {
-  root.addEventListener('click', (event) => {
-    if (boot.tap) return
-    const target = event.target as Element
-    for (const selector of TAP_TARGETS) {
-      const hit = target.closest(selector)
-      if (!hit) continue
-      boot.tap = { selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
-      return
-    }
-  })
 }
 
 /** Resolves once the frame with the last changes has been painted: a message posted from an animation-frame callback arrives after that paint. */
@@ -194,43 +277,33 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * ms the frame waits before it is first shown when some replies are in and the rest are on their way:
- * shown and filled at once it is laid out and painted once, not twice.
- */
-const LAST_REPLY_WAIT_MS = 100
-
-type Replies = Array<{ body: string } | null>
-
-/**
  * Runs once at the end of the body: shows the first frame that `readFrame` gives (none: nothing is shown)
- * over the launch screen, and fills it when the boot requests' replies are in.
+ * in place of the launch screen, and fills it once the boot requests' replies are in; each reply's rows
+ * are made ready as it comes, so that little is left to do once the last is in.
  */
 export function paintFrame(readFrame: () => FirstFrame | null): void {
   const boot = window.__vantoraBoot
   if (!boot?.frameWanted || boot.shownAt !== undefined) return
   try {
     const frame = readFrame()
-    if (!frame) return boot.framePainted()
-    const allIn = Promise.all(boot.requests.map((request) => request.reply))
-    const settled = () => boot.replies.filter((reply) => reply !== undefined).length
-    const show = () => {
-      if (boot.shownAt !== undefined) return
-      const shell = showShell(frame, boot)
-      boot.shownAt = performance.now()
-      keepFirstTap(shell.root, boot)
-      const fill = (replies: Replies) => {
-        // once the app has taken the screen over, the frame is gone and there is nothing to fill
-        if (!shell.root.isConnected || !shell.fill(replies)) return boot.framePainted()
-        void afterPaint().then(boot.framePainted)
+    const shown = frame && showFrame(frame, boot)
+    boot.shownAt = performance.now()
+    if (!shown) return boot.framePainted()
+    let failed = false
+    const fill = (index: number, reply: { body: string } | null) => {
+      // once the app has started, the screen is its own and there is nothing to fill
+      if (failed || !shown.root.hasAttribute(FRAME_ATTRIBUTE)) return
+      if (!shown.fill(index, reply)) {
+        failed = true
+        return boot.framePainted()
       }
-      if (settled() === boot.replies.length) fill(boot.replies as Replies)
-      else void allIn.then(fill)
+      if (shown.full()) void afterPaint().then(boot.framePainted)
     }
-    if (settled() === 0 || settled() === boot.replies.length) show()
-    else {
-      void allIn.then(show)
-      setTimeout(show, LAST_REPLY_WAIT_MS)
-    }
+    boot.requests.forEach((request, index) => {
+      const reply = boot.replies[index]
+      if (reply !== undefined) fill(index, reply)
+      else void request.reply.then((late) => fill(index, late))
+    })
   } catch {
     boot.framePainted()
   }

@@ -1,61 +1,47 @@
-import { nextTick } from 'vue'
-import { TAP_TARGETS } from '@/pages/tabBar/index/homeRows'
-import { BOOT_SHELL_ID } from './marks'
+// The app's side of the boot frame: it starts from the frame's markup when the frame holds the boot
+// replies' rows (the home tab then starts from the same rows, so the markup is what it renders itself),
+// and once mounted it stops the frame's handlers and replays the tap made on the frame.
+import { seedHome } from '@/common/api/home'
+import { homeRowsOf } from './homeReplies'
+import { FRAME_ATTRIBUTE } from './marks'
 
-// the rows the boot frame may hold; the app has taken over once it draws as many of each
-const ROW_TARGETS = TAP_TARGETS.slice(0, 4)
-
-const shellElement = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(BOOT_SHELL_ID))
+const appElement = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('app'))
+/** The boot frame stands in the app's element and the app has not taken it over yet. */
+const frameStanding = (): boolean => appElement()?.hasAttribute(FRAME_ATTRIBUTE) ?? false
 
 /** ms since the boot frame was shown; 0 when there is none. */
 export function sinceShellShown(): number {
   const at = globalThis.window?.__vantoraBoot?.shownAt
-  return at === undefined || !shellElement() ? 0 : Math.max(0, performance.now() - at)
+  return at === undefined || !frameStanding() ? 0 : Math.max(0, performance.now() - at)
 }
 
-function drawsTheSame(shell: HTMLElement, app: Element): boolean {
-  if (shell.dataset.filled === undefined) return true
-  return ROW_TARGETS.every((selector) => shell.querySelectorAll(selector).length === app.querySelectorAll(selector).length)
-}
-
-/** ms the app may take to draw the rows the boot frame shows before the frame goes regardless. */
-const MAX_WAIT_MS = 1000
-
-/**
- * Settles as soon as the app draws the same rows as the frame: checked on every change of the app's
- * DOM, which is seen before the browser draws it, so the frame goes in the same task as the app's rows
- * and no frame is drawn with both.
- */
-function whenDrawingTheSame(shell: HTMLElement, app: Element): Promise<void> {
-  if (drawsTheSame(shell, app)) return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
-      observer.disconnect()
-      clearTimeout(timer)
-      resolve()
-    }
-    const observer = new MutationObserver(() => drawsTheSame(shell, app) && done())
-    observer.observe(app, { childList: true, subtree: true })
-    const timer = setTimeout(done, MAX_WAIT_MS)
-  })
+/** The boot frame's loading indicator has gone already. */
+export function frameLoadingGone(): boolean {
+  return frameStanding() && !!globalThis.window?.__vantoraBoot?.loadingGone
 }
 
 /**
- * Replaces the boot frame with the mounted app once the app draws the same rows (its home requests are
- * those the frame was filled from): the list's scroll position goes over, and the first tap made on the
- * frame is replayed once on the app's own element.
+ * Whether the app is to adopt the boot frame's markup (hydrate it): yes when the frame holds the rows of
+ * the four boot replies. The home tab is then handed the same rows, to draw on its first render.
  */
-export async function takeOver(app: Element, settled: Promise<unknown>): Promise<void> {
-  const shell = shellElement()
-  const boot = window.__vantoraBoot
-  if (!shell || !boot) return
-  await settled
-  await nextTick()
-  await whenDrawingTheSame(shell, app)
-  // kept as the frame was scrolled: read here, the position would make the browser lay out both screens first
-  const to = app.querySelector('.home__list')
-  if (to && boot.shellScrollTop) to.scrollTop = boot.shellScrollTop
-  shell.remove()
+export function adoptFrame(): boolean {
+  const boot = globalThis.window?.__vantoraBoot
+  if (!boot || appElement()?.getAttribute(FRAME_ATTRIBUTE) !== 'filled') return false
+  const rows = homeRowsOf(boot.replies)
+  if (!rows) return false
+  seedHome(rows)
+  return true
+}
+
+/**
+ * Called once the app is mounted, on the frame's markup or in its place: the frame's own handlers stop
+ * and the first tap made on the frame is replayed once on the app's element.
+ */
+export function frameTakenOver(app: Element): void {
+  const boot = globalThis.window?.__vantoraBoot
+  if (!boot || !app.hasAttribute(FRAME_ATTRIBUTE)) return
+  boot.letGo?.()
+  app.removeAttribute(FRAME_ATTRIBUTE)
   boot.takenAt = performance.now()
   const tap = boot.tap
   boot.tap = undefined

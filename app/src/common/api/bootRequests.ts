@@ -24,11 +24,13 @@ export interface BootRequests {
   frameWanted: boolean
   /** performance.now() when the boot frame was shown; absent when none was */
   shownAt?: number
-  /** where the boot frame's list was scrolled to, once it was */
-  shellScrollTop?: number
+  /** true once the frame's loading indicator has gone */
+  loadingGone?: boolean
+  /** stops the frame's own handlers and timers: called once the app owns the screen */
+  letGo?: () => void
   /** the first tap on the boot frame, for the app to replay */
   tap?: BootTap
-  /** performance.now() when the app replaced the boot frame */
+  /** performance.now() when the app took the boot frame over */
   takenAt?: number
   /** settles once the boot frame has been filled and that frame painted, or once it is clear it will not be */
   painted: Promise<void>

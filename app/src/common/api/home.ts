@@ -1,4 +1,5 @@
 import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/models'
+import type { HomeRows } from '@/boot/homeReplies'
 import { useService } from '@/common/useService'
 import { withCallbacks } from '@/common/utils/replies'
 import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
@@ -91,7 +92,25 @@ export function useHomeApi(): HomeApi {
   return createHomeApi(useService())
 }
 
+let seed: HomeRows | null = null
+
+/**
+ * The rows the page's boot frame shows, parsed from the replies of the early requests: the home tab
+ * starts with them, so that its first render is the frame (the requests still settle as usual).
+ */
+export function seedHome(rows: HomeRows): void {
+  seed = rows
+}
+
+/** The seeded rows, taken once. */
+export function takeHomeSeed(): HomeRows | null {
+  const taken = seed
+  seed = null
+  return taken
+}
+
 /** Tests start from no early requests. */
 export function forgetPrefetch(): void {
   early.clear()
+  seed = null
 }

@@ -13,7 +13,7 @@ const api = vi.hoisted(() => {
   const fn = (name: string) => () => new Promise((answer) => calls.push({ name, answer }))
   return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
 })
-vi.mock('@/common/api/home', () => ({ useHomeApi: () => api.homeApi }))
+vi.mock('@/common/api/home', () => ({ useHomeApi: () => api.homeApi, takeHomeSeed: () => null }))
 
 const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn(async () => true) }
 installUi(ui)

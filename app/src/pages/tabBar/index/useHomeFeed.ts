@@ -1,30 +1,41 @@
-import { useHomeApi, type HomeApi, type HomeBanner } from '@/common/api/home'
+import { takeHomeSeed, useHomeApi, type HomeApi, type HomeBanner } from '@/common/api/home'
 import { computed } from 'vue'
 import { isTransportFailure, resultPage, type SettledRequest } from '@/common/listPages'
 import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
 import { usePagedList } from '@/common/usePagedList'
 import { defaultButtons } from './homeSettings'
 
-/** A home list: one page, replaced whole by each successful reply; the rows stay while a reload runs. */
-function homeList<T>(send: () => Promise<SettledRequest<T[] | null>>, fallback?: () => T[]) {
-  return usePagedList<T>({
+/**
+ * A home list: one page, replaced whole by each successful reply; the rows stay while a reload runs.
+ * `seeded`: rows shown from the start, parsed from the reply that the first load then brings; that
+ * reply keeps them (the same rows), so nothing is drawn again.
+ */
+function homeList<T>(send: () => Promise<SettledRequest<T[] | null>>, fallback?: () => T[], seeded?: T[]) {
+  let kept = seeded
+  const list = usePagedList<T>({
     fetchPage: async () => {
       // a reply whose data is not a list fails here, so the screen keeps what it shows
       const page = resultPage(await send())
+      const first = kept
+      kept = undefined
+      if (first && page.ok) return { ok: true, rows: first }
       return page.ok && page.rows.length === 0 && fallback ? { ok: true, rows: fallback() } : page
     },
     // the home tab never asks for a second page
     endRule: 'never',
   })
+  if (seeded) list.items.value = seeded
+  return list
 }
 
 /** The home tab's four lists; each successful reply with a list replaces its own list whole. */
 export function useHomeFeed(api: HomeApi = useHomeApi()) {
-  const banners = homeList<HomeBanner>(() => api.getImgs())
-  const literature = homeList<LiteratureItem>(() => api.getHomeLiteratureArr())
-  const news = homeList<NewsItem>(() => api.getNewsArr())
+  const seed = takeHomeSeed()
+  const banners = homeList<HomeBanner>(() => api.getImgs(), undefined, seed?.imgs)
+  const literature = homeList<LiteratureItem>(() => api.getHomeLiteratureArr(), undefined, seed?.literature)
+  const news = homeList<NewsItem>(() => api.getNewsArr(), undefined, seed?.news)
   // the two default entry buttons stand in only for a button list that came back empty
-  const buttons = homeList<HomeButton>(() => api.getNavBtn(), defaultButtons)
+  const buttons = homeList<HomeButton>(() => api.getNavBtn(), defaultButtons, seed?.buttons)
 
   /** Sends the four requests in their order; what is shown stays until each reply replaces it. */
   function load(): Promise<unknown> {
