@@ -23,7 +23,8 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
 /**
  * The home tab's markup in a canonical form: attributes sorted, classes sorted, styles as the browser reads
  * them; without comments (Vue's fragment anchors), an input's empty value attribute, and what only tells
- * whether a picture has loaded yet.
+ * whether a picture has loaded yet; a picture's address held back until the app's code is in counts as
+ * its address.
  */
 function homeMarkup(page: Page, rootSelector: string): Promise<{ screen: string; banners: string[] }> {
   return page.evaluate((selector) => {
@@ -36,6 +37,8 @@ function homeMarkup(page: Page, rootSelector: string): Promise<{ screen: string;
         .map((attr): [string, string] => {
           if (attr.name === 'class') return ['class', [...node.classList].filter((c) => c !== 'cover-image__img--loaded').sort().join(' ')]
           if (attr.name === 'style') return ['style', (node as HTMLElement).style.cssText]
+          // the frame gives its pictures their addresses once the app's code is in
+          if (attr.name === 'data-boot-src') return ['src', attr.value]
           return [attr.name, attr.value]
         })
         .filter(([name, value]) => value !== '' || !['class', 'style', 'value'].includes(name))

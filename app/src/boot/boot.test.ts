@@ -171,6 +171,19 @@ describe('the boot frame', () => {
     expect(frameState()).toBe('filled')
   })
 
+  it('gives its pictures their addresses once the start script has run, not before', async () => {
+    const script = Object.assign(document.createElement('script'), { type: 'module' })
+    script.setAttribute('src', '/assets/index.js')
+    document.body.append(script)
+    answerWith(standard)
+    open()
+    await settle()
+    const cover = () => shell()!.querySelectorAll('.home__news-row img')[1]
+    expect(cover().getAttribute('src')).toBeNull()
+    script.dispatchEvent(new Event('load'))
+    expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
+  })
+
   it('keeps only the first tap on a row for the app', async () => {
     answerWith(standard)
     open()

@@ -1,7 +1,7 @@
 // The page's first inline script, bundled at build from pageBoot.ts (build/first-frame.ts), kept small so
 // that it runs at once: with a stored session the home tab opens, and its four requests leave now, with
 // the very headers and bodies of the service client. The frame is shown later from the end of the body
-// (paint.ts); the app takes the replies over (common/api/bootRequests.ts) and then the screen (takeover.ts).
+// (paint.ts); the app takes the replies over (common/api/bootRequests.ts) and adopts the frame (takeover.ts).
 import type { BootRequest, BootRequests } from '@/common/api/bootRequests'
 import { baseUrl } from '@/common/config'
 

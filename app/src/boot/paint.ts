@@ -27,13 +27,15 @@ const MARKS = new RegExp(`${BOOT_MARK}(\\w+)${BOOT_MARK}`, 'g')
 const PICTURE = new RegExp(`<img[^>]*src="${BOOT_PICTURE.replace(/[./]/g, '\\$&')}"[^>]*>`)
 // what a component renders for a part it leaves out (v-if)
 const EMPTY = '<!---->'
+/** Holds a picture's address until the start script is in: the pictures would share the link with it. */
+const LATER_SRC = 'data-boot-src'
 
 /**
  * A row's markup with its texts in place of the marks and its picture (none: the picture is left out,
  * as the component does); a count that is empty shows the icon alone and names the control without it.
  */
 function rowHtml(proto: string, values: Record<string, unknown>, picture: string): string {
-  let html = proto.replace(PICTURE, (tag) => (picture ? tag.replace(BOOT_PICTURE, () => escape(picture)) : EMPTY))
+  let html = proto.replace(PICTURE, (tag) => (picture ? tag.replace(`src="${BOOT_PICTURE}"`, () => `${LATER_SRC}="${escape(picture)}"`) : EMPTY))
   for (const count of ['comments', 'likes']) {
     if (!(count in values) || values[count] !== '') continue
     const mark = `${BOOT_MARK}${count}${BOOT_MARK}`
@@ -198,6 +200,30 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
   )
 }
 
+/**
+ * Gives the frame's pictures their addresses once the start script has run (or failed): on a first start
+ * the pictures would otherwise share a slow link with it, and the app would be ready that much later.
+ * `show` gives them at once; `update` gives those of rows put in since, once the script is in.
+ */
+function picturesAfterStartScript(root: HTMLElement, signal: AbortSignal): { show(): void; update(): void } {
+  const style = document.createElement('style')
+  // a picture without its address would show its alt text meanwhile
+  style.textContent = `img[${LATER_SRC}]{visibility:hidden}`
+  document.head.append(style)
+  let scriptIn = false
+  const show = () => {
+    scriptIn = true
+    for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
+      img.src = img.getAttribute(LATER_SRC) ?? ''
+      img.removeAttribute(LATER_SRC)
+    }
+  }
+  const script = document.querySelector('script[type="module"][src]')
+  if (!script) show()
+  else for (const event of ['load', 'error']) script.addEventListener(event, show, { once: true, signal })
+  return { show, update: () => scriptIn && show() }
+}
+
 /** The first tap on something that opens a screen, for the app to replay once it has taken over. */
 function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal): void {
   root.addEventListener(
@@ -233,11 +259,13 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   const handlers = new AbortController()
   watchPictures(root, handlers.signal)
   keepFirstTap(root, boot, handlers.signal)
+  const pictures = picturesAfterStartScript(root, handlers.signal)
   const loadingTimer = setTimeout(() => {
     root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
     boot.loadingGone = true
   }, LOADING_HIDE_MS)
   boot.letGo = () => {
+    pictures.show()
     handlers.abort()
     clearTimeout(loadingTimer)
   }
@@ -256,6 +284,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
       // all in: the rows go in together and the list shows, laid out and painted once
       if (filled.size === HOME_LISTS.length) {
         for (const put of pending) put()
+        pictures.update()
         list?.style.removeProperty('visibility')
         root.setAttribute(FRAME_ATTRIBUTE, 'filled')
       }

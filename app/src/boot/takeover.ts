@@ -10,7 +10,7 @@ const appElement = (): HTMLElement | null => (typeof document === 'undefined' ? 
 const frameStanding = (): boolean => appElement()?.hasAttribute(FRAME_ATTRIBUTE) ?? false
 
 /** ms since the boot frame was shown; 0 when there is none. */
-export function sinceShellShown(): number {
+export function sinceFrameShown(): number {
   const at = globalThis.window?.__vantoraBoot?.shownAt
   return at === undefined || !frameStanding() ? 0 : Math.max(0, performance.now() - at)
 }
@@ -21,26 +21,26 @@ export function frameLoadingGone(): boolean {
 }
 
 /**
- * Whether the app is to adopt the boot frame's markup (hydrate it): yes when the frame holds the rows of
- * the four boot replies. The home tab is then handed the same rows, to draw on its first render.
+ * Called just before the app mounts: whether it is to adopt the boot frame's markup (hydrate it). Yes when
+ * the frame holds the rows of the four boot replies; the home tab is then handed the same rows, to draw on
+ * its first render.
  */
 export function adoptFrame(): boolean {
   const boot = globalThis.window?.__vantoraBoot
-  if (!boot || appElement()?.getAttribute(FRAME_ATTRIBUTE) !== 'filled') return false
+  if (!boot || !frameStanding()) return false
+  // from here on the screen is the app's: the frame's own handlers stop and its pictures get their addresses
+  boot.letGo?.()
+  if (appElement()?.getAttribute(FRAME_ATTRIBUTE) !== 'filled') return false
   const rows = homeRowsOf(boot.replies)
   if (!rows) return false
   seedHome(rows)
   return true
 }
 
-/**
- * Called once the app is mounted, on the frame's markup or in its place: the frame's own handlers stop
- * and the first tap made on the frame is replayed once on the app's element.
- */
+/** Called once the app is mounted, on the frame's markup or in its place: the first tap made on the frame is replayed once. */
 export function frameTakenOver(app: Element): void {
   const boot = globalThis.window?.__vantoraBoot
   if (!boot || !app.hasAttribute(FRAME_ATTRIBUTE)) return
-  boot.letGo?.()
   app.removeAttribute(FRAME_ATTRIBUTE)
   boot.takenAt = performance.now()
   const tap = boot.tap

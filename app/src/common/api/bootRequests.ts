@@ -69,7 +69,7 @@ const FRAME_WAIT_MS = 500
 
 /**
  * Settles once the boot frame holds its rows on screen (at once when there is no frame to wait for): the
- * app draws the replies after that, so that filling the frame and drawing the app never share one frame.
+ * app starts after that, from the filled frame, so that its start never holds up the frame.
  */
 export function bootFramePainted(boot: BootRequests | undefined = globalThis.window?.__vantoraBoot): Promise<void> {
   if (!boot?.painted) return Promise.resolve()
@@ -81,12 +81,12 @@ export function bootFramePainted(boot: BootRequests | undefined = globalThis.win
   return turn
 }
 
-// one turn for everything that waits on the same frame: the replies are then drawn together, in one pass
+// one turn for everything that waits on the same frame: the replies are then taken together, in one pass
 const appTurns = new WeakMap<BootRequests, Promise<void>>()
 
 /**
- * Resolves after the tasks already waiting (a tap on the frame, say): the app's first draw is long, and
- * what came in while the frame was painted goes first.
+ * Resolves after the tasks already waiting (a tap on the frame, say): the app's start is long, and what
+ * came in while the frame was painted goes first.
  */
 function afterQueuedTasks(): Promise<void> {
   return new Promise((resolve) => {
