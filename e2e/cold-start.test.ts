@@ -60,15 +60,67 @@ async function openHeld(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`, { waitUntil: 'commit' })
 }
 
+type Row = Record<string, unknown>
+
+/**
+ * The home replies with the rows that are drawn otherwise than the usual: a picture that may not load, a
+ * linked banner without a name, no entry buttons (the defaults show), a literature row without a
+ * portrait, a liked news row and rows whose counts are empty.
+ */
+async function answerWithEdgeRows(page: Page): Promise<void> {
+  const edit: Record<string, (rows: Row[]) => Row[]> = {
+    '/cms/home/powerpoint/list': (rows) => [{ ...rows[0], pic: 'javascript:alert(1)' }, { ...rows[1], link: '/pages/article-list/article-list', name: '' }, ...rows.slice(2)],
+    '/cms/home/button/list': () => [],
+    '/literature/info/list': (rows) => [{ ...rows[0], portrait: '' }, ...rows.slice(1)],
+    '/news/info/list': (rows) => [{ ...rows[0], likeStatus: 'T', likeCount: 3 }, { ...rows[1], commentCount: null, likeCount: null }, ...rows.slice(2)],
+  }
+  for (const [path, change] of Object.entries(edit)) {
+    await page.route(`**${path}`, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Row[] }
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...reply, data: change(reply.data) }) })
+    })
+  }
+}
+
+/** Serves the page without the first frame that the build put into it: the app then draws the home tab itself. */
+async function leaveOutFrame(page: Page, url: string): Promise<void> {
+  await page.route(`${url}/`, async (route) => {
+    const response = await route.fetch()
+    const html = (await response.text()).replace(/<script type="application\/json" id="home-frame">[\s\S]*?<\/script>/, '')
+    await route.fulfill({ status: response.status(), contentType: 'text/html; charset=utf-8', body: html })
+  })
+}
+
 test.describe('cold start', () => {
-  test('the boot frame shows the rows the mounted home tab draws, and the app adopts it as it stands', async ({ page, service }) => {
+  test('the boot frame is what the home tab draws by itself for the same replies', async ({ page, context, service }) => {
+    await answerWithEdgeRows(page)
+    await holdAppCode(page)
+    await openHeld(page, service.url)
+    const frame = page.locator('#app[data-boot-frame="filled"]')
+    await expect(frame.locator('.home__news-row')).toHaveCount(10)
+    await expect(frame.locator('.home-loading')).toHaveCount(0)
+    const painted = await homeMarkup(page, '#app .home')
+
+    const own = await context.newPage()
+    await answerWithEdgeRows(own)
+    await leaveOutFrame(own, service.url)
+    await openHeld(own, service.url)
+    await expect(own.locator('#app .home__news-row')).toHaveCount(10)
+    await expect(own.locator('#app .home-loading')).toHaveCount(0)
+    const drawn = await homeMarkup(own, '#app .home')
+    expect(painted.screen).toBe(drawn.screen)
+    expect(painted.banners).toEqual(drawn.banners)
+    expect(painted.screen).toContain('<banner>')
+    expect(painted.banners.length).toBeGreaterThan(1)
+  })
+
+  test('the app adopts the boot frame as it stands', async ({ page, service }) => {
     const errors: string[] = []
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
     const release = await holdAppCode(page)
     await openHeld(page, service.url)
     const frame = page.locator('#app[data-boot-frame="filled"]')
     await expect(frame.locator('.home__news-row')).toHaveCount(10)
-    await expect(frame.locator('.home-literature__row')).toHaveCount(5)
     const painted = await homeMarkup(page, '#app .home')
     const firstRow = await frame.locator('.home__news-row').first().elementHandle()
 
@@ -76,13 +128,9 @@ test.describe('cold start', () => {
     await expect(page.locator('[data-boot-frame]')).toHaveCount(0)
     const home = page.locator('#app [data-route="pages/tabBar/index/index"]')
     await expect(home.locator('.home__news-row')).toHaveCount(10)
-    const mounted = await homeMarkup(page, '#app .home')
-    expect(mounted.screen).toBe(painted.screen)
-    expect(mounted.banners).toEqual(painted.banners)
-    expect(painted.banners.length).toBeGreaterThan(0)
-    expect(painted.screen).toContain('<banner>')
-    // the app took the frame's elements over rather than drawing its own
+    // the app took the frame's elements over rather than drawing its own, and changed nothing in them
     expect(await firstRow?.evaluate((row) => row.isConnected && row === document.querySelector('#app .home__news-row'))).toBe(true)
+    expect((await homeMarkup(page, '#app .home')).banners).toEqual(painted.banners)
     // a part that the app renders otherwise than the frame would be reported here
     expect(errors).toEqual([])
   })

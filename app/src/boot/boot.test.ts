@@ -29,6 +29,7 @@ const standard: Replies = {
   [PATHS.imgs]: ok([
     { pic: 'javascript:alert(1)', link: '', name: '坏图' },
     { pic: 'https://cdn.example/b.jpg', link: '/pages/article-list/article-list', name: '第二张' },
+    { pic: 'https://cdn.example/c.jpg', link: '/pages/video-list/video-list', name: '' },
   ]),
   [PATHS.buttons]: ok([]),
   [PATHS.literature]: ok([{ id: 7, title: '心衰指南', publisherNick: '医'.repeat(45), createTime: '2025-06-20 10:00:00', portrait: '', commentCount: 3 }]),
@@ -90,8 +91,9 @@ describe('the boot frame', () => {
     expect(list.style.visibility).toBe('')
 
     const pages = [...shell()!.querySelectorAll('.slideshow__page')]
-    expect(pages.map((page) => page.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://cdn.example/b.jpg'])
-    expect(shell()!.querySelectorAll('.van-swipe__indicator')).toHaveLength(2)
+    expect(pages.map((page) => page.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://cdn.example/b.jpg', 'https://cdn.example/c.jpg'])
+    expect(pages.map((page) => page.getAttribute('aria-label'))).toEqual([null, '第二张', '第3张图片'])
+    expect(shell()!.querySelectorAll('.van-swipe__indicator')).toHaveLength(3)
     // an empty button list shows the two default buttons
     expect(texts('.home-entries__name')).toEqual(['行业新闻', '专家指南'])
 

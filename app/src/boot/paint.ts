@@ -8,6 +8,7 @@ import type { BootRequests, BootTap } from '@/common/api/bootRequests'
 import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/defaultImages'
 import type { CarouselPicture } from '@/common/models'
 import { safeUrl } from '@/common/safeUrl'
+import { slideLinkName } from '@/components/Slideshow/types'
 import { homeLayout, literatureRow, newsRow, TAP_TARGETS } from '@/pages/tabBar/index/homeRows'
 import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
 import type { FirstFrame } from './firstFrame'
@@ -104,7 +105,7 @@ function bannerElement(protos: Protos, banners: CarouselPicture[]): Element {
   listEnd(track)?.before(parse(pages))
   // a linked page without a name is read out by its place
   banners.forEach((banner, index) => {
-    if (banner.link && !banner.name) track?.querySelectorAll('.slideshow__page')[index]?.setAttribute('aria-label', `第${index + 1}张图片`)
+    if (banner.link && !banner.name) track?.querySelectorAll('.slideshow__page')[index]?.setAttribute('aria-label', slideLinkName(banner, index) ?? '')
   })
   const indicators = el.querySelector('.van-swipe__indicators')
   if (banners.length < 2) indicators?.replaceWith(document.createComment(''))
