@@ -13,7 +13,16 @@ const api = vi.hoisted(() => {
   const fn = (name: string) => () => new Promise((answer) => calls.push({ name, answer }))
   return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
 })
-vi.mock('@/common/api/home', () => ({ useHomeApi: () => api.homeApi, takeHomeSeed: () => null }))
+// rows that the page's boot frame showed, for the screen to start from
+const seed = vi.hoisted(() => ({ rows: null as import('@/boot/homeReplies').HomeRows | null }))
+vi.mock('@/common/api/home', () => ({
+  useHomeApi: () => api.homeApi,
+  takeHomeSeed: () => {
+    const rows = seed.rows
+    seed.rows = null
+    return rows
+  },
+}))
 
 const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn(async () => true) }
 installUi(ui)
@@ -106,6 +115,24 @@ describe('home tab on arrival', () => {
     const w = mountHome()
     ;(w.vm as unknown as { clickThumbup: () => void }).clickThumbup()
     expect(api.calls).toHaveLength(4)
+  })
+})
+
+describe('home tab started from the boot frame', () => {
+  it('draws the rows the frame showed at once; a reply that brings other rows replaces them', async () => {
+    const shown = news(2).map((row) => newsItem(row))
+    seed.rows = { imgs: [], literature: [], news: shown, buttons: [] }
+    mountHome()
+    const titles = () => wrapper.findAll('.content-row__title').map((title) => title.text())
+    expect(titles()).toEqual(['资讯0', '资讯1'])
+    await reply('getNewsArr', news(2))
+    expect(titles()).toEqual(['资讯0', '资讯1'])
+
+    wrapper.unmount()
+    seed.rows = { imgs: [], literature: [], news: shown, buttons: [] }
+    mountHome()
+    await reply('getNewsArr', news(3).map((row) => ({ ...row, title: `新${row.title}` })))
+    expect(titles()).toEqual(['新资讯0', '新资讯1', '新资讯2'])
   })
 })
 

@@ -5,10 +5,13 @@ import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
 import { usePagedList } from '@/common/usePagedList'
 import { defaultButtons } from './homeSettings'
 
+/** The same rows, as parsed from the same reply. */
+const sameRows = (a: unknown[], b: unknown[]) => a.length === b.length && JSON.stringify(a) === JSON.stringify(b)
+
 /**
  * A home list: one page, replaced whole by each successful reply; the rows stay while a reload runs.
- * `seeded`: rows shown from the start, parsed from the reply that the first load then brings; that
- * reply keeps them (the same rows), so nothing is drawn again.
+ * `seeded`: rows shown from the start, parsed from the reply that the first load then brings; when that
+ * reply holds the same rows they stay as they are, so nothing is drawn again.
  */
 function homeList<T>(send: () => Promise<SettledRequest<T[] | null>>, fallback?: () => T[], seeded?: T[]) {
   let kept = seeded
@@ -18,8 +21,9 @@ function homeList<T>(send: () => Promise<SettledRequest<T[] | null>>, fallback?:
       const page = resultPage(await send())
       const first = kept
       kept = undefined
-      if (first && page.ok) return { ok: true, rows: first }
-      return page.ok && page.rows.length === 0 && fallback ? { ok: true, rows: fallback() } : page
+      if (!page.ok) return page
+      const rows = page.rows.length === 0 && fallback ? fallback() : page.rows
+      return { ...page, rows: first && sameRows(first, rows) ? first : rows }
     },
     // the home tab never asks for a second page
     endRule: 'never',
