@@ -1,6 +1,6 @@
-// The app's side of the boot frame: it starts from the frame's markup when the frame holds the boot
-// replies' rows (the home tab then starts from the same rows, so the markup is what it renders itself),
-// and once mounted it stops the frame's handlers and replays the tap made on the frame.
+// The app's side of the boot frame: as it mounts, the frame's own handlers stop and the app starts from
+// the frame's markup when the frame holds the boot replies' rows (the home tab then starts from the same
+// rows, so the markup is what it renders itself); once mounted, it replays the tap made on the frame.
 import { seedHome } from '@/common/api/home'
 import { homeRowsOf } from './homeReplies'
 import { FRAME_ATTRIBUTE } from './marks'
