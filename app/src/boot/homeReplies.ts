@@ -27,7 +27,8 @@ function rowsOf<T>(reply: Reply, parse: (raw: Record<string, unknown>) => T): T[
   }
 }
 
-const PARSERS: { [K in keyof HomeRows]: (raw: Record<string, unknown>) => HomeRows[K][number] } = {
+/** How a row of each list is read; the service client's home requests read theirs the same way. */
+export const HOME_ROW_PARSERS: { [K in keyof HomeRows]: (raw: Record<string, unknown>) => HomeRows[K][number] } = {
   imgs: carouselPicture,
   literature: literatureItem,
   news: newsItem,
@@ -36,11 +37,11 @@ const PARSERS: { [K in keyof HomeRows]: (raw: Record<string, unknown>) => HomeRo
 
 /** The rows of one list's reply; null unless it is a list that the service client passes as success. */
 export function homeListOf<K extends keyof HomeRows>(kind: K, reply: Reply): HomeRows[K] | null {
-  const rows = rowsOf(reply, PARSERS[kind]) as HomeRows[K] | null
+  const rows = rowsOf(reply, HOME_ROW_PARSERS[kind]) as HomeRows[K] | null
   return kind === 'buttons' && rows?.length === 0 ? (defaultButtons() as HomeRows[K]) : rows
 }
 
-/** The lists in the order the boot script sends their requests. */
+/** The lists in the order their requests are sent, by the boot script and by the home tab. */
 export const HOME_LISTS = ['imgs', 'literature', 'news', 'buttons'] as const satisfies ReadonlyArray<keyof HomeRows>
 
 /** The rows of the four replies, in the order the boot script sends them; null unless all four are lists. */

@@ -1,12 +1,12 @@
-import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/models'
-import type { HomeRows } from '@/boot/homeReplies'
+import type { CarouselPicture, HomeButton } from '@/common/models'
+import { HOME_LISTS, HOME_ROW_PARSERS, type HomeRows } from '@/boot/homeReplies'
 import { useService } from '@/common/useService'
 import { withCallbacks } from '@/common/utils/replies'
 import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
 import type { HttpTransport } from '@/platform/http'
 import { bootTransport } from './bootRequests'
 import { homeListFields } from './listRequests'
-import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from './parse'
+import { rowsOrNull } from './parse'
 import type { Sender } from './send'
 
 export type { HomeButton }
@@ -14,24 +14,24 @@ export type { HomeButton }
 export type HomeBanner = CarouselPicture
 
 /** What each home request hands over: its rows, or null when the reply held no list. */
-export interface HomeData {
-  imgs: HomeBanner[] | null
-  literature: LiteratureItem[] | null
-  news: NewsItem[] | null
-  buttons: HomeButton[] | null
-}
+export type HomeData = { [K in keyof HomeRows]: HomeRows[K] | null }
 
 export type HomeRequest = keyof HomeData
 
+const listOf =
+  <K extends HomeRequest>(name: K) =>
+  (data: unknown) =>
+    rowsOrNull(data, HOME_ROW_PARSERS[name]) as HomeData[K]
+
 const requests: { [K in HomeRequest]: { path: string; fields: () => Fields; parse: (data: unknown) => HomeData[K] } } = {
-  imgs: { path: '/cms/home/powerpoint/list', fields: () => ({}), parse: (data) => rowsOrNull(data, carouselPicture) },
-  literature: { path: '/literature/info/list', fields: homeListFields.literature, parse: (data) => rowsOrNull(data, literatureItem) },
-  news: { path: '/news/info/list', fields: homeListFields.news, parse: (data) => rowsOrNull(data, newsItem) },
-  buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }), parse: (data) => rowsOrNull(data, homeButton) },
+  imgs: { path: '/cms/home/powerpoint/list', fields: () => ({}), parse: listOf('imgs') },
+  literature: { path: '/literature/info/list', fields: homeListFields.literature, parse: listOf('literature') },
+  news: { path: '/news/info/list', fields: homeListFields.news, parse: listOf('news') },
+  buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }), parse: listOf('buttons') },
 }
 
 /** The order in which the home tab sends its requests. */
-export const HOME_REQUEST_ORDER: readonly HomeRequest[] = ['imgs', 'literature', 'news', 'buttons']
+export const HOME_REQUEST_ORDER: readonly HomeRequest[] = HOME_LISTS
 
 interface Early {
   startedAt: number
