@@ -7,11 +7,12 @@ import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { installScreens, preloadScreen } from '@/shell/screens'
 import { prefetchHome } from '@/common/api/home'
 import { bootFramePainted } from '@/common/api/bootRequests'
-import { adoptFrame, frameTakenOver } from '@/boot/takeover'
+import { adoptFrame, frameTakenOver, startScriptRuns } from '@/boot/takeover'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
 import { isNative } from '@/platform/device'
 import { whenIdle } from '@/platform/idle'
+import { documentParsed } from '@/platform/documentParsed'
 import { notice } from '@/platform/ui'
 
 // Not awaited at the top level: the screens' chunks import this start chunk, which must finish evaluating
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   // the gallery exists only in development and gallery builds: this branch is dropped elsewhere
   if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && location.hash.startsWith('#/dev/gallery')) {
     const { default: Gallery } = await import('./dev/Gallery.vue')
+    await documentParsed()
     createApp(Gallery).mount('#app')
     return
   }
@@ -36,6 +38,8 @@ async function start(): Promise<void> {
     // the boot frame is filled and painted first: the app then starts from it
     await bootFramePainted()
   }
+  // the start script may run before the page has been read to its end
+  await documentParsed()
   const root = document.getElementById('app')
   // the first screen is in the stack before the first render, so that the app can adopt the frame's markup
   launch(store)
@@ -51,4 +55,5 @@ async function start(): Promise<void> {
   }
 }
 
+startScriptRuns()
 void start()

@@ -12,7 +12,7 @@ import { boot } from './boot'
 import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
 import { FRAME_ATTRIBUTE } from './marks'
-import { adoptFrame, frameTakenOver } from './takeover'
+import { adoptFrame, frameTakenOver, startScriptRuns } from './takeover'
 
 let frame: FirstFrame
 beforeAll(async () => {
@@ -184,6 +184,19 @@ describe('the boot frame', () => {
     expect(cover().getAttribute('src')).toBeNull()
     script.dispatchEvent(new Event('load'))
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
+  })
+
+  it('gives its pictures their addresses at once when the start script ran before the frame was shown', async () => {
+    const script = Object.assign(document.createElement('script'), { type: 'module' })
+    script.setAttribute('src', '/assets/index.js')
+    document.body.append(script)
+    answerWith(standard)
+    boot()
+    // the script loads early and its load event has passed before the end of the page is read
+    startScriptRuns()
+    paintFrame(() => frame)
+    await settle()
+    expect(shell()!.querySelectorAll('.home__news-row img')[1].getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
   it('keeps only the first tap on a row for the app', async () => {

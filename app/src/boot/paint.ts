@@ -206,7 +206,7 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
  * the pictures would otherwise share a slow link with it, and the app would be ready that much later.
  * `show` gives them at once; `update` gives those of rows put in since, once the script is in.
  */
-function picturesAfterStartScript(root: HTMLElement, signal: AbortSignal): { show(): void; update(): void } {
+function picturesAfterStartScript(root: HTMLElement, boot: BootRequests, signal: AbortSignal): { show(): void; update(): void } {
   const style = document.createElement('style')
   // a picture without its address would show its alt text meanwhile
   style.textContent = `img[${LATER_SRC}]{visibility:hidden}`
@@ -220,7 +220,8 @@ function picturesAfterStartScript(root: HTMLElement, signal: AbortSignal): { sho
     }
   }
   const script = document.querySelector('script[type="module"][src]')
-  if (!script) show()
+  // the start script loads early and may have run already
+  if (!script || boot.startScriptRan) show()
   else for (const event of ['load', 'error']) script.addEventListener(event, show, { once: true, signal })
   return { show, update: () => scriptIn && show() }
 }
@@ -260,7 +261,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   const handlers = new AbortController()
   watchPictures(root, handlers.signal)
   keepFirstTap(root, boot, handlers.signal)
-  const pictures = picturesAfterStartScript(root, handlers.signal)
+  const pictures = picturesAfterStartScript(root, boot, handlers.signal)
   const loadingTimer = setTimeout(() => {
     root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
     boot.loadingGone = true
