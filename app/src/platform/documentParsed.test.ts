@@ -4,7 +4,7 @@ import { documentParsed } from './documentParsed'
 describe('documentParsed', () => {
   it('waits for the end of the page while it is being read, and not once it has been', async () => {
     const listeners: Array<() => void> = []
-    const reading = { readyState: 'loading' as DocumentReadyState, addEventListener: (_: string, listener: () => void) => listeners.push(listener) }
+    const reading = { readyState: 'loading' as DocumentReadyState, addEventListener: (_: string, listener: () => void) => void listeners.push(listener) }
     let parsed = false
     void documentParsed(reading).then(() => (parsed = true))
     await Promise.resolve()
