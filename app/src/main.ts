@@ -7,7 +7,7 @@ import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
 import { installScreens, preloadScreen } from '@/shell/screens'
 import { prefetchHome } from '@/common/api/home'
 import { bootFramePainted } from '@/common/api/bootRequests'
-import { adoptFrame, frameTakenOver, startScriptRuns } from '@/boot/takeover'
+import { adoptFrame, frameTakenOver } from '@/boot/takeover'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
 import { isNative } from '@/platform/device'
@@ -55,5 +55,4 @@ async function start(): Promise<void> {
   }
 }
 
-startScriptRuns()
 void start()

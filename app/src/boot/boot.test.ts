@@ -12,7 +12,7 @@ import { boot } from './boot'
 import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
 import { FRAME_ATTRIBUTE } from './marks'
-import { adoptFrame, frameTakenOver, startScriptRuns } from './takeover'
+import { adoptFrame, frameTakenOver } from './takeover'
 
 let frame: FirstFrame
 beforeAll(async () => {
@@ -173,7 +173,10 @@ describe('the boot frame', () => {
     expect(frameState()).toBe('filled')
   })
 
-  it('gives its pictures their addresses once the start script has run, not before', async () => {
+  it.each([
+    ['the app takes the frame over', (_script: HTMLScriptElement) => window.__vantoraBoot?.letGo?.()],
+    ['the start script fails to load', (script: HTMLScriptElement) => script.dispatchEvent(new Event('error'))],
+  ])('gives its pictures their addresses once %s, not before', async (_case, then) => {
     const script = Object.assign(document.createElement('script'), { type: 'module' })
     script.setAttribute('src', '/assets/index.js')
     document.body.append(script)
@@ -181,22 +184,11 @@ describe('the boot frame', () => {
     open()
     await settle()
     const cover = () => shell()!.querySelectorAll('.home__news-row img')[1]
-    expect(cover().getAttribute('src')).toBeNull()
+    // the start script's having run is not enough: the pictures would hold up the rows' first paint
     script.dispatchEvent(new Event('load'))
+    expect(cover().getAttribute('src')).toBeNull()
+    then(script)
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
-  })
-
-  it('gives its pictures their addresses at once when the start script ran before the frame was shown', async () => {
-    const script = Object.assign(document.createElement('script'), { type: 'module' })
-    script.setAttribute('src', '/assets/index.js')
-    document.body.append(script)
-    answerWith(standard)
-    boot()
-    // the script loads early and its load event has passed before the end of the page is read
-    startScriptRuns()
-    paintFrame(() => frame)
-    await settle()
-    expect(shell()!.querySelectorAll('.home__news-row img')[1].getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
   it('keeps only the first tap on a row for the app', async () => {

@@ -202,28 +202,28 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
 }
 
 /**
- * Gives the frame's pictures their addresses once the start script has run (or failed): on a first start
- * the pictures would otherwise share a slow link with it, and the app would be ready that much later.
- * `show` gives them at once; `update` gives those of rows put in since, once the script is in.
+ * Gives the frame's pictures their addresses once the app takes the frame over (or its start script fails
+ * to load): on a first start they would share a slow link with the start script, and on a start from the
+ * cache their loading would hold up the first paint of the rows. Meanwhile their boxes stand empty.
+ * `show` gives them at once; `update` gives those of rows put in since, once they have been given.
  */
-function picturesAfterStartScript(root: HTMLElement, boot: BootRequests, signal: AbortSignal): { show(): void; update(): void } {
+function picturesOnTakeover(root: HTMLElement, signal: AbortSignal): { show(): void; update(): void } {
   const style = document.createElement('style')
   // a picture without its address would show its alt text meanwhile
   style.textContent = `img[${LATER_SRC}]{visibility:hidden}`
   document.head.append(style)
-  let scriptIn = false
+  let given = false
   const show = () => {
-    scriptIn = true
+    given = true
     for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
       img.src = img.getAttribute(LATER_SRC) ?? ''
       img.removeAttribute(LATER_SRC)
     }
   }
   const script = document.querySelector('script[type="module"][src]')
-  // the start script loads early and may have run already
-  if (!script || boot.startScriptRan) show()
-  else for (const event of ['load', 'error']) script.addEventListener(event, show, { once: true, signal })
-  return { show, update: () => scriptIn && show() }
+  if (!script) show()
+  else script.addEventListener('error', show, { once: true, signal })
+  return { show, update: () => given && show() }
 }
 
 /** The first tap on something that opens a screen, for the app to replay once it has taken over. */
@@ -261,7 +261,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   const handlers = new AbortController()
   watchPictures(root, handlers.signal)
   keepFirstTap(root, boot, handlers.signal)
-  const pictures = picturesAfterStartScript(root, boot, handlers.signal)
+  const pictures = picturesOnTakeover(root, handlers.signal)
   const loadingTimer = setTimeout(() => {
     root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
     boot.loadingGone = true

@@ -9,12 +9,6 @@ const appElement = (): HTMLElement | null => (typeof document === 'undefined' ? 
 /** The boot frame stands in the app's element and the app has not taken it over yet. */
 const frameStanding = (): boolean => appElement()?.hasAttribute(FRAME_ATTRIBUTE) ?? false
 
-/** Called as the start script runs: a frame shown after this gives its pictures their addresses at once. */
-export function startScriptRuns(): void {
-  const boot = globalThis.window?.__vantoraBoot
-  if (boot) boot.startScriptRan = true
-}
-
 /** ms since the boot frame was shown; 0 when there is none. */
 export function sinceFrameShown(): number {
   const at = globalThis.window?.__vantoraBoot?.shownAt

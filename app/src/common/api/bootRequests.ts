@@ -22,8 +22,6 @@ export interface BootRequests {
   replies: Array<HttpReply | null | undefined>
   /** false when the address asks for another screen than the home tab: no frame is shown then */
   frameWanted: boolean
-  /** true once the app's start script has begun to run (it may run before the frame is shown) */
-  startScriptRan?: boolean
   /** performance.now() when the boot frame was shown; absent when none was */
   shownAt?: number
   /** true once the frame's loading indicator has gone */
