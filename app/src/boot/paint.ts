@@ -248,9 +248,10 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   const root = document.getElementById('app')
   const protos = protosOf(parse(frame.sample))
   if (!root || !protos) return null
+  // read before the screen goes in: read after, the window's height would lay the whole screen out at once
+  const layout = homeLayout({ statusBarHeight: 0, screenHeight: innerHeight, windowHeight: innerHeight })
   root.replaceChildren(parse(frame.screen))
   root.setAttribute(FRAME_ATTRIBUTE, '')
-  const layout = homeLayout({ statusBarHeight: 0, screenHeight: innerHeight, windowHeight: innerHeight })
   const search = root.querySelector<HTMLElement>('.home__search')
   const list = root.querySelector<HTMLElement>('.home__list')
   if (search) search.style.top = `${layout.statusBarHeight}px`
