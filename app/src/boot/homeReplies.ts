@@ -46,10 +46,11 @@ export const HOME_LISTS = ['imgs', 'literature', 'news', 'buttons'] as const sat
 
 /** The rows of the four replies, in the order the boot script sends them; null unless all four are lists. */
 export function homeRowsOf(replies: readonly Reply[]): HomeRows | null {
-  const imgs = homeListOf('imgs', replies[0])
-  const literature = homeListOf('literature', replies[1])
-  const news = homeListOf('news', replies[2])
-  const buttons = homeListOf('buttons', replies[3])
-  if (!imgs || !literature || !news || !buttons) return null
-  return { imgs, literature, news, buttons }
+  const rows: Partial<Record<keyof HomeRows, unknown>> = {}
+  for (const [index, kind] of HOME_LISTS.entries()) {
+    const list = homeListOf(kind, replies[index])
+    if (!list) return null
+    rows[kind] = list
+  }
+  return rows as HomeRows
 }

@@ -4,7 +4,7 @@
 // build-time rows (homeRows.ts gives the texts) when the four boot replies are in. The markup is what the
 // components render for the same rows, so that the app adopts it as its own (hydration) rather than
 // drawing the screen again. Nothing here renders a component: it copies markup and writes texts.
-import type { BootRequests, BootTap } from '@/common/api/bootRequests'
+import { afterQueuedTasks, type BootRequests, type BootTap } from '@/common/api/bootRequests'
 import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/defaultImages'
 import type { CarouselPicture } from '@/common/models'
 import { safeUrl } from '@/common/safeUrl'
@@ -28,7 +28,7 @@ const MARKS = new RegExp(`${BOOT_MARK}(\\w+)${BOOT_MARK}`, 'g')
 const PICTURE = new RegExp(`<img[^>]*src="${BOOT_PICTURE.replace(/[./]/g, '\\$&')}"[^>]*>`)
 // what a component renders for a part it leaves out (v-if)
 const EMPTY = '<!---->'
-/** Holds a picture's address until the start script is in: the pictures would share the link with it. */
+/** Holds a picture's address until the app takes the frame over (picturesOnTakeover). */
 const LATER_SRC = 'data-boot-src'
 
 /**
@@ -298,15 +298,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
 }
 
 /** Resolves once the frame with the last changes has been painted: a message posted from an animation-frame callback arrives after that paint. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve()
-      channel.port2.postMessage(0)
-    }),
-  )
-}
+const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => void afterQueuedTasks().then(resolve)))
 
 /**
  * Runs once at the end of the body: shows the first frame that `readFrame` gives (none: nothing is shown)

@@ -88,7 +88,7 @@ const appTurns = new WeakMap<BootRequests, Promise<void>>()
  * Resolves after the tasks already waiting (a tap on the frame, say): the app's start is long, and what
  * came in while the frame was painted goes first.
  */
-function afterQueuedTasks(): Promise<void> {
+export function afterQueuedTasks(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => resolve()

@@ -30,9 +30,6 @@ const requests: { [K in HomeRequest]: { path: string; fields: () => Fields; pars
   buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }), parse: listOf('buttons') },
 }
 
-/** The order in which the home tab sends its requests. */
-export const HOME_REQUEST_ORDER: readonly HomeRequest[] = HOME_LISTS
-
 interface Early {
   startedAt: number
   result: Promise<RequestResult<unknown>>
@@ -49,7 +46,7 @@ const early = new Map<HomeRequest, Early>()
  * They belong to no screen: the home screen takes them once it is set up.
  */
 export function prefetchHome(send: Sender['request'] = request, transport: HttpTransport = bootTransport): void {
-  for (const name of HOME_REQUEST_ORDER) {
+  for (const name of HOME_LISTS) {
     if (early.has(name)) continue
     const { path, fields, parse } = requests[name]
     early.set(name, { startedAt: Date.now(), result: send<unknown>(path, fields(), { parse, transport }) })
