@@ -23,8 +23,8 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
 /**
  * The home tab's markup in a canonical form: attributes sorted, classes sorted, styles as the browser reads
  * them; without comments (Vue's fragment anchors), an input's empty value attribute, and what only tells
- * whether a picture has loaded yet; a picture's address held back until the app's code is in counts as
- * its address.
+ * whether a picture has loaded yet or a row below the screen has been drawn yet; a picture's address held
+ * back until the app's code is in counts as its address.
  */
 function homeMarkup(page: Page, rootSelector: string): Promise<{ screen: string; banners: string[] }> {
   return page.evaluate((selector) => {
@@ -41,7 +41,7 @@ function homeMarkup(page: Page, rootSelector: string): Promise<{ screen: string;
           if (attr.name === 'data-boot-src') return ['src', attr.value]
           return [attr.name, attr.value]
         })
-        .filter(([name, value]) => value !== '' || !['class', 'style', 'value'].includes(name))
+        .filter(([name, value]) => name !== 'data-boot-later' && (value !== '' || !['class', 'style', 'value'].includes(name)))
         .sort(([a], [b]) => (a < b ? -1 : 1))
         .map(([name, value]) => ` ${name}="${value}"`)
         .join('')

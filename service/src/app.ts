@@ -55,12 +55,15 @@ export interface AppOptions {
 /**
  * The build's hashed files never change under their name: kept for a year. The page that names them, the
  * service worker (whose bytes tell the browser a new build is out) and the manifest are checked on every
- * load. Anything else keeps the static server's default.
+ * load. The fixed pictures (tab icons, default covers) are kept a day, as the media are: checked on every
+ * load, the first screen's tab icons waited a round trip each before they showed. Anything else keeps the
+ * static server's default.
  */
 export function appCacheControl(relativeFile: string): string | null {
   const name = relativeFile.split(path.sep).join('/')
   if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable'
   if (/^(index\.html|sw\.js|manifest\.webmanifest)(\.(br|gz))?$/.test(name)) return 'no-cache'
+  if (name.startsWith('static/')) return 'public, max-age=86400'
   return null
 }
 

@@ -23,7 +23,7 @@ describe('the built app', () => {
     ['/assets/start-abc123.js', 'public, max-age=31536000, immutable', /javascript/],
     ['/', 'no-cache', /text\/html/],
     ['/index.html', 'no-cache', /text\/html/],
-    ['/static/logo.png', 'public, max-age=0', /image\/png/],
+    ['/static/logo.png', 'public, max-age=86400', /image\/png/],
     // a stale worker would keep announcing no new build: the browser must ask for it on every check
     ['/sw.js', 'no-cache', /javascript/],
     ['/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],

@@ -66,6 +66,13 @@ const settle = async () => {
   await Promise.all(window.__vantoraBoot?.requests.map((request) => request.reply) ?? [])
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
+/** The page's start script, as the frame finds it. */
+function appendStartScript(): HTMLScriptElement {
+  const script = Object.assign(document.createElement('script'), { type: 'module' })
+  script.setAttribute('src', '/assets/index.js')
+  document.body.append(script)
+  return script
+}
 const texts = (selector: string) => [...(shell()?.querySelectorAll(selector) ?? [])].map((el) => el.textContent)
 
 beforeEach(() => {
@@ -76,7 +83,10 @@ beforeEach(() => {
   history.replaceState(null, '', '/')
   delete window.__vantoraBoot
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('the boot frame', () => {
   it('fills the rows from the four replies by the home tab rules', async () => {
@@ -177,9 +187,7 @@ describe('the boot frame', () => {
     ['the app takes the frame over', (_script: HTMLScriptElement) => window.__vantoraBoot?.letGo?.()],
     ['the start script fails to load', (script: HTMLScriptElement) => script.dispatchEvent(new Event('error'))],
   ])('gives its pictures their addresses once %s, not before', async (_case, then) => {
-    const script = Object.assign(document.createElement('script'), { type: 'module' })
-    script.setAttribute('src', '/assets/index.js')
-    document.body.append(script)
+    const script = appendStartScript()
     answerWith(standard)
     open()
     await settle()
@@ -189,6 +197,28 @@ describe('the boot frame', () => {
     expect(cover().getAttribute('src')).toBeNull()
     then(script)
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
+  })
+
+  it.each([
+    ['the list is scrolled', (_script: HTMLScriptElement) => shell()!.querySelector('.home__list')!.dispatchEvent(new Event('scroll'))],
+    ['the app has taken over and painted its first frame', (_script: HTMLScriptElement) => window.__vantoraBoot?.letGo?.()],
+    ['the start script fails to load', (script: HTMLScriptElement) => script.dispatchEvent(new Event('error'))],
+  ])('keeps the news rows below the screen out of its first paint until %s', async (_case, then) => {
+    const script = appendStartScript()
+    // the list ends at 700 px; the news rows start at 600 and 700
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const rows = [...document.querySelectorAll('.home__news-row')]
+      const top = this.classList.contains('home__list') ? 0 : 600 + 100 * rows.indexOf(this)
+      const bottom = this.classList.contains('home__list') ? 700 : top + 100
+      return { top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    answerWith(standard)
+    open()
+    await settle()
+    const held = () => [...shell()!.querySelectorAll('.home__news-row')].map((row) => row.hasAttribute('data-boot-later'))
+    expect(held()).toEqual([false, true])
+    then(script)
+    await vi.waitFor(() => expect(held()).toEqual([false, false]))
   })
 
   it('keeps only the first tap on a row for the app', async () => {

@@ -30,6 +30,10 @@ const PICTURE = new RegExp(`<img[^>]*src="${BOOT_PICTURE.replace(/[./]/g, '\\$&'
 const EMPTY = '<!---->'
 /** Holds a picture's address until the app takes the frame over (picturesOnTakeover). */
 const LATER_SRC = 'data-boot-src'
+/** Marks a news row kept out of the first paint (rowsOutOfSight). */
+const LATER_ROW = 'data-boot-later'
+// a picture without its address would show its alt text meanwhile; a held row keeps its height
+const FRAME_STYLE = `img[${LATER_SRC}]{visibility:hidden}[${LATER_ROW}]{content-visibility:hidden!important}`
 
 /**
  * A row's markup with its texts in place of the marks and its picture (none: the picture is left out,
@@ -207,11 +211,7 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
  * cache their loading would hold up the first paint of the rows. Meanwhile their boxes stand empty.
  * `show` gives them at once; `update` gives those of rows put in since, once they have been given.
  */
-function picturesOnTakeover(root: HTMLElement, signal: AbortSignal): { show(): void; update(): void } {
-  const style = document.createElement('style')
-  // a picture without its address would show its alt text meanwhile
-  style.textContent = `img[${LATER_SRC}]{visibility:hidden}`
-  document.head.append(style)
+function picturesOnTakeover(root: HTMLElement): { show(): void; update(): void } {
   let given = false
   const show = () => {
     given = true
@@ -220,10 +220,36 @@ function picturesOnTakeover(root: HTMLElement, signal: AbortSignal): { show(): v
       img.removeAttribute(LATER_SRC)
     }
   }
-  const script = document.querySelector('script[type="module"][src]')
-  if (!script) show()
-  else script.addEventListener('error', show, { once: true, signal })
   return { show, update: () => given && show() }
+}
+
+/**
+ * Keeps the news rows that start below the list's visible part out of the frame's first paint, until the
+ * list is scrolled or `show` is called. Laid out and painted with the rows on the screen they made that
+ * paint about twice as long on a slow phone, while nobody sees them: the browser's own skipping of rows
+ * out of sight reaches far below the screen. Held, a row keeps the height it will have.
+ */
+function rowsOutOfSight(list: HTMLElement | null): { hold(): void; show(): void } {
+  let shown = false
+  const scrolled = new AbortController()
+  const rows = () => list?.querySelectorAll<HTMLElement>('.home__news-row') ?? []
+  const show = () => {
+    shown = true
+    scrolled.abort()
+    for (const row of rows()) row.removeAttribute(LATER_ROW)
+  }
+  list?.addEventListener('scroll', show, { once: true, passive: true, signal: scrolled.signal })
+  return {
+    hold() {
+      if (shown || !list) return
+      const held = [...rows()]
+      for (const row of held) row.setAttribute(LATER_ROW, '')
+      // with the rows held, this lays out only what the first paint needs
+      const bottom = list.getBoundingClientRect().bottom
+      for (const row of held) if (row.getBoundingClientRect().top < bottom) row.removeAttribute(LATER_ROW)
+    },
+    show,
+  }
 }
 
 /** The first tap on something that opens a screen, for the app to replay once it has taken over. */
@@ -259,16 +285,29 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   // the list shows once its rows are in: drawn before, its headers would jump down as the rows arrive
   if (list) list.style.visibility = 'hidden'
 
+  const style = document.createElement('style')
+  style.textContent = FRAME_STYLE
+  document.head.append(style)
   const handlers = new AbortController()
   watchPictures(root, handlers.signal)
   keepFirstTap(root, boot, handlers.signal)
-  const pictures = picturesOnTakeover(root, handlers.signal)
+  const pictures = picturesOnTakeover(root)
+  const outOfSight = rowsOutOfSight(list)
+  const script = document.querySelector('script[type="module"][src]')
+  const noApp = () => {
+    pictures.show()
+    outOfSight.show()
+  }
+  if (!script) noApp()
+  else script.addEventListener('error', noApp, { once: true, signal: handlers.signal })
   const loadingTimer = setTimeout(() => {
     root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
     boot.loadingGone = true
   }, LOADING_HIDE_MS)
   boot.letGo = () => {
     pictures.show()
+    // the rows out of sight are drawn once the app's first frame is on the screen: the app answers sooner
+    void afterPaint().then(outOfSight.show)
     handlers.abort()
     clearTimeout(loadingTimer)
   }
@@ -289,6 +328,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
         for (const put of pending) put()
         pictures.update()
         list?.style.removeProperty('visibility')
+        outOfSight.hold()
         root.setAttribute(FRAME_ATTRIBUTE, 'filled')
       }
       return true
