@@ -22,7 +22,8 @@ const WORKER_RATIO_BUDGET = 1.0
 /** The app may be mounted and answer taps this much later than it is without the boot frame. */
 const INTERACTIVE_SLACK_MS = 50
 const SCORE_BUDGET = 95
-const RUNS = Math.max(5, Number(process.env.STARTUP_RUNS ?? 5))
+// five at the least; on a busy machine a median of five moved by 0.2 in ratio from one run to the next
+const RUNS = Math.max(5, Number(process.env.STARTUP_RUNS ?? 9))
 /** The whole run stops by itself after this long. */
 const RUN_LIMIT_MS = 10 * 60_000
 

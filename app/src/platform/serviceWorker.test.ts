@@ -105,10 +105,12 @@ describe('the service worker registration', () => {
     expect(browser.registration.update).toHaveBeenCalledTimes(1)
   })
 
-  it('a browser without service workers, or one that refuses the registration, is told false and nothing throws', async () => {
+  it('a browser without service workers, or one that refuses or blocks the registration, is told false and nothing throws', async () => {
     expect(await registerServiceWorker({ container: null, announce: vi.fn() })).toBe(false)
     const browser = fakeBrowser({ controlled: false })
     browser.container.register.mockRejectedValueOnce(new DOMException('insecure', 'SecurityError'))
+    expect(await registerServiceWorker({ container: browser.container, announce: vi.fn() })).toBe(false)
+    browser.container.register.mockResolvedValueOnce(undefined as never)
     expect(await registerServiceWorker({ container: browser.container, announce: vi.fn() })).toBe(false)
   })
 })

@@ -51,12 +51,14 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
   const container = options.container === undefined ? (navigator.serviceWorker as unknown as WorkerContainer | undefined) : options.container
   if (!container) return false
   const reload = options.reload ?? (() => location.reload())
-  let registration: WorkerRegistration
+  let registration: WorkerRegistration | undefined
   try {
     registration = await container.register(options.url ?? '/sw.js', { scope: '/' })
   } catch {
     return false
   }
+  // a browser that blocks workers without refusing them (test browsers) hands back nothing
+  if (!registration) return false
 
   let announced = false
   const offer = (worker: WaitingWorker) => {
