@@ -32,7 +32,8 @@ const EMPTY = '<!---->'
 const LATER_SRC = 'data-boot-src'
 /** Marks a news row kept out of the first paint (rowsOutOfSight). */
 const LATER_ROW = 'data-boot-later'
-// a picture without its address would show its alt text meanwhile; a held row keeps its height
+// a picture without its address would show its alt text meanwhile; a held row keeps its height, and the
+// hold must win over the rows' own (more specific) content-visibility rule
 const FRAME_STYLE = `img[${LATER_SRC}]{visibility:hidden}[${LATER_ROW}]{content-visibility:hidden!important}`
 
 /**
@@ -230,18 +231,17 @@ function picturesOnTakeover(root: HTMLElement): { show(): void; update(): void }
  * out of sight reaches far below the screen. Held, a row keeps the height it will have.
  */
 function rowsOutOfSight(list: HTMLElement | null): { hold(): void; show(): void } {
-  let shown = false
-  const scrolled = new AbortController()
+  // aborted once the rows are shown: the scroll listener goes, and a later hold holds nothing
+  const shown = new AbortController()
   const rows = () => list?.querySelectorAll<HTMLElement>('.home__news-row') ?? []
   const show = () => {
-    shown = true
-    scrolled.abort()
+    shown.abort()
     for (const row of rows()) row.removeAttribute(LATER_ROW)
   }
-  list?.addEventListener('scroll', show, { once: true, passive: true, signal: scrolled.signal })
+  list?.addEventListener('scroll', show, { once: true, passive: true, signal: shown.signal })
   return {
     hold() {
-      if (shown || !list) return
+      if (shown.signal.aborted || !list) return
       const held = [...rows()]
       for (const row of held) row.setAttribute(LATER_ROW, '')
       // with the rows held, this lays out only what the first paint needs
@@ -327,6 +327,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
       if (filled.size === HOME_LISTS.length) {
         for (const put of pending) put()
         pictures.update()
+        // shown before the hold's layout: shown after it, the whole list's style would be worked out again
         list?.style.removeProperty('visibility')
         outOfSight.hold()
         root.setAttribute(FRAME_ATTRIBUTE, 'filled')
