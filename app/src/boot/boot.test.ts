@@ -127,13 +127,16 @@ describe('the boot frame', () => {
     ['a reply that is no envelope', '<html>busy</html>'],
     ['a reply whose data is no list', ok({ rows: [] })],
     ['no reply at all', new TypeError('offline')],
-  ])('shows no row when one request meets %s', async (_name, newsReply) => {
+  ])('shows no row, and loads no picture, when one request meets %s', async (_name, newsReply) => {
     answerWith({ ...standard, [PATHS.news]: newsReply })
     open()
     await settle()
     expect(frameState()).toBe('')
-    expect(shell()!.querySelectorAll('.home__news-row, .home-literature__row, .slideshow__page, .home-entries__item')).toHaveLength(0)
+    expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(0)
+    // the lists that came in stay out of sight, and the app draws in their place
     expect(shell()!.querySelector<HTMLElement>('.home__list')!.style.visibility).toBe('hidden')
+    window.__vantoraBoot?.letGo?.()
+    expect(shell()!.querySelectorAll('img[src^="https://cdn.example/"]')).toHaveLength(0)
   })
 
   it.each([
@@ -159,7 +162,7 @@ describe('the boot frame', () => {
     expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(2)
   })
 
-  it('puts the rows in together, and shows them, once the last reply is in', async () => {
+  it('puts each list in, hidden, as its reply comes, and shows the list once the last is in', async () => {
     let answerNews = (_body: string) => undefined as void
     const slowNews = new Promise<string>((resolve) => (answerNews = resolve))
     vi.stubGlobal(
@@ -172,13 +175,13 @@ describe('the boot frame', () => {
     open()
     await new Promise((resolve) => setTimeout(resolve, 0))
     const list = shell()!.querySelector<HTMLElement>('.home__list')!
-    expect(shell()!.querySelectorAll('.home-literature__row')).toHaveLength(0)
+    expect(shell()!.querySelectorAll('.home-literature__row')).toHaveLength(1)
+    expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(0)
     expect(list.style.visibility).toBe('hidden')
     expect(frameState()).toBe('')
     answerNews(standard[PATHS.news] as string)
     await settle()
     expect(shell()!.querySelectorAll('.home__news-row')).toHaveLength(2)
-    expect(shell()!.querySelectorAll('.home-literature__row')).toHaveLength(1)
     expect(list.style.visibility).toBe('')
     expect(frameState()).toBe('filled')
   })

@@ -122,34 +122,38 @@ function bannerElement(protos: Protos, banners: CarouselPicture[]): Element {
 }
 
 /**
- * Prepares one list of the screen from its rows: the returned call puts them where the screen left the
- * list out or empty; null when that place is missing.
+ * Puts one list of the screen in from its rows, where the screen left the list out or empty; false when
+ * that place is missing.
  */
-type ListFiller = { [K in keyof HomeRows]: (rows: HomeRows[K]) => (() => void) | null }
+type ListFiller = { [K in keyof HomeRows]: (rows: HomeRows[K]) => boolean }
 
-function listFillers(root: Element, protos: Protos): ListFiller {
+function listFillers(root: Element, protos: Protos, holdNews: (rows: DocumentFragment) => void): ListFiller {
   const track = root.querySelector('.home__track')
   const literature = root.querySelector('.home-literature')
   const news = root.querySelector('.home__news')
   // the carousel and the entry buttons stand where the screen left them out
   const [bannerAnchor, buttonsAnchor] = [...(track?.childNodes ?? [])].filter(isLeftOut)
-  const into = (place: ChildNode | null, html: string[]) => {
-    if (!place) return null
+  const into = (place: ChildNode | null, html: string[], prepare?: (rows: DocumentFragment) => void) => {
+    if (!place) return false
     const rows = parse(html.join(''))
-    return () => place.before(rows)
+    prepare?.(rows)
+    place.before(rows)
+    return true
   }
   return {
     imgs(banners) {
-      if (!bannerAnchor) return null
-      const banner = banners.length ? bannerElement(protos, banners) : null
-      return () => banner && bannerAnchor.replaceWith(banner)
+      if (!bannerAnchor) return false
+      if (banners.length) bannerAnchor.replaceWith(bannerElement(protos, banners))
+      return true
     },
     buttons(buttons) {
-      if (!buttonsAnchor) return null
+      if (!buttonsAnchor) return false
+      if (!buttons.length) return true
       const box = protos.buttons.cloneNode(true) as Element
       box.querySelectorAll('.home-entries__item').forEach((item) => item.remove())
       listEnd(box)?.before(parse(buttons.map((button) => rowHtml(protos.button, button, safeUrl(button.pic, 'picture'))).join('')))
-      return () => buttons.length && buttonsAnchor.replaceWith(box)
+      buttonsAnchor.replaceWith(box)
+      return true
     },
     literature(items) {
       const html = items.map((item) => {
@@ -163,7 +167,8 @@ function listFillers(root: Element, protos: Protos): ListFiller {
         const row = newsRow(item)
         return rowHtml(row.liked ? protos.likedNews : protos.news, row, firstPicture(row.cover, DEFAULT_NEWS_IMG))
       })
-      return into(listEnd(news), html)
+      // held before they go in: laid out with the list, the rows below the screen would be painted too
+      return into(listEnd(news), html, holdNews)
     },
   }
 }
@@ -171,9 +176,10 @@ function listFillers(root: Element, protos: Protos): ListFiller {
 interface Frame {
   root: HTMLElement
   /**
-   * Prepares one list's rows from its reply as it comes in; once all four are in, they go in together
-   * and the list shows. False when the reply was refused or failed: the frame then stays as it is until
-   * the app starts.
+   * Puts one list's rows in from its reply as it comes in, while the list is hidden: laid out while the
+   * other replies are on their way, they leave less to do once the last is in. Once all four are in, the
+   * list shows. False when the reply was refused or failed: the list then stays hidden until the app
+   * starts, and draws in its place.
    */
   fill(index: number, reply: { body: string } | null): boolean
   /** all four lists are filled and shown */
@@ -208,45 +214,57 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
 
 /**
  * Gives the frame's pictures their addresses once the app takes the frame over (or its start script fails
- * to load): on a first start they would share a slow link with the start script, and on a start from the
- * cache their loading would hold up the first paint of the rows. Meanwhile their boxes stand empty.
- * `show` gives them at once; `update` gives those of rows put in since, once they have been given.
+ * to load) and the lists are in: on a first start they would share a slow link with the start script, and
+ * on a start from the cache their loading would hold up the first paint of the rows. Meanwhile their boxes
+ * stand empty. Lists that never all come in stay hidden, and their pictures are not loaded.
  */
-function picturesOnTakeover(root: HTMLElement): { show(): void; update(): void } {
-  let given = false
-  const show = () => {
-    given = true
+function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): void } {
+  let wanted = false
+  let listsIn = false
+  const give = () => {
+    if (!wanted || !listsIn) return
     for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
       img.src = img.getAttribute(LATER_SRC) ?? ''
       img.removeAttribute(LATER_SRC)
     }
   }
-  return { show, update: () => given && show() }
+  return {
+    wanted() {
+      wanted = true
+      give()
+    },
+    listsIn() {
+      listsIn = true
+      give()
+    },
+  }
 }
 
 /**
  * Keeps the news rows that start below the list's visible part out of the frame's first paint, until the
  * list is scrolled or `show` is called. Laid out and painted with the rows on the screen they made that
  * paint about twice as long on a slow phone, while nobody sees them: the browser's own skipping of rows
- * out of sight reaches far below the screen. Held, a row keeps the height it will have.
+ * out of sight reaches far below the screen. Held, a row keeps the height it will have. `hold` holds them
+ * all as they go in; `release` lets go of those in sight once everything above them is in.
  */
-function rowsOutOfSight(list: HTMLElement | null): { hold(): void; show(): void } {
+function rowsOutOfSight(list: HTMLElement | null): { hold(rows: DocumentFragment): void; release(): void; show(): void } {
   // aborted once the rows are shown: the scroll listener goes, and a later hold holds nothing
   const shown = new AbortController()
-  const rows = () => list?.querySelectorAll<HTMLElement>('.home__news-row') ?? []
+  const rows = (within: ParentNode | null) => within?.querySelectorAll<HTMLElement>('.home__news-row') ?? []
   const show = () => {
     shown.abort()
-    for (const row of rows()) row.removeAttribute(LATER_ROW)
+    for (const row of rows(list)) row.removeAttribute(LATER_ROW)
   }
   list?.addEventListener('scroll', show, { once: true, passive: true, signal: shown.signal })
   return {
-    hold() {
+    hold(fragment) {
+      if (!shown.signal.aborted) for (const row of rows(fragment)) row.setAttribute(LATER_ROW, '')
+    },
+    release() {
       if (shown.signal.aborted || !list) return
-      const held = [...rows()]
-      for (const row of held) row.setAttribute(LATER_ROW, '')
       // with the rows held, this lays out only what the first paint needs
       const bottom = list.getBoundingClientRect().bottom
-      for (const row of held) if (row.getBoundingClientRect().top < bottom) row.removeAttribute(LATER_ROW)
+      for (const row of rows(list)) if (row.hasAttribute(LATER_ROW) && row.getBoundingClientRect().top < bottom) row.removeAttribute(LATER_ROW)
     },
     show,
   }
@@ -295,7 +313,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   const outOfSight = rowsOutOfSight(list)
   const script = document.querySelector('script[type="module"][src]')
   const noApp = () => {
-    pictures.show()
+    pictures.wanted()
     outOfSight.show()
   }
   if (!script) noApp()
@@ -305,31 +323,26 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
     boot.loadingGone = true
   }, LOADING_HIDE_MS)
   boot.letGo = () => {
-    pictures.show()
+    pictures.wanted()
     // the rows out of sight are drawn once the app's first frame is on the screen: the app answers sooner
     void afterPaint().then(outOfSight.show)
     handlers.abort()
     clearTimeout(loadingTimer)
   }
-  const fillers = listFillers(root, protos)
+  const fillers = listFillers(root, protos, outOfSight.hold)
   const filled = new Set<number>()
-  const pending: Array<() => void> = []
   return {
     root,
     fill(index, reply) {
       const kind = HOME_LISTS[index]
       const rows = kind && homeListOf(kind, reply)
-      const insert = rows && (fillers[kind] as (rows: unknown) => (() => void) | null)(rows)
-      if (!insert) return false
+      if (!rows || !(fillers[kind] as (rows: unknown) => boolean)(rows)) return false
       filled.add(index)
-      pending.push(insert)
-      // all in: the rows go in together and the list shows, laid out and painted once
       if (filled.size === HOME_LISTS.length) {
-        for (const put of pending) put()
-        pictures.update()
-        // shown before the hold's layout: shown after it, the whole list's style would be worked out again
+        pictures.listsIn()
+        // shown before the layout that finds the rows in sight: shown after it, the whole list's style would be worked out again
         list?.style.removeProperty('visibility')
-        outOfSight.hold()
+        outOfSight.release()
         root.setAttribute(FRAME_ATTRIBUTE, 'filled')
       }
       return true
@@ -343,8 +356,8 @@ const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimatio
 
 /**
  * Runs once at the end of the body: shows the first frame that `readFrame` gives (none: nothing is shown)
- * in place of the launch screen, and fills it once the boot requests' replies are in; each reply's rows
- * are made ready as it comes, so that little is left to do once the last is in.
+ * in place of the launch screen, and fills it from the boot requests' replies; each reply's rows go in,
+ * hidden, as it comes, so that little is left to do once the last is in.
  */
 export function paintFrame(readFrame: () => FirstFrame | null): void {
   const boot = window.__vantoraBoot
