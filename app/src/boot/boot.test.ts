@@ -11,7 +11,7 @@ import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { boot } from './boot'
 import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
-import { FRAME_ATTRIBUTE } from './marks'
+import { FRAME_ATTRIBUTE, START_LINK_ID } from './marks'
 import { adoptFrame, frameTakenOver } from './takeover'
 
 let frame: FirstFrame
@@ -66,16 +66,19 @@ const settle = async () => {
   await Promise.all(window.__vantoraBoot?.requests.map((request) => request.reply) ?? [])
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
-/** The page's start script, as the frame finds it. */
-function appendStartScript(): HTMLScriptElement {
-  const script = Object.assign(document.createElement('script'), { type: 'module' })
-  script.setAttribute('src', '/assets/index.js')
-  document.body.append(script)
-  return script
+/** The page's preload of its start file, as the build writes it. */
+function appendStartLink(): HTMLLinkElement {
+  const link = Object.assign(document.createElement('link'), { id: START_LINK_ID, rel: 'modulepreload', crossOrigin: '' })
+  link.setAttribute('href', '/assets/index.js')
+  document.head.append(link)
+  return link
 }
+/** The start file's script, once the page has put it in to run. */
+const startScripts = () => document.querySelectorAll('script[type="module"][src="/assets/index.js"]')
 const texts = (selector: string) => [...(shell()?.querySelectorAll(selector) ?? [])].map((el) => el.textContent)
 
 beforeEach(() => {
+  document.head.querySelectorAll('link, script').forEach((el) => el.remove())
   document.body.innerHTML = '<div id="app"><div class="launch-screen"></div></div>'
   forgetPrefetch()
   localStorage.clear()
@@ -187,27 +190,63 @@ describe('the boot frame', () => {
   })
 
   it.each([
-    ['the app takes the frame over', (_script: HTMLScriptElement) => window.__vantoraBoot?.letGo?.()],
-    ['the start script fails to load', (script: HTMLScriptElement) => script.dispatchEvent(new Event('error'))],
+    ['once the frame holds its rows', standard, false],
+    ['once a reply is refused', { ...standard, [PATHS.news]: JSON.stringify({ status: -1, msg: '不行', data: null }) }, false],
+    ['at once for a deep link', standard, true],
+  ])('runs the start file %s', async (_case, replies, deepLink) => {
+    appendStartLink()
+    answerWith(replies)
+    if (deepLink) history.replaceState(null, '', '/#/pages/article-list/article-list')
+    open()
+    await settle()
+    expect(startScripts()).toHaveLength(1)
+    expect(startScripts()[0].getAttribute('crossorigin')).toBe('')
+  })
+
+  it('runs the start file a little after the frame is shown when a reply is slow, and only once', async () => {
+    appendStartLink()
+    let answerNews = (_body: string) => undefined as void
+    const slowNews = new Promise<string>((resolve) => (answerNews = resolve))
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(new URL(url).pathname === PATHS.news ? await slowNews : (standard[new URL(url).pathname] as string))))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      open()
+      await vi.advanceTimersByTimeAsync(499)
+      expect(startScripts()).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(startScripts()).toHaveLength(1)
+      // the frame filled after all: no second run
+      answerNews(standard[PATHS.news] as string)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(frameState()).toBe('filled')
+      expect(startScripts()).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['the app takes the frame over', (_link: HTMLLinkElement) => window.__vantoraBoot?.letGo?.()],
+    ['the start script fails to load', (link: HTMLLinkElement) => link.dispatchEvent(new Event('error'))],
   ])('gives its pictures their addresses once %s, not before', async (_case, then) => {
-    const script = appendStartScript()
+    const link = appendStartLink()
     answerWith(standard)
     open()
     await settle()
     const cover = () => shell()!.querySelectorAll('.home__news-row img')[1]
     // the start script's having run is not enough: the pictures would hold up the rows' first paint
-    script.dispatchEvent(new Event('load'))
+    startScripts()[0].dispatchEvent(new Event('load'))
     expect(cover().getAttribute('src')).toBeNull()
-    then(script)
+    then(link)
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
   it.each([
-    ['the list is scrolled', (_script: HTMLScriptElement) => shell()!.querySelector('.home__list')!.dispatchEvent(new Event('scroll'))],
-    ['the app has taken over and painted its first frame', (_script: HTMLScriptElement) => window.__vantoraBoot?.letGo?.()],
-    ['the start script fails to load', (script: HTMLScriptElement) => script.dispatchEvent(new Event('error'))],
+    ['the list is scrolled', (_link: HTMLLinkElement) => shell()!.querySelector('.home__list')!.dispatchEvent(new Event('scroll'))],
+    ['the app has taken over and painted its first frame', (_link: HTMLLinkElement) => window.__vantoraBoot?.letGo?.()],
+    ['the start script fails to load', (link: HTMLLinkElement) => link.dispatchEvent(new Event('error'))],
   ])('keeps the news rows below the screen out of its first paint until %s', async (_case, then) => {
-    const script = appendStartScript()
+    const link = appendStartLink()
     // the list ends at 700 px; the news rows start at 600 and 700
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const rows = [...document.querySelectorAll('.home__news-row')]
@@ -220,7 +259,7 @@ describe('the boot frame', () => {
     await settle()
     const held = () => [...shell()!.querySelectorAll('.home__news-row')].map((row) => row.hasAttribute('data-boot-later'))
     expect(held()).toEqual([false, true])
-    then(script)
+    then(link)
     await vi.waitFor(() => expect(held()).toEqual([false, false]))
   })
 

@@ -9,3 +9,5 @@ export const BOOT_PICTURE = 'https://boot.invalid/picture'
 export const FRAME_ATTRIBUTE = 'data-boot-frame'
 /** The page's data block that holds the build's first frame (JSON). */
 export const FRAME_ELEMENT_ID = 'home-frame'
+/** The page's preload of the start file, which the boot script runs (startScript.ts). */
+export const START_LINK_ID = 'start-script'

@@ -4,7 +4,7 @@
 // build-time rows (homeRows.ts gives the texts) when the four boot replies are in. The markup is what the
 // components render for the same rows, so that the app adopts it as its own (hydration) rather than
 // drawing the screen again. Nothing here renders a component: it copies markup and writes texts.
-import { afterQueuedTasks, type BootRequests, type BootTap } from '@/common/api/bootRequests'
+import { afterQueuedTasks, FRAME_WAIT_MS, type BootRequests, type BootTap } from '@/common/api/bootRequests'
 import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/defaultImages'
 import type { CarouselPicture } from '@/common/models'
 import { safeUrl } from '@/common/safeUrl'
@@ -14,6 +14,7 @@ import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
 import type { FirstFrame } from './firstFrame'
 import { HOME_LISTS, homeListOf, type HomeRows } from './homeReplies'
 import { BOOT_MARK, BOOT_PICTURE, FRAME_ATTRIBUTE } from './marks'
+import { runStartScript, startLink } from './startScript'
 
 function parse(html: string): DocumentFragment {
   const template = document.createElement('template')
@@ -311,13 +312,13 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   keepFirstTap(root, boot, handlers.signal)
   const pictures = picturesOnTakeover(root)
   const outOfSight = rowsOutOfSight(list)
-  const script = document.querySelector('script[type="module"][src]')
+  const start = startLink()
   const noApp = () => {
     pictures.wanted()
     outOfSight.show()
   }
-  if (!script) noApp()
-  else script.addEventListener('error', noApp, { once: true, signal: handlers.signal })
+  if (!start) noApp()
+  else start.addEventListener('error', noApp, { once: true, signal: handlers.signal })
   const loadingTimer = setTimeout(() => {
     root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
     boot.loadingGone = true
@@ -357,25 +358,34 @@ const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimatio
 /**
  * Runs once at the end of the body: shows the first frame that `readFrame` gives (none: nothing is shown)
  * in place of the launch screen, and fills it from the boot requests' replies; each reply's rows go in,
- * hidden, as it comes, so that little is left to do once the last is in.
+ * hidden, as it comes, so that little is left to do once the last is in. The app's start file runs once
+ * the frame holds its rows, once it is clear that it will not, or a little later when a reply is slow.
  */
 export function paintFrame(readFrame: () => FirstFrame | null): void {
   const boot = window.__vantoraBoot
-  if (!boot?.frameWanted || boot.shownAt !== undefined) return
+  if (!boot?.frameWanted || boot.shownAt !== undefined) return runStartScript()
+  const noFrame = () => {
+    boot.framePainted()
+    runStartScript()
+  }
   try {
     const frame = readFrame()
     const shown = frame && showFrame(frame, boot)
     boot.shownAt = performance.now()
-    if (!shown) return boot.framePainted()
+    if (!shown) return noFrame()
+    setTimeout(runStartScript, FRAME_WAIT_MS)
     let failed = false
     const fill = (index: number, reply: { body: string } | null) => {
       // once the app has started, the screen is its own and there is nothing to fill
       if (failed || !shown.root.hasAttribute(FRAME_ATTRIBUTE)) return
       if (!shown.fill(index, reply)) {
         failed = true
-        return boot.framePainted()
+        return noFrame()
       }
-      if (shown.full()) void afterPaint().then(boot.framePainted)
+      if (!shown.full()) return
+      // run now, it is ready to start from the frame once that is painted
+      runStartScript()
+      void afterPaint().then(boot.framePainted)
     }
     boot.requests.forEach((request, index) => {
       const reply = boot.replies[index]
@@ -383,6 +393,6 @@ export function paintFrame(readFrame: () => FirstFrame | null): void {
       else void request.reply.then((late) => fill(index, late))
     })
   } catch {
-    boot.framePainted()
+    noFrame()
   }
 }

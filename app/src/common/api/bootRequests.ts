@@ -64,8 +64,11 @@ export function takeBootReply(request: PostRequest, boot: BootRequests | undefin
   return reply.then((taken) => bootFramePainted(boot).then(() => taken))
 }
 
-/** The app waits no longer than this for the boot frame to be painted: a slow reply does not hold it up. */
-const FRAME_WAIT_MS = 500
+/**
+ * The app waits for the boot frame to be painted until this long after it was shown: a slow reply does not
+ * hold it up. The page runs the start file by then at the latest.
+ */
+export const FRAME_WAIT_MS = 500
 
 /**
  * Settles once the boot frame holds its rows on screen (at once when there is no frame to wait for): the
@@ -75,7 +78,8 @@ export function bootFramePainted(boot: BootRequests | undefined = globalThis.win
   if (!boot?.painted) return Promise.resolve()
   let turn = appTurns.get(boot)
   if (!turn) {
-    turn = Promise.race([boot.painted.then(afterQueuedTasks), new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))])
+    const shownFor = boot.shownAt === undefined ? 0 : performance.now() - boot.shownAt
+    turn = Promise.race([boot.painted.then(afterQueuedTasks), new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, FRAME_WAIT_MS - shownFor)))])
     appTurns.set(boot, turn)
   }
   return turn
