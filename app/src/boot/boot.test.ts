@@ -87,6 +87,8 @@ beforeEach(() => {
   delete window.__vantoraBoot
 })
 afterEach(() => {
+  // the frame's own timers stop with it, not after the test
+  window.__vantoraBoot?.letGo?.()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })

@@ -373,16 +373,18 @@ export function paintFrame(readFrame: () => FirstFrame | null): void {
     const shown = frame && showFrame(frame, boot)
     boot.shownAt = performance.now()
     if (!shown) return noFrame()
-    setTimeout(runStartScript, FRAME_WAIT_MS)
+    const slowReply = setTimeout(runStartScript, FRAME_WAIT_MS)
     let failed = false
     const fill = (index: number, reply: { body: string } | null) => {
       // once the app has started, the screen is its own and there is nothing to fill
       if (failed || !shown.root.hasAttribute(FRAME_ATTRIBUTE)) return
       if (!shown.fill(index, reply)) {
         failed = true
+        clearTimeout(slowReply)
         return noFrame()
       }
       if (!shown.full()) return
+      clearTimeout(slowReply)
       // run now, it is ready to start from the frame once that is painted
       runStartScript()
       void afterPaint().then(boot.framePainted)
