@@ -16,8 +16,7 @@ export interface SafeUrlOptions {
 const INLINE_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp|avif|svg\+xml)[;,]/i
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 
-function hostOf(address: string | undefined): string {
-  if (!address) return ''
+function readHost(address: string): string {
   try {
     const url = new URL(address)
     // compared by scheme and host, since a native shell's page (capacitor://localhost) has no web origin
@@ -25,6 +24,20 @@ function hostOf(address: string | undefined): string {
   } catch {
     return ''
   }
+}
+
+// the page and the service are asked about for every picture of a list: their last answers are kept
+const knownHosts = new Map<string, string>()
+
+function hostOf(address: string | undefined): string {
+  if (!address) return ''
+  let host = knownHosts.get(address)
+  if (host === undefined) {
+    if (knownHosts.size >= 4) knownHosts.clear()
+    host = readHost(address)
+    knownHosts.set(address, host)
+  }
+  return host
 }
 
 /**
