@@ -1,7 +1,7 @@
 // The page's second inline script, bundled at build from pagePaint.ts (build/first-frame.ts) and run at
 // the end of the body, once the page has been read: it puts the home tab's first frame, rendered at
 // build from the real components, into the app's element and fills its lists with copies of the
-// build-time rows (homeRows.ts gives the texts) when the four boot replies are in. The markup is what the
+// build-time rows (homeRows.ts gives the texts) as the four boot replies come in. The markup is what the
 // components render for the same rows, so that the app adopts it as its own (hydration) rather than
 // drawing the screen again. Nothing here renders a component: it copies markup and writes texts.
 import { afterQueuedTasks, FRAME_WAIT_MS, type BootRequests, type BootTap } from '@/common/api/bootRequests'

@@ -11,7 +11,8 @@ export function runStartScript(): void {
   const script = document.createElement('script')
   script.type = 'module'
   // the same request as the preload's, so that the browser takes the preloaded copy
-  script.crossOrigin = link.crossOrigin ?? ''
+  const mode = link.getAttribute('crossorigin')
+  if (mode !== null) script.setAttribute('crossorigin', mode)
   script.setAttribute('src', link.getAttribute('href') ?? '')
   document.head.append(script)
 }
