@@ -37,7 +37,9 @@ export interface LoadTimes {
 const LOAD_TIMEOUT_MS = 30_000
 
 /**
- * Runs before any script of the page: seeds the stored guide flag and watches for the tenth row.
+ * Runs before any script of the page: seeds the stored guide flag, watches for the tenth row and keeps a
+ * promise of the times, which the bench awaits in one call: polling from the bench, or its own waiting
+ * script, would be work on the page's main thread while it starts.
  * A text, not a function: the TypeScript loader adds helpers to functions that the page does not have.
  */
 function watchRows(selector: string, appSelector: string | undefined): string {
@@ -50,16 +52,22 @@ function watchRows(selector: string, appSelector: string | undefined): string {
       channel.port2.postMessage(0)
     })
     const marks = { rows: [${JSON.stringify(selector)}, false], app: [${JSON.stringify(appSelector ?? null)}, true] }
-    window.__drawn = {}
+    const drawn = {}
+    let allDrawn
+    window.__drawn = new Promise((resolve) => (allDrawn = resolve))
+    const wanted = Object.values(marks).filter(([sel]) => sel).length
     const check = () => {
       for (const [name, [sel, uncovered]] of Object.entries(marks)) {
-        if (!sel || name in window.__drawn || document.querySelectorAll(sel).length < 10) continue
+        if (!sel || name in drawn || document.querySelectorAll(sel).length < 10) continue
         // a boot frame still being filled keeps its rows out of sight
         if (document.querySelector('[data-boot-frame=""]')) continue
         // the boot frame stands in the app's element until the app has taken it over
         if (uncovered && document.querySelector('[data-boot-frame]')) continue
-        window.__drawn[name] = -1
-        afterPaint((at) => (window.__drawn[name] = at))
+        drawn[name] = -1
+        afterPaint((at) => {
+          drawn[name] = at
+          if (Object.values(drawn).filter((t) => t > 0).length === wanted) allDrawn(drawn)
+        })
       }
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-boot-frame'] })
@@ -82,16 +90,16 @@ async function throttle(page: Page, network: NetworkMode): Promise<void> {
 
 async function timedLoad(page: Page, target: Target): Promise<LoadTime> {
   await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-  // a function, not a text: the app's Content-Security-Policy forbids evaluating texts
-  const handle = await page.waitForFunction(
-    (needApp: boolean) => {
-      const drawn = (window as unknown as { __drawn?: LoadTime }).__drawn
-      return !!drawn && drawn.rows > 0 && (!needApp || (drawn.app ?? 0) > 0) && drawn
-    },
-    !!target.appRowSelector,
-    { timeout: LOAD_TIMEOUT_MS, polling: 50 },
-  )
-  return (await handle.jsonValue()) as LoadTime
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${target.name}: rows not painted within ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS)
+  })
+  try {
+    // a function, not a text: the app's Content-Security-Policy forbids evaluating texts
+    return await Promise.race([page.evaluate(() => (window as unknown as { __drawn: Promise<LoadTime> }).__drawn), timeout])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
