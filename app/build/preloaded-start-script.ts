@@ -3,9 +3,10 @@ import { START_LINK_ID } from '../src/boot/marks.ts'
 
 /**
  * Has the page fetch and compile the start file at once, but not run it: the page's boot script runs it
- * (src/boot/startScript.ts) once the home tab's first frame holds its rows, or at once when no frame is
- * shown. Run while the frame waits for its replies, it held up their drawing, and on a start from the
- * cache so did the browser's storing of its compiled code just after the run. It is still one request.
+ * (src/boot/startScript.ts) at once when no frame is shown or the file is in by the time the frame is,
+ * else once the home tab's first frame holds its rows. Come in over a slow link while the frame waits
+ * for its replies, its run held up their drawing, and on a start from the cache so did the browser's
+ * storing of its compiled code just after the run. It is still one request.
  */
 export default function preloadedStartScript(): Plugin {
   return {

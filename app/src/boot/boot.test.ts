@@ -205,6 +205,20 @@ describe('the boot frame', () => {
     expect(startScripts()[0].getAttribute('crossorigin')).toBe('')
   })
 
+  it('runs the start file as soon as the frame is shown when the file is in already, and only once', async () => {
+    const link = appendStartLink()
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === link.href ? [{ name } as PerformanceEntry] : []))
+    let answerNews = (_body: string) => undefined as void
+    const slowNews = new Promise<string>((resolve) => (answerNews = resolve))
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(new URL(url).pathname === PATHS.news ? await slowNews : (standard[new URL(url).pathname] as string))))
+    open()
+    expect(startScripts()).toHaveLength(1)
+    answerNews(standard[PATHS.news] as string)
+    await settle()
+    expect(frameState()).toBe('filled')
+    expect(startScripts()).toHaveLength(1)
+  })
+
   it('runs the start file a little after the frame is shown when a reply is slow, and only once', async () => {
     appendStartLink()
     let answerNews = (_body: string) => undefined as void

@@ -14,7 +14,7 @@ import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
 import type { FirstFrame } from './firstFrame'
 import { HOME_LISTS, homeListOf, type HomeRows } from './homeReplies'
 import { BOOT_MARK, BOOT_PICTURE, FRAME_ATTRIBUTE } from './marks'
-import { runStartScript, startLink } from './startScript'
+import { runStartScript, startLink, startScriptIn } from './startScript'
 
 function parse(html: string): DocumentFragment {
   const template = document.createElement('template')
@@ -358,8 +358,10 @@ const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimatio
 /**
  * Runs once at the end of the body: shows the first frame that `readFrame` gives (none: nothing is shown)
  * in place of the launch screen, and fills it from the boot requests' replies; each reply's rows go in,
- * hidden, as it comes, so that little is left to do once the last is in. The app's start file runs once
- * the frame holds its rows, once it is clear that it will not, or a little later when a reply is slow.
+ * hidden, as it comes, so that little is left to do once the last is in. The app's start file runs at
+ * once when it is in already (from the device or the cache: it then starts while the replies are on their
+ * way, and only takes the frame over once it is painted), else once the frame holds its rows, once it is
+ * clear that it will not, or a little later when a reply is slow.
  */
 export function paintFrame(readFrame: () => FirstFrame | null): void {
   const boot = window.__vantoraBoot
@@ -373,6 +375,8 @@ export function paintFrame(readFrame: () => FirstFrame | null): void {
     const shown = frame && showFrame(frame, boot)
     boot.shownAt = performance.now()
     if (!shown) return noFrame()
+    // a file still on its way would come in with the replies: its run then waits for the rows
+    if (startScriptIn()) runStartScript()
     const slowReply = setTimeout(runStartScript, FRAME_WAIT_MS)
     let failed = false
     const fill = (index: number, reply: { body: string } | null) => {

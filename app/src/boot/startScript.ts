@@ -16,3 +16,9 @@ export function runStartScript(): void {
   script.setAttribute('src', link.getAttribute('href') ?? '')
   document.head.append(script)
 }
+
+/** The start file has been fetched already (from the device or the cache): its run can start at once. */
+export function startScriptIn(): boolean {
+  const href = startLink()?.href
+  return !!href && performance.getEntriesByName(href, 'resource').length > 0
+}
