@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
 import { onBackPress, onHide, onLoad, onShow, useBackCloses } from '@/platform/navigation'
@@ -60,6 +60,8 @@ beforeEach(() => {
   overlays.sheet.value = false
   nav.installPageTable(findPage, clock)
 })
+// each test draws the stack once: a stack left from an earlier test would draw the same screens again
+enableAutoUnmount(afterEach)
 afterEach(() => vi.restoreAllMocks())
 
 async function settle() {
@@ -265,6 +267,31 @@ describe('back while a screen slides', () => {
 })
 
 describe('screen handle', () => {
+  it('keeps a tap on a title-bar button made before the screen is in, and hands it over once', async () => {
+    const { onTitleButtonTap } = await import('@/platform/navigation')
+    const taps: number[] = []
+    const WithButton = defineComponent({
+      setup() {
+        onTitleButtonTap((index) => taps.push(index))
+        return () => h('div')
+      },
+    })
+    let arrive = (_module: { default: Component }) => undefined as void
+    vi.spyOn(findPage('pages/my-history/my-history')!, 'load').mockReturnValue(new Promise((resolve) => (arrive = resolve)))
+    const wrapper = mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/my-history/my-history')
+    await settle()
+    const button = wrapper.find('[data-route="pages/my-history/my-history"] .title-bar__button')
+    await button.trigger('click')
+    expect(taps).toEqual([])
+    arrive({ default: WithButton })
+    await settle()
+    expect(taps).toEqual([0])
+    await button.trigger('click')
+    expect(taps).toEqual([0, 0])
+  })
+
   it('changes the title and a title-bar button text at run time', async () => {
     const { useScreen } = await import('@/platform/navigation')
     const Editable = defineComponent({
