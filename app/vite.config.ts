@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import postcssOwnFonts from './build/postcss-own-fonts.ts'
 import precompress from './build/precompress.ts'
 import firstFrame, { INNER_BUILD } from './build/first-frame.ts'
 import cspSources from './build/csp-sources.ts'
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
     // every component is written with <script setup>: Vue's options API is left out of the start file
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [postcssRpx()] } },
+    css: { postcss: { plugins: [postcssRpx(), postcssOwnFonts()] } },
     build: {
       target: 'es2022',
       assetsInlineLimit: 2048,

@@ -51,7 +51,6 @@ export function appPolicy(sources: CspSources): string {
 /** Browser features the app never asks for; the camera and microphone serve picking pictures and videos. */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
-  'bluetooth=()',
   'browsing-topics=()',
   'camera=(self)',
   'display-capture=()',
