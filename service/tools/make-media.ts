@@ -100,7 +100,8 @@ for (let i = 0; i < 4; i++) await jpeg(`banners/carousel-${i + 1}.jpg`, artSvg([
 for (let i = 0; i < 4; i++) await jpeg(`body/figure-${i + 1}.jpg`, artSvg(['literature', 'news', 'illness', 'video'][i], i + 2, 640, 360))
 for (let i = 0; i < 6; i++) await png(`portraits/p${i + 1}.png`, portraitSvg(i))
 for (let i = 0; i < 4; i++) await png(`icons/button-${i + 1}.png`, iconSvg(i))
-await png('logo.png', iconSvg(3).replace('width="96" height="96"', 'width="192" height="192" viewBox="0 0 96 96"'))
+// the site's logo is the app's own
+await sharp(path.resolve(out, '../../app/public/static/defaultLogo.png')).resize(192, 192).png({ palette: true }).toFile(path.join(out, 'logo.png'))
 
 clip('clips/clip-1.webm', 'testsrc2', 4)
 clip('clips/clip-2.webm', 'smptebars', 3)
