@@ -58,8 +58,10 @@ async function jpeg(file: string, svg: string): Promise<void> {
   await sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: true }).toFile(path.join(out, file))
 }
 
+const PNG = { compressionLevel: 9, palette: true } as const
+
 async function png(file: string, svg: string): Promise<void> {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toFile(path.join(out, file))
+  await sharp(Buffer.from(svg)).png(PNG).toFile(path.join(out, file))
 }
 
 function portraitSvg(i: number): string {
@@ -101,7 +103,7 @@ for (let i = 0; i < 4; i++) await jpeg(`body/figure-${i + 1}.jpg`, artSvg(['lite
 for (let i = 0; i < 6; i++) await png(`portraits/p${i + 1}.png`, portraitSvg(i))
 for (let i = 0; i < 4; i++) await png(`icons/button-${i + 1}.png`, iconSvg(i))
 // the site's logo is the app's own
-await sharp(path.resolve(out, '../../app/public/static/defaultLogo.png')).resize(192, 192).png({ palette: true }).toFile(path.join(out, 'logo.png'))
+await sharp(path.resolve(out, '../../app/public/static/defaultLogo.png')).resize(192, 192).png(PNG).toFile(path.join(out, 'logo.png'))
 
 clip('clips/clip-1.webm', 'testsrc2', 4)
 clip('clips/clip-2.webm', 'smptebars', 3)
