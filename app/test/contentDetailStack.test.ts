@@ -11,13 +11,16 @@ import { installUi } from '@/platform/ui'
 
 // the detail screens on the real page stack, over a list screen that offers the reload hook
 const log = vi.hoisted(() => [] as string[])
+// the service's like state of the item, which its clickLike toggles
+const liked = vi.hoisted(() => ({ now: false }))
 
 vi.mock('@/common/utils/tolvex', async () => {
   const { postBackedClient } = await import('./support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
     log.push(url)
     const answer = (data: unknown) => ok?.({ header: {}, data: { status: 0, data } })
-    if (url.endsWith('/info/find')) answer({ id: String(fields.id), title: '标题', content: '<p>正文</p>', likeStatus: 'F', isStore: 'F', commentCount: 0 })
+    if (url.endsWith('/info/clickLike')) liked.now = !liked.now
+    if (url.endsWith('/info/find')) answer({ id: String(fields.id), title: '标题', content: '<p>正文</p>', likeStatus: liked.now ? 'T' : 'F', isStore: 'F', commentCount: 0 })
     else answer(null)
   })
   return { default: client, post: client.post, request: client.request }
@@ -58,6 +61,7 @@ beforeEach(() => {
   vi.spyOn(findPage('pages/literature-list/literature-list')!, 'load').mockResolvedValue({ default: listScreen })
   nav.installPageTable(findPage)
   log.length = 0
+  liked.now = false
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { userId: '7', corpId: '1' }))
   installUi({ toast() {}, modal: async () => true, showLoading() {}, hideLoading() {} })
 })
@@ -67,11 +71,11 @@ afterEach(() => {
 })
 
 describe('the list beneath a detail', () => {
-  it('is not reloaded when a news article first opens, and is once its like was accepted', async () => {
+  it('is not reloaded when a news article first opens, and is once its like was accepted, which reads the item again', async () => {
     await openOver('/pages/article-list/article-list', '/pages/article-detail/article-detail')
     expect(log).toEqual(['/news/info/find'])
     await tap('like')
-    expect(log).toEqual(['/news/info/find', '/news/info/clickLike', 'clickThumbup'])
+    expect(log).toEqual(['/news/info/find', '/news/info/clickLike', 'clickThumbup', '/news/info/find'])
     expect(wrapper.find('.content-detail [data-action="like"]').classes()).toContain('is-on')
   })
 

@@ -22,7 +22,10 @@ export interface ContentDetailOptions<K extends KindKey = KindKey> {
   signedIn?: () => boolean
 }
 
-/** One item of a kind: loaded by id; a like or collect changes it in place, a comment reads it again. */
+/**
+ * One item of a kind: loaded by id. A like or collect changes it in place at once and then reads it
+ * again, so the bar ends on the service's figures (other readers' likes included); a comment reads it again.
+ */
 export function useContentDetail<K extends KindKey>(options: ContentDetailOptions<K>) {
   const { kind } = options
   const contentApi = useContentApi()
@@ -53,7 +56,8 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
     return true
   }
 
-  function load(): void {
+  /** `fallback`: when the service cannot be reached, show the copy kept on the device */
+  function read(fallback: boolean): void {
     if (id.value === '') return
     offline.value = false
     const wanted = id.value
@@ -66,13 +70,25 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
       })
       .then(async (result) => {
         if (result.ok || !isTransportFailure(result.reason)) return
-        if (!fromDevice.value && (await fromCopy(wanted))) return
+        if (fallback && !fromDevice.value && (await fromCopy(wanted))) return
         if (!loaded.value) offline.value = true
       })
   }
 
+  const load = (): void => read(true)
+  // a re-read after the user's own change keeps the in-place state when it cannot reach the service:
+  // the device's copy is older than that; it tells the screen beneath nothing, the change already did
+  const reread = (): void => read(false)
+
   const changed = () => options.onItemChange?.()
-  const marks = { toast: true, send: options.sendToggle, onChanged: changed }
+  const marks = {
+    toast: true,
+    send: options.sendToggle,
+    onChanged: () => {
+      changed()
+      reread()
+    },
+  }
   const likes = useToggleMark(kind, 'like', marks)
   const collects = useToggleMark(kind, 'collect', marks)
 
@@ -85,7 +101,7 @@ export function useContentDetail<K extends KindKey>(options: ContentDetailOption
   function sendComment(text: string, settled?: (accepted: boolean) => void): void {
     void commentApi
       .add(kind, id.value, text, () => {
-        load()
+        reread()
         toast('发布成功', { success: true })
         changed()
       })

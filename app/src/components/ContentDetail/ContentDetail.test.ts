@@ -197,14 +197,27 @@ describe('comment bar actions', () => {
     { action: 'like', item: { likeStatus: 'T' }, op: 'like', toast: '已取消点赞', after: { likeStatus: 'F' } },
     { action: 'collect', item: { isStore: 'F' }, op: 'collect', toast: '已添加到收藏', after: { isStore: 'T' } },
     { action: 'collect', item: { isStore: 'T' }, op: 'collect', toast: '已取消收藏', after: { isStore: 'F' } },
-  ])('$action from $item toggles the item, shows "$toast" as text only and redraws the bar from the item', async ({ action, item, op, toast, after }) => {
+  ])('$action from $item toggles the item, shows "$toast" as text only and reads the item again', async ({ action, item, op, toast, after }) => {
     await open('illness', { ...newsItem, ...item })
+    // the service's figures after the toggle, other readers' comments included
+    service.item = { ...newsItem, ...after, commentCount: 8 }
     await bar(action).trigger('click')
     await flushPromises()
     expect(service.calls.filter((c) => c.op === op)).toEqual([{ op, kind: 'illness', args: ['27'] }])
     expect(toasts).toEqual([[toast, undefined]])
+    expect(finds()).toBe(2)
     expect(bar(action).classes().includes('is-on')).toBe(Object.values(after)[0] === 'T')
-    expect(finds()).toBe(1)
+    expect(bar('comment').attributes('aria-label')).toBe('评论 8')
+  })
+
+  it('a re-read that cannot reach the service keeps the changed item', async () => {
+    await open('news')
+    service.offline = true
+    await bar('like').trigger('click')
+    await flushPromises()
+    expect(finds()).toBe(2)
+    expect(bar('like').classes()).toContain('is-on')
+    expect(wrapper!.find('.content-detail__title').text()).toBe(newsItem.title)
   })
 
   it('a second tap while the like is out sends nothing', async () => {
@@ -265,6 +278,8 @@ describe('reload hook of the screen beneath', () => {
     await flushPromises()
     await comment()
     await flushPromises()
+    // each change reads the item again; the re-read itself tells the screen beneath nothing more
+    expect(finds()).toBe(4)
     expect(service.beneath.mock.calls).toEqual(Array.from({ length: times }, () => ['clickThumbup']))
   })
 })

@@ -131,10 +131,12 @@ export function useVideoDetail(options: VideoDetailOptions = {}) {
       .then((result) => settled?.(result.ok))
   }
 
-  const likes = useToggleMark('video', 'like', { toast: true, send: options.sendToggle, beforeSend: () => options.beforeLike?.() })
-  const collects = useToggleMark('video', 'collect', { toast: true, send: options.sendToggle })
+  // an accepted toggle reads the details again, so the bar ends on the service's figures
+  const marks = { toast: true, send: options.sendToggle, onChanged: getDetails }
+  const likes = useToggleMark('video', 'like', { ...marks, beforeSend: () => options.beforeLike?.() })
+  const collects = useToggleMark('video', 'collect', marks)
 
-  /** The service toggles; the record shown changes in place once it accepted. */
+  /** The service toggles; the record shown changes in place once it accepted, then is read again. */
   function like(): void {
     if (recordId.value !== '') void likes.toggle(info.value)
   }

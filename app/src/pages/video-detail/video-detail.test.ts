@@ -408,13 +408,18 @@ describe('comment bar', () => {
     { action: 'like', item: { likeStatus: 'T' }, url: '/video/info/clickLike', toast: '已取消点赞', on: false, beneath: 1 },
     { action: 'collect', item: { isStore: 'F' }, url: '/video/info/clickStore', toast: '已添加到收藏', on: true, beneath: 0 },
     { action: 'collect', item: { isStore: 'T' }, url: '/video/info/clickStore', toast: '已取消收藏', on: false, beneath: 0 },
-  ])('$action from $item shows "$toast" and redraws the bar from the changed record', async ({ action, item, url, toast, on, beneath }) => {
+  ])('$action from $item shows "$toast" and redraws the bar from the details read again', async ({ action, item, url, toast, on, beneath }) => {
     service.videos[9] = video('9', item)
     await openVideo()
     service.sent.length = 0
+    // the service's state after the toggle
+    service.videos[9] = video('9', { ...item, [Object.keys(item)[0]]: on ? 'T' : 'F' })
     await barButton(action).trigger('click')
     await flushPromises()
-    expect(service.sent).toEqual([{ url, fields: { videoId: '9', corpId: '1' } }])
+    expect(service.sent).toEqual([
+      { url, fields: { videoId: '9', corpId: '1' } },
+      { url: '/video/info/find', fields: { id: '9' } },
+    ])
     expect(toasts).toEqual([[toast, undefined]])
     expect(barButton(action).classes().includes('is-on')).toBe(on)
     expect(service.beneath.mock.calls).toEqual(Array.from({ length: beneath }, () => ['clickThumbup']))
