@@ -14,7 +14,8 @@ import type { Services } from './services.ts'
 import { readCaches } from './content/readCache.ts'
 import { systemClock, type Clock } from './util/time.ts'
 import { installCompression } from './http/compress.ts'
-import { clientErrorHandler, installEnvelope } from './http/errors.ts'
+import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/errors.ts'
+import { installWellFormedInput, parseForm } from './http/wellFormed.ts'
 import { installRequestDeadline } from './http/deadline.ts'
 import { appHeaders, installReplyHeaders, readCspSources } from './http/headers.ts'
 import { installWriteLimits } from './http/limits.ts'
@@ -100,6 +101,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
     // how often Node looks for requests past their time-outs; its default (30 s) would double them
     http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs), headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), requestTimeout: serverTimeout },
     // refusals name the field by the label its schema carries
@@ -116,6 +118,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     if (methods.includes('POST') && !route.schema?.body) route.schema = { ...route.schema, body: form() }
   })
   installEnvelope(app)
+  installWellFormedInput(app)
   installRequestDeadline(app, limits.requestTimeoutMs)
   installReplyHeaders(app)
   installCompression(app)
@@ -126,7 +129,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     exposedHeaders: ['authorization'],
     maxAge: 600,
   })
-  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm })
   // uploads arrive as streams; nothing is buffered past these limits
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21, headerPairs: 200 } })
   await installWriteLimits(app, limits)

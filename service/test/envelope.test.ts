@@ -55,6 +55,9 @@ describe('every reply is an envelope', () => {
     ['malformed JSON', 'application/json', '{"page":'],
     ['an unknown content type', 'application/x-unknown', 'abc'],
     ['a body over the limit', 'application/x-www-form-urlencoded', `message=${'a'.repeat(3 * 1024 * 1024)}`],
+    ['an empty JSON body', 'application/json', ''],
+    ['a content type that cannot be read', ';;;', 'abc'],
+    ['a JSON body that sets the prototype', 'application/json', '{"__proto__":{"page":1}}'],
   ])('refuses %s with an envelope', async (_case, type, payload) => {
     const t = await makeApp()
     const res = await t.app.inject({ method: 'POST', url: '/news/info/list', headers: { 'content-type': type }, payload })
@@ -62,6 +65,20 @@ describe('every reply is an envelope', () => {
     expect(body.status).toBe(-1)
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(res.headers['content-type']).toContain('application/json')
+  })
+
+  it.each([
+    ['POST', '/news/info/list%zz'],
+    ['POST', '/news/info/%E0%A4%A'],
+    ['POST', '/%'],
+    ['GET', '/app_web/article/news/%zz'],
+    ['GET', '/media/covers/%ff'],
+  ])('answers %s %s, a path with a broken percent-escape, with an envelope', async (method, url) => {
+    const t = await makeApp()
+    const res = await t.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: method === 'POST' ? 'page=1' : undefined })
+    expect([res.statusCode, res.json()]).toEqual([400, { status: -1, msg: '请求地址格式不正确', data: null }])
+    expect(res.headers['content-type']).toContain('application/json')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('turns an unexpected fault into a failure envelope without details', async () => {

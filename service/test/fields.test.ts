@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
-import { insertItem, makeApp, post, signIn } from './helpers.ts'
+import { insertItem, makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 // Every path with the fields it reads; `corpId` stands for fields a path does not read.
 const PATHS: [string, string[]][] = [
@@ -124,5 +124,45 @@ describe('blank text', () => {
     const s = await signIn(t)
     const item = insertItem(t, 'news')
     expect((await post(t, '/news/comment/add', { act: 'POST', discussWith: item, message: '\u200b好\u200b' }, s)).body.status).toBe(0)
+  })
+})
+
+describe('text that is not well-formed', () => {
+  const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+  const JSON_TYPE = 'application/json'
+  const storedNames = (t: TestApp) => t.store.sqlite.prepare('SELECT nickname FROM users').pluck().all()
+
+  it.each([
+    ['a form value with the escaped bytes of a lone surrogate', '/uc/user/updateNickname', FORM, 'nickname=%ED%A0%80abc'],
+    ['a form value with a cut-off escape', '/uc/user/updateNickname', FORM, 'nickname=%E7%8E'],
+    ['a form name with the escape of a surrogate', '/uc/user/updateNickname', FORM, '%ED%B0%80=1&nickname=abc'],
+    ['a JSON value with a lone high surrogate', '/uc/user/updateNickname', JSON_TYPE, '{"nickname":"\\ud800abc"}'],
+    ['a JSON value with a lone low surrogate', '/uc/user/updateNickname', JSON_TYPE, '{"nickname":"abc\\udc00"}'],
+    ['a JSON name with a lone surrogate', '/uc/user/updateNickname', JSON_TYPE, '{"\\ud800":"x","nickname":"abc"}'],
+    ['a query string with the escape of a surrogate', '/uc/user/updateNickname?from=%ED%A0%80', FORM, 'nickname=abc'],
+  ])('refuses %s and stores nothing', async (_case, url, type, payload) => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const before = storedNames(t)
+    const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': type, ...s.headers }, payload })
+    expect([res.statusCode, res.json()]).toEqual([400, { status: -1, msg: '内容包含无法识别的字符', data: null }])
+    expect(storedNames(t)).toEqual(before)
+  })
+
+  it.each([
+    ['a form', FORM, `nickname=${encodeURIComponent('王医生😀')}`],
+    ['JSON', JSON_TYPE, '{"nickname":"\\u738b\\u533b\\u751f\\ud83d\\ude00"}'],
+  ])('takes characters past the basic plane, written as pairs, in %s', async (_case, type, payload) => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    const res = await t.app.inject({ method: 'POST', url: '/uc/user/updateNickname', headers: { 'content-type': type, ...s.headers }, payload })
+    expect(res.json().status).toBe(0)
+    expect(storedNames(t)).toEqual(['王医生😀'])
+  })
+
+  it('refuses a lone surrogate in a list request before anything is read', async () => {
+    const t = await makeApp()
+    const res = await t.app.inject({ method: 'POST', url: '/search/fullTextSearch', headers: { 'content-type': JSON_TYPE }, payload: '{"keyword":"\\udfff","kind":"N"}' })
+    expect(res.json()).toEqual({ status: -1, msg: '内容包含无法识别的字符', data: null })
   })
 })

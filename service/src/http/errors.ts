@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FAILURE_STATUS, Refusal, type Envelope } from './envelope.ts'
 import { schemaMessage, type SchemaError } from './schema.ts'
 
@@ -45,6 +45,19 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
     `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
   )
+}
+
+/** Errors Fastify meets before a request has a route (a broken percent-escape, an over-long path part). */
+const ADDRESS_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址格式不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+}
+
+/** Answers what Fastify refuses before routing with the envelope, as every other refusal is answered. */
+export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const [code, msg] = ADDRESS_ERRORS[error.code] ?? [400, '请求格式不正确']
+  // no route, so no hooks: the headers every reply carries are set here
+  void reply.code(code).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').send(envelope(msg))
 }
 
 /** Every failure leaves as an envelope: never an HTML error page, never a stack trace. */
