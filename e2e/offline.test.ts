@@ -15,7 +15,7 @@ test.describe('installed web app', () => {
     expect(manifest).toMatchObject({ name: 'Vantora', theme_color: '#1FD0A2' })
     expect(manifest?.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
 
-    // registered once the page is idle; the first visit is not taken over, the next load is
+    // registered once the page is idle; it takes the page over on its first activation
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.state))).toBe('activated')
     await page.reload()
     await expect(home.locator('.home__news .content-row')).toHaveCount(10)

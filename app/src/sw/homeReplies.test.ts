@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerHomeRequest, homeReplyKey, isKeepable, isSignedOutHomeRequest } from './homeReplies'
+import { createHomeApi, forgetPrefetch } from '@/common/api/home'
+import { createSessionStore } from '@/common/session'
+import { createServiceClient } from '@/common/utils/tolvex'
+import type { PostRequest } from '@/platform/http'
+import { answerHomeRequest, homeReplyKey, isKeepable, isSignedOutHomeRequest, keepHomeReplies } from './homeReplies'
 
 const ORIGIN = 'https://app.example'
 const FORM = 'page=1&pageSize=10&isPublic=T&corpId='
@@ -96,5 +100,51 @@ describe('stale-while-revalidate of the home lists', () => {
     await answerHomeRequest(homeRequest(), deps)
     await Promise.all(background)
     expect(await rowsOf((await entries.get(key)?.clone()) as Response)).toEqual(['kept'])
+  })
+})
+
+describe('keeping the home lists once the worker is active', () => {
+  /** The four requests exactly as a signed-out app sends them through its service client. */
+  async function appHomeRequests(): Promise<Request[]> {
+    forgetPrefetch()
+    const sent: PostRequest[] = []
+    const store = createSessionStore({ load: async () => ({}), set() {}, remove() {} }, { hasGuider: '1' })
+    const client = createServiceClient({
+      baseUrl: ORIGIN,
+      transport: async (request) => (sent.push(request), { headers: {}, body: '{"status":0,"data":[]}' }),
+      store: () => store,
+      ui: () => ({ toast() {}, modal: async () => true, showLoading() {}, hideLoading() {} }),
+      navigation: { topRoute: () => '', navigateTo() {}, redirectTo() {}, reLaunch() {} },
+      timeoutMs: 1000,
+    })
+    const api = createHomeApi({ request: client.request })
+    await Promise.all([api.getImgs(), api.getHomeLiteratureArr(), api.getNewsArr(), api.getNavBtn()])
+    return sent.map(({ url, headers, body }) => new Request(url, { method: 'POST', headers, body }))
+  }
+
+  it("keeps each list under the very key of the app's own request, which is then answered offline", async () => {
+    const { cache, entries } = memoryCache()
+    const network = vi.fn(async (request: Request) => envelope([new URL(request.url).pathname]))
+    await keepHomeReplies({ cache: async () => cache, fetch: network, origin: ORIGIN })
+
+    const asked = await appHomeRequests()
+    expect(asked).toHaveLength(4)
+    expect([...entries.keys()].sort()).toEqual((await Promise.all(asked.map(homeReplyKey))).sort())
+    const offline = { cache: async () => cache, fetch: () => Promise.reject(new TypeError('offline')), waitUntil: (work: Promise<unknown>) => void work.catch(() => undefined) }
+    for (const request of asked) {
+      expect(isSignedOutHomeRequest(request)).toBe(true)
+      expect(await rowsOf(await answerHomeRequest(request, offline))).toEqual([new URL(request.url).pathname])
+    }
+  })
+
+  it('fetches only the lists not kept yet, and keeps no failed reply', async () => {
+    const { cache, entries } = memoryCache()
+    const [news] = (await appHomeRequests()).filter((request) => request.url.endsWith('/news/info/list'))
+    entries.set(await homeReplyKey(news), envelope(['kept']))
+    const network = vi.fn(async (request: Request) => (request.url.endsWith('/cms/home/button/list') ? envelope([], -1) : envelope(['fresh'])))
+    await keepHomeReplies({ cache: async () => cache, fetch: network, origin: ORIGIN })
+    expect(network.mock.calls.map(([request]) => new URL(request.url).pathname).sort()).toEqual(['/cms/home/button/list', '/cms/home/powerpoint/list', '/literature/info/list'])
+    expect(entries.size).toBe(3)
+    expect(await rowsOf((await entries.get(await homeReplyKey(news))?.clone()) as Response)).toEqual(['kept'])
   })
 })

@@ -3,8 +3,10 @@
 // form body. Only the signed-out form is kept: a request that carries a token or a user id may be answered
 // with that user's data and passes straight to the network.
 
+import { HOME_REQUESTS, signedOutHomeRequest, type HomeList } from '@/common/api/homeRequests'
+
 /** The paths of the home tab's lists (the page's boot script and common/api/home.ts send them). */
-export const HOME_REPLY_PATHS: ReadonlySet<string> = new Set(['/cms/home/powerpoint/list', '/literature/info/list', '/news/info/list', '/cms/home/button/list'])
+export const HOME_REPLY_PATHS: ReadonlySet<string> = new Set(Object.values(HOME_REQUESTS).map((request) => request.path))
 
 /** Name of the Cache Storage cache that holds them. */
 export const HOME_REPLY_CACHE = 'vantora-home-replies'
@@ -60,4 +62,37 @@ export async function answerHomeRequest(request: Request, deps: HomeReplyDeps): 
   if (!kept) return refresh
   deps.waitUntil(refresh.catch(() => undefined))
   return kept
+}
+
+export interface KeepDeps {
+  /** the cache the replies live in */
+  cache: () => Promise<Cache>
+  /** the network */
+  fetch: (request: Request) => Promise<Response>
+  /** the service origin the app sends to */
+  origin: string
+}
+
+/**
+ * Fetches and keeps each signed-out home reply that is not kept yet. Run once the worker is active: the
+ * first visit's own requests left before it was in control, so without this one visit would not be
+ * enough to start offline. A list that fails is left for the app's next request to fill.
+ */
+export async function keepHomeReplies(deps: KeepDeps): Promise<void> {
+  const cache = await deps.cache()
+  const lists = Object.keys(HOME_REQUESTS) as HomeList[]
+  await Promise.all(
+    lists.map(async (list) => {
+      const { url, headers, body } = signedOutHomeRequest(list, deps.origin)
+      const request = new Request(url, { method: 'POST', headers, body })
+      const key = await homeReplyKey(request)
+      if (await cache.match(key)) return
+      try {
+        const response = await deps.fetch(request)
+        if (await isKeepable(response)) await cache.put(key, response)
+      } catch {
+        // no network now: the next online request keeps it
+      }
+    }),
+  )
 }

@@ -5,7 +5,7 @@ import { withCallbacks } from '@/common/utils/replies'
 import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
 import type { HttpTransport } from '@/platform/http'
 import { bootTransport } from './bootRequests'
-import { homeListFields } from './listRequests'
+import { HOME_REQUESTS } from './homeRequests'
 import { rowsOrNull } from './parse'
 import type { Sender } from './send'
 
@@ -24,10 +24,10 @@ const listOf =
     rowsOrNull(data, HOME_ROW_PARSERS[name]) as HomeData[K]
 
 const requests: { [K in HomeRequest]: { path: string; fields: () => Fields; parse: (data: unknown) => HomeData[K] } } = {
-  imgs: { path: '/cms/home/powerpoint/list', fields: () => ({}), parse: listOf('imgs') },
-  literature: { path: '/literature/info/list', fields: homeListFields.literature, parse: listOf('literature') },
-  news: { path: '/news/info/list', fields: homeListFields.news, parse: listOf('news') },
-  buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }), parse: listOf('buttons') },
+  imgs: { ...HOME_REQUESTS.imgs, parse: listOf('imgs') },
+  literature: { ...HOME_REQUESTS.literature, parse: listOf('literature') },
+  news: { ...HOME_REQUESTS.news, parse: listOf('news') },
+  buttons: { ...HOME_REQUESTS.buttons, parse: listOf('buttons') },
 }
 
 interface Early {
