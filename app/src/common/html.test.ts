@@ -56,7 +56,10 @@ describe('sanitizeHtml', () => {
     ['<img src="//track.example/p.gif"><p>a</p>', '<p>a</p>'],
     ['<img src="\\\\track.example\\p.gif"><p>a</p>', '<p>a</p>'],
     ['<img src="blob:http://localhost:3000/1"><p>a</p>', '<p>a</p>'],
-    ['<img src="https://cdn.example.com/a.png">', IMG('https://cdn.example.com/a.png')],
+    ['<img src="https://cdn.example.com/a.png"><p>a</p>', '<p>a</p>'],
+    ['<img src="file:///sdcard/DCIM/a.jpg"><p>a</p>', '<p>a</p>'],
+    ['<video src="https://cdn.example.com/v.mp4" poster="https://cdn.example.com/p.png" controls></video>', '<video controls=""></video>'],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', IMG('data:image/png;base64,iVBORw0KGgo=')],
     ['<img src="http://localhost:3000/media/a.png">', IMG('http://localhost:3000/media/a.png')],
     ['<video src="javascript:alert(1)" poster="http://track.example/p.png" controls></video>', '<video controls=""></video>'],
     ['<video controls><source src="data:video/mp4;base64,AAAA"><source src="/media/v.mp4"></video>', '<video controls=""><source><source src="/media/v.mp4"></video>'],
@@ -80,6 +83,47 @@ describe('sanitizeHtml', () => {
       + '<img src="/a.png" style="width:50%;height:240px" loading="lazy" decoding="async">'
       + '<p>w</p>',
     )
+  })
+
+  describe('nesting', () => {
+    /** How deep the elements of a sanitised body go. */
+    function depthOf(html: string): number {
+      const box = document.createElement('template')
+      box.innerHTML = html
+      let deepest = 0
+      const walk = (el: Element, depth: number) => {
+        deepest = Math.max(deepest, depth)
+        for (const child of Array.from(el.children)) walk(child, depth + 1)
+      }
+      for (const child of Array.from(box.content.children)) walk(child, 1)
+      return deepest
+    }
+    const nested = (tag: string, n: number, inner: string) => `<${tag}>`.repeat(n) + inner + `</${tag}>`.repeat(n)
+
+    it.each([
+      ['bold in bold', nested('b', 3000, '深处')],
+      ['divs around a list', nested('div', 200, '<ul><li>深处</li></ul>')],
+      ['unclosed paragraphs and list items', `${nested('div', 60, '<ul>' + '<li><p>深处'.repeat(200) + '</ul>')}`],
+      ['bold hidden in a noscript', `<noscript>${nested('b', 3000, '深处')}</noscript>`],
+    ])('flattens what lies deeper than 64 elements and keeps its text: %s', (_case, html) => {
+      const clean = sanitizeHtml(html)
+      expect(depthOf(clean)).toBeLessThanOrEqual(64)
+      expect(clean).toContain('深处')
+    })
+
+    it('keeps a body within the limit as it was', () => {
+      const html = nested('div', 61, '<ul><li><b>浅处</b></li></ul>')
+      expect(sanitizeHtml(html)).toBe(html)
+    })
+
+    it.each([
+      ['a comment', `<!--${nested('b', 100, '')}--><p>后文</p>`, '<p>后文</p>'],
+      ['an attribute holding tags', `<p title="${'<b>'.repeat(100)}">后文</p>`, `<p title="${'<b>'.repeat(100)}">后文</p>`],
+      ['a script', `<script>${'<b>'.repeat(100)}</script><p>后文</p>`, '<p>后文</p>'],
+      ['an empty comment before deep bold', `<!-->${nested('b', 100, '后文')}`, `${nested('b', 64, '后文')}`],
+    ])('reads tags as the browser does: %s', (_case, html, output) => {
+      expect(sanitizeHtml(html)).toBe(output)
+    })
   })
 
   it.each([undefined, null, 5, ''])('turns %s into empty text', (value) => {

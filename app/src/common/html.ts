@@ -1,5 +1,10 @@
 import DOMPurify from 'dompurify'
+import { baseUrl } from './config'
+import { capNesting } from './htmlNesting'
 import { safeUrl, type UrlUse } from './safeUrl'
+
+/** Elements deeper than this are flattened into their parent: no body needs more, and parsing more stalls the page. */
+export const MAX_NESTING = 64
 
 const ALLOWED_TAGS = [
   'p', 'br', 'hr', 'span', 'div', 'section', 'article', 'blockquote', 'pre', 'code',
@@ -50,10 +55,36 @@ const URL_ATTRS: ReadonlyArray<[tag: string, attr: string, use: UrlUse]> = [
   ['SOURCE', 'src', 'media'],
 ]
 
+const hostOf = (address: string): string => {
+  try {
+    const url = new URL(address)
+    return url.host ? `${url.protocol}//${url.host}` : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * A body's pictures and media come from this service (or the page it serves), or are inline pictures:
+ * a doctor's pictures are uploaded here, so one from elsewhere is hot-linked or a tracker.
+ */
+function fromOwnHost(url: string): boolean {
+  if (/^data:/i.test(url)) return true
+  const page = typeof location === 'undefined' ? '' : location.href
+  let resolved: string
+  try {
+    resolved = new URL(url, page || baseUrl).href
+  } catch {
+    return false
+  }
+  const host = hostOf(resolved)
+  return host !== '' && (host === hostOf(page) || host === hostOf(baseUrl))
+}
+
 /** Service HTML made safe to render: no script, handlers, frames or forms, nothing that covers the app or loads from elsewhere; links open outside. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  const clean = DOMPurify.sanitize(html, {
+  const clean = DOMPurify.sanitize(capNesting(html, MAX_NESTING), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     RETURN_TRUSTED_TYPE: false,
@@ -66,7 +97,7 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   for (const [owner, attr, use] of URL_ATTRS) {
     if (owner !== tag || !node.hasAttribute(attr)) continue
     const url = safeUrl(node.getAttribute(attr), use)
-    if (url) node.setAttribute(attr, url)
+    if (url && (use === 'link' || fromOwnHost(url))) node.setAttribute(attr, url)
     else node.removeAttribute(attr)
   }
   // a picture that may not load would only leave an empty box
