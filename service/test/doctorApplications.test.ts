@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/database.ts'
-import { migrations } from '../src/db/migrations.ts'
+import { migrate, migrations } from '../src/db/migrations.ts'
 import { decideApplication } from '../src/doctors/applications.ts'
 import { identityNumber } from '../src/doctors/identity.ts'
 import { makeApp, post, signIn, tempDir, type Session, type TestApp } from './helpers.ts'
@@ -20,8 +20,10 @@ async function photos(t: TestApp, s: Session): Promise<{ idCardFront: string; id
   return { idCardFront: `http://localhost:8080${front}`, idCardBack: `http://localhost:8080${back}` }
 }
 
-async function formOf(t: TestApp, s: Session) {
-  return { userId: s.userId, name: '王医生', gender: 'FEMALE', idCard: VALID_ID, department: 'CARDIOLOGY', hospital: '', ...(await photos(t, s)) }
+const OTHER_ID = '440524188001010014'
+
+async function formOf(t: TestApp, s: Session, idCard = VALID_ID) {
+  return { userId: s.userId, name: '王医生', gender: 'FEMALE', idCard, department: 'CARDIOLOGY', hospital: '', ...(await photos(t, s)) }
 }
 
 const apply = (t: TestApp, s: Session, form: Record<string, string>) => post(t, '/uc/doctor/audit/add', form, s)
@@ -32,7 +34,7 @@ describe('identity numbers', () => {
   it.each([
     [VALID_ID, VALID_ID],
     ['11010519491231002x', VALID_ID],
-    ['440524188001010014', '440524188001010014'],
+    [OTHER_ID, OTHER_ID],
     ['110105194912310021', null],
     ['11010519491231002', null],
     ['1101051949123100211', null],
@@ -124,14 +126,44 @@ describe('/uc/doctor/audit/add', () => {
   })
 })
 
+describe('one identity number, one account', () => {
+  /** An application of another account, stored as a row would have been. */
+  function held(t: TestApp, other: Session, status: 'WAIT' | 'AGREE' | 'REFUSE', idCard: string): number {
+    const details = JSON.stringify({ name: '李医生', gender: 'MALE', idCard })
+    return t.store.run(t.store.q.insertInto('doctor_applications').values({ user_id: Number(other.userId), status, details, reason: '', create_time: '2025-01-01 08:00:00' })).id
+  }
+
+  it.each([
+    { holder: 'WAIT', stored: VALID_ID, sent: VALID_ID, taken: true },
+    { holder: 'AGREE', stored: VALID_ID, sent: '11010519491231002x', taken: true },
+    { holder: 'AGREE', stored: ' 11010519491231002x', sent: ` ${VALID_ID} `, taken: true },
+    { holder: 'REFUSE', stored: VALID_ID, sent: VALID_ID, taken: false },
+    { holder: 'AGREE', stored: OTHER_ID, sent: VALID_ID, taken: false },
+  ] as const)('a number held by another account in $holder as "$stored", sent as "$sent": taken $taken', async ({ holder, stored, sent, taken }) => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    held(t, await signIn(t, '13900002222'), holder, stored)
+    const { body } = await apply(t, s, await formOf(t, s, sent))
+    expect(body).toMatchObject(taken ? { status: -1, msg: '该身份证号已被其他账号认证' } : { status: 0 })
+    expect(await stateOf(t, s)).toBe(taken ? 'NULL' : 'WAITING')
+  })
+
+  it('is not approved for a second account when older rows already share it', async () => {
+    const t = await makeApp()
+    const first = held(t, await signIn(t), 'AGREE', VALID_ID)
+    const second = held(t, await signIn(t, '13900002222'), 'WAIT', VALID_ID)
+    expect(decideApplication(t.store, second, { approve: true })).toMatch(new RegExp(`approved application ${first}`))
+    expect(t.store.sqlite.prepare('SELECT status FROM doctor_applications WHERE id = ?').pluck().get(second)).toBe('WAIT')
+  })
+})
+
 describe('a database from before one open application per user', () => {
   it('keeps the newest open application of a user and starts', () => {
     const dir = tempDir()
     const old = new Database(path.join(dir, 'vantora.db'))
     // every step before the one that brings in the rule
-    const rule = migrations.findIndex((step) => step.includes('doctor_applications_open'))
-    for (const step of migrations.slice(0, rule)) old.exec(step)
-    old.pragma(`user_version = ${rule}`)
+    const rule = migrations.findIndex((step) => typeof step === 'string' && step.includes('doctor_applications_open'))
+    migrate(old, migrations.slice(0, rule))
     old.prepare("INSERT INTO users (id, phone, create_time) VALUES (1, '13900001111', '')").run()
     const add = old.prepare("INSERT INTO doctor_applications (user_id, status, create_time) VALUES (1, ?, '')")
     for (const status of ['WAIT', 'REFUSE', 'WAIT']) add.run(status)
@@ -160,7 +192,7 @@ describe('the operator command', () => {
     const a = await signIn(t)
     const b = await signIn(t, '13900002222')
     await apply(t, a, await formOf(t, a))
-    await apply(t, b, await formOf(t, b))
+    await apply(t, b, await formOf(t, b, OTHER_ID))
     const [idA, idB] = t.store.sqlite.prepare('SELECT id FROM doctor_applications ORDER BY id').pluck().all() as number[]
 
     const listed = await doctors(t.dataDir, 'list')

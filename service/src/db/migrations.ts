@@ -1,10 +1,37 @@
 import type Database from 'better-sqlite3'
 
+/** A schema step: SQL, or work that needs more than one statement's worth of logic. */
+export type Migration = string | ((sqlite: Database.Database) => void)
+
+/**
+ * Rebuilds a table so that its ids are never handed out again once deleted (SQLite reuses the highest id
+ * otherwise). Rows, ids, indexes and triggers are kept as they are; the table's definition is taken from the
+ * database itself, so columns added by later steps come along.
+ */
+function neverReuseIds(table: string): (sqlite: Database.Database) => void {
+  return (sqlite) => {
+    const schema = (type: string) =>
+      sqlite.prepare('SELECT sql FROM sqlite_master WHERE type = ? AND tbl_name = ? AND sql IS NOT NULL').all(type, table) as { sql: string }[]
+    const [definition] = schema('table')
+    const rebuilt = `${table}_rebuilt`
+    const sql = definition.sql
+      .replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${rebuilt}`)
+      .replace(/\bid INTEGER PRIMARY KEY\b/, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+    if (!sql.startsWith(`CREATE TABLE ${rebuilt}`) || !sql.includes('AUTOINCREMENT')) throw new Error(`cannot rebuild ${table}: ${definition.sql}`)
+    const dependents = [...schema('index'), ...schema('trigger')]
+    sqlite.exec(sql)
+    sqlite.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${table}`)
+    sqlite.exec(`DROP TABLE ${table}`)
+    sqlite.exec(`ALTER TABLE ${rebuilt} RENAME TO ${table}`)
+    for (const { sql: statement } of dependents) sqlite.exec(statement)
+  }
+}
+
 /**
  * Schema steps, applied in order; `PRAGMA user_version` records how many ran.
  * Append new steps, never edit one that has shipped.
  */
-export const migrations: string[] = [
+export const migrations: Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -287,14 +314,34 @@ export const migrations: string[] = [
   CREATE TRIGGER users_sessions_update AFTER UPDATE OF id, corp_id ON users BEGIN UPDATE sessions_generation SET n = n + 1; END;
   CREATE TRIGGER users_sessions_delete AFTER DELETE ON users BEGIN UPDATE sessions_generation SET n = n + 1; END;
   `,
+  // an id once given is never given again: an old share link or history row never opens another piece
+  neverReuseIds('items'),
+  neverReuseIds('comments'),
+  neverReuseIds('drafts'),
+  neverReuseIds('doctor_applications'),
 ]
 
-export function migrate(sqlite: Database.Database): void {
+/**
+ * Runs the steps not yet run. Foreign keys are off meanwhile, so that rebuilding a table neither cascades
+ * nor trips over rows that point at it; each step is checked for dangling references before it commits.
+ */
+export function migrate(sqlite: Database.Database, steps: readonly Migration[] = migrations): void {
   const current = sqlite.pragma('user_version', { simple: true }) as number
-  for (let step = current; step < migrations.length; step++) {
-    sqlite.transaction(() => {
-      sqlite.exec(migrations[step])
-      sqlite.pragma(`user_version = ${step + 1}`)
-    })()
+  if (current >= steps.length) return
+  const foreignKeys = sqlite.pragma('foreign_keys', { simple: true }) as number
+  sqlite.pragma('foreign_keys = OFF')
+  try {
+    for (let step = current; step < steps.length; step++) {
+      const migration = steps[step]
+      sqlite.transaction(() => {
+        if (typeof migration === 'string') sqlite.exec(migration)
+        else migration(sqlite)
+        const dangling = sqlite.pragma('foreign_key_check') as unknown[]
+        if (dangling.length > 0) throw new Error(`schema step ${step + 1} leaves ${dangling.length} rows pointing nowhere`)
+        sqlite.pragma(`user_version = ${step + 1}`)
+      })()
+    }
+  } finally {
+    sqlite.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`)
   }
 }

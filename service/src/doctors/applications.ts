@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { sql } from 'kysely'
 import type { Store } from '../db/database.ts'
 import type { AutoReview } from '../config.ts'
 import { refuse } from '../http/envelope.ts'
@@ -31,6 +32,7 @@ export function submitApplication(store: Store, clock: Clock, userId: number, de
     if (user?.is_doctor === 'T') throw refuse('您已通过医师认证，无需重复申请')
     const open = store.get(store.q.selectFrom('doctor_applications').select('id').where('user_id', '=', userId).where('status', '=', 'WAIT'))
     if (open) throw refuse('您的认证申请正在审核中，请耐心等待')
+    if (identityHolder(store, details.idCard, userId) !== null) throw refuse('该身份证号已被其他账号认证')
     const { id } = store.run(
       store.q.insertInto('doctor_applications').values({ user_id: userId, status: 'WAIT', details: JSON.stringify(details), reason: '', create_time: formatTime(clock()) }),
     )
@@ -38,6 +40,32 @@ export function submitApplication(store: Store, clock: Clock, userId: number, de
     else if (autoReview === 'refuse') decideApplication(store, id, { approve: false, reason: '认证信息未通过自动审核' })
     return id
   })
+}
+
+/**
+ * The application of another account than `userId` that holds this identity number, approved or under review,
+ * or null. Numbers are compared as trimmed and upper-cased (an "x" check character is an "X"), however a row
+ * stored them.
+ */
+function identityHolder(store: Store, idCard: string, userId: number, statuses: ReadonlyArray<'WAIT' | 'AGREE'> = ['WAIT', 'AGREE']): number | null {
+  const row = store.get(
+    store.q
+      .selectFrom('doctor_applications')
+      .select('id')
+      .where('user_id', '!=', userId)
+      .where('status', 'in', statuses)
+      .where(sql<string>`upper(trim(json_extract(details, '$.idCard')))`, '=', idCard.trim().toUpperCase())
+      .limit(1),
+  )
+  return row?.id ?? null
+}
+
+/** The review state of a user's latest application as the app names it, and why it was refused ("" otherwise). */
+export function applicationStatus(store: Store, userId: number): { code: 'NULL' | 'WAITING' | 'AGREE' | 'REFUSE'; reason: string } {
+  const latest = store.get(store.q.selectFrom('doctor_applications').select(['status', 'reason']).where('user_id', '=', userId).orderBy('id', 'desc').limit(1))
+  if (!latest) return { code: 'NULL', reason: '' }
+  if (latest.status === 'REFUSE') return { code: 'REFUSE', reason: latest.reason }
+  return { code: latest.status === 'WAIT' ? 'WAITING' : 'AGREE', reason: '' }
 }
 
 export interface WaitingApplication {
@@ -78,10 +106,14 @@ export function waitingApplications(store: Store): WaitingApplication[] {
  */
 export function decideApplication(store: Store, id: number, decision: { approve: true } | { approve: false; reason: string }): string | null {
   return store.tx(() => {
-    const row = store.get(store.q.selectFrom('doctor_applications').select(['user_id', 'status']).where('id', '=', id))
+    const row = store.get(store.q.selectFrom('doctor_applications').select(['user_id', 'status', 'details']).where('id', '=', id))
     if (!row) return `no application with id ${id}`
     if (row.status !== 'WAIT') return `application ${id} is not under review (it is ${row.status})`
     if (decision.approve) {
+      // rows from before numbers were held to one account may still share one
+      const holder = identityHolder(store, detailsOf(row.details).idCard ?? '', row.user_id, ['AGREE'])
+      if (holder !== null) return `application ${id} names the identity number of approved application ${holder} of another account`
+
       store.run(store.q.updateTable('doctor_applications').set({ status: 'AGREE', reason: '' }).where('id', '=', id))
       store.run(store.q.updateTable('users').set({ is_doctor: 'T', doctor_status: 'ACTIVE' }).where('id', '=', row.user_id))
     } else {

@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services.ts'
 import { PHONE_RULE } from '../auth/codes.ts'
 import { idText } from '../content/present.ts'
+import { applicationStatus } from '../doctors/applications.ts'
 import { noRight, ok, refuse } from '../http/envelope.ts'
 import { optionalId, text, type Body } from '../http/fields.ts'
 import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
 import { form, nothing, record, reply as replyOf, tokenField } from '../http/schema.ts'
 import { formatTime } from '../util/time.ts'
-
-/** The review state of a user's latest application, as the app names it. */
-const APPLICATION_CODE = { WAIT: 'WAITING', AGREE: 'AGREE', REFUSE: 'REFUSE' } as const
 
 function phoneOf(body: Body): string {
   const phone = text(body, 'phone', { label: '手机号码' }).trim()
@@ -90,10 +88,6 @@ export async function accountRoutes(app: FastifyInstance, svc: Services): Promis
     const viewer = requireViewer(request)
     const asked = optionalId(bodyOf(request), 'userId', '用户')
     if (asked !== undefined && asked !== viewer.userId) throw noRight()
-    const { store } = svc
-    const latest = store.get(
-      store.q.selectFrom('doctor_applications').select('status').where('user_id', '=', viewer.userId).orderBy('id', 'desc').limit(1),
-    )
-    return ok({ code: latest ? APPLICATION_CODE[latest.status] : 'NULL' })
+    return ok(applicationStatus(svc.store, viewer.userId))
   })
 }
