@@ -158,7 +158,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     await accountRoutes(api, svc)
     await cmsRoutes(api, svc)
     await searchRoutes(api, svc)
-    await shareRoutes(api, svc)
+    await shareRoutes(api, svc, { publicUrl: config.publicUrl })
     await authoringRoutes(api, svc, { folders: { mediaDir: config.mediaDir, uploadsDir }, autoReview: config.autoReview })
     await uploadRoutes(api, svc, { config, uploadsDir, objectStore, secret })
     await objectStoreRoutes(api, objectStore)
@@ -172,7 +172,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   await app.register(fastifyStatic, { root: mediaRoots, prefix: '/media/', decorateReply: false, maxAge: '1d', index: false })
   if (config.appDir && fs.existsSync(config.appDir)) {
     const appDir = config.appDir
-    const headers = Object.entries(appHeaders(readCspSources(appDir)))
+    const headers = Object.entries(appHeaders(readCspSources(appDir), config.publicUrl))
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',

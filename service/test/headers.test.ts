@@ -17,8 +17,8 @@ function builtApp(withSources = true): string {
 }
 
 const APP_POLICY =
-  `default-src 'self'; script-src 'self' ${hash(BOOT)}; style-src 'self' 'unsafe-inline'; img-src 'self' https: data: blob:; ` +
-  "media-src 'self' https: blob:; font-src 'self' data:; connect-src 'self' https://api.example.cn; object-src 'none'; " +
+  `default-src 'self'; script-src 'self' ${hash(BOOT)}; style-src 'self' 'unsafe-inline'; img-src 'self' https://api.example.cn data: blob:; ` +
+  "media-src 'self' https://api.example.cn blob:; font-src 'self' data:; connect-src 'self' https://api.example.cn; object-src 'none'; " +
   "base-uri 'none'; frame-ancestors 'none'; form-action 'self'"
 
 describe('headers of the app', () => {
@@ -32,6 +32,15 @@ describe('headers of the app', () => {
     expect(String(res.headers['permissions-policy'])).toMatch(/geolocation=\(\).*payment=\(\).*usb=\(\)/)
   })
 
+  it.each([
+    [null, "img-src 'self' data: blob:", "media-src 'self' blob:"],
+    ['https://media.vantora.cn/', "img-src 'self' https://media.vantora.cn data: blob:", "media-src 'self' https://media.vantora.cn blob:"],
+  ])('with PUBLIC_URL %s takes pictures and media from no other host', async (publicUrl, img, media) => {
+    const t = await makeApp({ appDir: builtApp(false), publicUrl })
+    const policy = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy.split('; ').filter((d) => /^(img|media)-src/.test(d))).toEqual([img, media])
+  })
+
   it('admits no inline script when the build wrote no sources', async () => {
     const t = await makeApp({ appDir: builtApp(false) })
     const res = await t.app.inject({ method: 'GET', url: '/' })
@@ -41,6 +50,16 @@ describe('headers of the app', () => {
 })
 
 describe('headers of the share page', () => {
+  it.each([
+    [null, "'self'"],
+    ['https://media.vantora.cn', "'self' https://media.vantora.cn"],
+  ])('with PUBLIC_URL %s takes pictures and media only from %s', async (publicUrl, sources) => {
+    const t = await makeApp({ publicUrl })
+    const res = await t.app.inject({ method: 'GET', url: `/app_web/article/news/${insertItem(t, 'news')}` })
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy.split('; ').filter((d) => /^(img|media)-src/.test(d))).toEqual([`img-src ${sources}`, `media-src ${sources}`])
+  })
+
   it('forbids framing, base and forms, and sniffing', async () => {
     const t = await makeApp()
     const id = insertItem(t, 'news')

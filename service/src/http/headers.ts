@@ -28,17 +28,19 @@ export function readCspSources(appDir: string): CspSources {
 }
 
 /**
- * The app's policy: scripts only from this origin (the inline boot script by its hash), pictures and media from
- * here and https (data: for the small pictures the build inlines, blob: for pictures and videos picked on the
- * phone), styles from here and the style attributes the components set, requests to here and the service.
+ * The app's policy: scripts only from this origin (the inline boot script by its hash); pictures and media only
+ * from here, the service's public origin and the service the build talks to (data: for the small pictures the
+ * build inlines, blob: for pictures and videos picked on the phone), never another host, which would see who
+ * reads; styles from here and the style attributes the components set; requests to here and the service.
  */
-export function appPolicy(sources: CspSources): string {
+export function appPolicy(sources: CspSources, publicUrl: string | null): string {
+  const media = mediaSources(publicUrl, sources.connect)
   return [
     "default-src 'self'",
     ["script-src 'self'", ...sources.scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data: blob:",
-    "media-src 'self' https: blob:",
+    ["img-src 'self'", ...media, 'data: blob:'].join(' '),
+    ["media-src 'self'", ...media, 'blob:'].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...sources.connect].join(' '),
     "object-src 'none'",
@@ -46,6 +48,20 @@ export function appPolicy(sources: CspSources): string {
     "frame-ancestors 'none'",
     "form-action 'self'",
   ].join('; ')
+}
+
+/** Origins besides 'self' that serve this service's media. */
+function mediaSources(publicUrl: string | null, others: readonly string[] = []): string[] {
+  const origins = [publicUrl, ...others].flatMap((address) => {
+    if (!address) return []
+    try {
+      const { origin } = new URL(address)
+      return origin === 'null' ? [] : [origin]
+    } catch {
+      return []
+    }
+  })
+  return [...new Set(origins)]
 }
 
 /** Browser features the app never asks for; the camera and microphone serve picking pictures and videos. */
@@ -69,18 +85,21 @@ export const PERMISSIONS_POLICY = [
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 
 /** Headers of the app's own files. */
-export function appHeaders(sources: CspSources): Record<string, string> {
+export function appHeaders(sources: CspSources, publicUrl: string | null): Record<string, string> {
   return {
-    'content-security-policy': appPolicy(sources),
+    'content-security-policy': appPolicy(sources, publicUrl),
     'referrer-policy': REFERRER_POLICY,
     'permissions-policy': PERMISSIONS_POLICY,
   }
 }
 
-/** The share page shows sanitised HTML with pictures and clips; it runs nothing and is framed by no one. */
-export const SHARE_HEADERS: Record<string, string> = {
-  'content-security-policy': "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
-  'referrer-policy': REFERRER_POLICY,
+/** The share page shows sanitised HTML with this service's pictures and clips; it runs nothing and is framed by no one. */
+export function shareHeaders(publicUrl: string | null): Record<string, string> {
+  const media = ["'self'", ...mediaSources(publicUrl)].join(' ')
+  return {
+    'content-security-policy': `default-src 'none'; img-src ${media}; media-src ${media}; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
+    'referrer-policy': REFERRER_POLICY,
+  }
 }
 
 /**

@@ -4,18 +4,47 @@ import type { Services } from '../services.ts'
 import { kindByKey } from '../content/kinds.ts'
 import { episodesOf, itemContent, type ItemRow } from '../content/items.ts'
 import { Refusal } from '../http/envelope.ts'
-import { SHARE_HEADERS } from '../http/headers.ts'
+import { shareHeaders } from '../http/headers.ts'
+import { tooDeepAt } from '../content/nesting.ts'
 import { absoluteBody, mediaResolver } from '../http/media.ts'
 import { visibleItem } from '../content/items.ts'
 
-/** Only plain document markup survives: no scripts, styles, frames or event handlers. */
-export function cleanBody(html: string): string {
-  return sanitizeHtml(html, {
+/**
+ * A body picture's address on this service, or null. Pictures elsewhere would let their host see every reader;
+ * one of this service's under another of its names is shown from the page's own origin.
+ */
+function ownMediaAddress(src: string, origin: string): string | null {
+  let url: URL
+  try {
+    url = new URL(src, origin)
+  } catch {
+    return null
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.pathname.startsWith('/media/')) return null
+  return origin + url.pathname
+}
+
+/**
+ * Only plain document markup survives: no scripts, styles, frames or event handlers, and pictures only from
+ * this service. A body nested deeper than any real text (stored before such bodies were refused) is shown up to
+ * where it goes too deep: parsing it whole costs time that grows with the square of its depth.
+ */
+export function cleanBody(html: string, origin: string): string {
+  const cut = tooDeepAt(html)
+  const clean = sanitizeHtml(cut === null ? html : html.slice(0, cut), {
     allowedTags: ['p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'blockquote', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'a', 'span', 'figure', 'figcaption'],
     allowedAttributes: { img: ['src', 'alt'], a: ['href'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'] },
     allowedSchemes: ['http', 'https'],
     allowProtocolRelative: false,
+    transformTags: {
+      img: (tagName, attribs) => {
+        const src = ownMediaAddress(attribs.src ?? '', origin)
+        return { tagName, attribs: src === null ? {} : { ...attribs, src } }
+      },
+    },
+    exclusiveFilter: (frame) => frame.tag === 'img' && !frame.attribs.src,
   })
+  return cut === null ? clean : `${clean}<p>（正文层级过深，其余内容无法显示）</p>`
 }
 
 export function escapeHtml(value: string): string {
@@ -44,13 +73,14 @@ function articleHtml(svc: Services, row: ItemRow, label: string, origin: string)
       .join('')
     return page(row.title, `${head}<p>${escapeHtml(row.simple_desc)}</p><section class="episodes">${episodes}</section>`)
   }
-  return page(row.title, head + cleanBody(absoluteBody(itemContent(svc, row.id), origin)))
+  return page(row.title, head + cleanBody(absoluteBody(itemContent(svc, row.id), origin), origin))
 }
 
-export async function shareRoutes(app: FastifyInstance, svc: Services): Promise<void> {
+export async function shareRoutes(app: FastifyInstance, svc: Services, options: { publicUrl: string | null }): Promise<void> {
+  const headers = shareHeaders(options.publicUrl)
   app.get<{ Params: { kind: string; id: string } }>('/app_web/article/:kind/:id', async (request, reply) => {
     reply.type('text/html; charset=utf-8')
-    reply.headers(SHARE_HEADERS)
+    reply.headers(headers)
     const kind = kindByKey(request.params.kind)
     const itemId = /^[1-9]\d{0,14}$/.test(request.params.id) ? Number(request.params.id) : 0
     try {
