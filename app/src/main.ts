@@ -3,8 +3,9 @@ import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 import { loadSessionStore } from '@/common/session'
-import { connectBrowserHistory, connectSystemBack } from '@/platform/navigation'
+import { connectBrowserHistory, connectEscapeKey, connectSystemBack } from '@/platform/navigation'
 import { installScreens, preloadScreen } from '@/shell/screens'
+import { reopenAddressed } from '@/shell/reopen'
 import { prefetchHome } from '@/common/api/home'
 import { bootFramePainted } from '@/common/api/bootRequests'
 import { adoptFrame, frameTakenOver } from '@/boot/takeover'
@@ -14,6 +15,10 @@ import { isNative } from '@/platform/device'
 import { whenIdle } from '@/platform/idle'
 import { documentParsed } from '@/platform/documentParsed'
 import { notice } from '@/platform/ui'
+import { installChunkLoader } from '@/platform/chunkLoader'
+
+// before any lazily loaded file is asked for: the built code's dynamic imports call it
+installChunkLoader()
 
 // Not awaited at the top level: the screens' chunks import this start chunk, which must finish evaluating
 // before any of them can load.
@@ -30,7 +35,8 @@ async function start(): Promise<void> {
   }
   // the home tab's requests need only the session store: they go out while its code still loads (or were
   // sent by the page's boot script already)
-  if (firstScreen(store) === HOME_TAB) {
+  const homeFirst = firstScreen(store) === HOME_TAB
+  if (homeFirst) {
     prefetchHome()
     // its code is in the start file: taken before mounting, the home screen draws whole in the first frame
     const home = findPage(HOME_TAB.slice(1))
@@ -43,11 +49,14 @@ async function start(): Promise<void> {
   const root = document.getElementById('app')
   // the first screen is in the stack before the first render, so that the app can adopt the frame's markup
   launch(store)
+  // a reload (or an address copied from the app) reopens its screen above its tab; a first start sees the guide
+  if (homeFirst) reopenAddressed(location.hash)
   // a frame that holds the home tab's rows is the server render of this very screen: the app hydrates it
   // rather than drawing it again; otherwise the app draws in its place
   ;(adoptFrame() ? createSSRApp(App) : createApp(App)).mount('#app')
   if (root) frameTakenOver(root)
   connectBrowserHistory()
+  connectEscapeKey()
   void connectSystemBack()
   // web builds only (the native shell's files are local); off the first screen's path
   if (import.meta.env.PROD && !isNative()) {

@@ -43,6 +43,8 @@ const routes: Record<string, Component> = {
   'pages/my-literature/edit-literature': fakeScreen('editor', { keep: () => keepEditor }),
   'pages/guiderPage/guiderPage': fakeScreen('guide'),
   'pages/comments-detail/comments-detail': WithOverlays,
+  'pages/setup-user/setup-user': fakeScreen('settings', { keep: () => log.push('settings:backPress') < 0 }),
+  'pages/my-literature/literature-success': fakeScreen('result'),
 }
 
 let clock = manualClock()
@@ -225,21 +227,79 @@ describe('back with overlays open', () => {
 })
 
 describe('back while a screen slides', () => {
+  const LIST = '/pages/article-list/article-list'
+
   it.each([
-    { name: 'a second back right after the first pops nothing', pushes: 2, wait: 0, backs: 2, left: 2 },
-    { name: 'a second back once the closing slide ended pops again', pushes: 2, wait: nav.CLOSING_MS, backs: 2, left: 1 },
-    { name: 'a back while the screen still slides in is ignored', pushes: 1, wait: -1, backs: 1, left: 2 },
-  ])('$name', async ({ pushes, wait, backs, left }) => {
+    { name: 'a back while the screen slides in is carried out when the slide ends', pushes: 1, settledFirst: false, backs: 1, results: ['held'], left: 1 },
+    { name: 'a second back while one is held pops nothing more', pushes: 2, settledFirst: false, backs: 2, results: ['held', 'busy'], left: 2 },
+    { name: 'a second back right after the first pops nothing', pushes: 2, settledFirst: true, backs: 2, results: ['popped', 'busy'], left: 2 },
+  ])('$name', async ({ pushes, settledFirst, backs, results, left }) => {
     mount(PageStack)
     nav.reLaunch('/pages/tabBar/index/index')
-    for (let i = 0; i < pushes; i++) nav.navigateTo('/pages/article-list/article-list')
+    for (let i = 0; i < pushes; i++) nav.navigateTo(LIST)
     await settle()
-    if (wait >= 0) slidesEnd()
-    for (let i = 0; i < backs; i++) {
-      nav.navigateBack({ fromUser: true })
-      if (wait > 0) clock.pass(wait)
-    }
+    if (settledFirst) slidesEnd()
+    const heard: string[] = []
+    for (let i = 0; i < backs; i++) heard.push(nav.navigateBack({ fromUser: true }))
+    expect(heard).toEqual(results)
+    slidesEnd()
     expect(routesOf()).toHaveLength(left)
+  })
+
+  it('a second back once the closing slide ended pops again', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo(LIST)
+    nav.navigateTo(LIST)
+    slidesEnd()
+    expect(nav.navigateBack({ fromUser: true })).toBe('popped')
+    clock.pass(nav.CLOSING_MS)
+    expect(nav.navigateBack({ fromUser: true })).toBe('popped')
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+  })
+
+  it('a held back still asks the screen, and tells how it ended', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/my/my')
+    nav.navigateTo('/pages/setup-user/setup-user')
+    await settle()
+    const settled: string[] = []
+    nav.navigateBack({ fromUser: true, settled: (result) => settled.push(result) })
+    expect(settled).toEqual([])
+    expect(log).not.toContain('settings:backPress')
+    slidesEnd()
+    expect(settled).toEqual(['popped'])
+    expect(log).toContain('settings:backPress')
+    expect(routesOf()).toEqual(['pages/tabBar/my/my'])
+
+    nav.navigateTo('/pages/my-literature/edit-literature')
+    await settle()
+    nav.navigateBack({ fromUser: true, settled: (result) => settled.push(result) })
+    slidesEnd()
+    expect(settled).toEqual(['popped', 'kept'])
+    expect(routesOf().at(-1)).toBe('pages/my-literature/edit-literature')
+  })
+
+  it('a held back is dropped when another screen came on top meanwhile', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo(LIST)
+    const settled: string[] = []
+    nav.navigateBack({ fromUser: true, settled: (result) => settled.push(result) })
+    nav.navigateTo('/pages/article-detail/article-detail?id=1')
+    slidesEnd()
+    expect(settled).toEqual(['busy'])
+    expect(routesOf().at(-1)).toBe('pages/article-detail/article-detail')
+  })
+
+  it('the result screen that replaces the editor goes back at once', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/my/my')
+    nav.navigateTo('/pages/my-literature/edit-literature')
+    slidesEnd()
+    nav.redirectTo('/pages/my-literature/literature-success')
+    expect(nav.navigateBack({ fromUser: true })).toBe('popped')
+    expect(routesOf()).toEqual(['pages/tabBar/my/my'])
   })
 
   it('the stack says it is moving while a slide runs, so the shell and the tests can wait', async () => {
@@ -325,8 +385,33 @@ describe('browser history', () => {
     disconnect()
   })
 
+  it('a browser back while the screen slides in pops it when the slide ends, the history already stepped back', async () => {
+    mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    const disconnect = connectBrowserHistory(window)
+    nav.navigateTo('/pages/article-detail/article-detail?id=3')
+    const push = vi.spyOn(window.history, 'pushState')
+    const go = vi.spyOn(window.history, 'go')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
+    expect(routesOf()).toHaveLength(2)
+    slidesEnd()
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
+    expect(location.hash).toBe('#/pages/tabBar/index/index')
+    expect(push).not.toHaveBeenCalled()
+    expect(go).not.toHaveBeenCalled()
+    disconnect()
+  })
+
   it.each([
-    { name: 'came too soon', url: '/pages/article-detail/article-detail?id=3', before: async () => {} },
+    {
+      name: 'is the second of a double back',
+      url: '/pages/article-detail/article-detail?id=3',
+      before: async () => {
+        nav.navigateTo('/pages/article-detail/article-detail?id=3')
+        slidesEnd()
+        window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 1 } }))
+      },
+    },
     {
       name: 'closed an overlay',
       url: '/pages/comments-detail/comments-detail?type=news&id=1',
@@ -348,6 +433,20 @@ describe('browser history', () => {
     expect(overlays.sheet.value).toBe(false)
     expect(routesOf().at(-1)).toBe(url.slice(1, url.indexOf('?')))
     expect(push).toHaveBeenCalledWith({ vantoraDepth: 1 }, '', `#${url}`)
+    disconnect()
+  })
+
+  it('gives each screen already on the stack its own history entry, so the browser back steps down them', () => {
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/article-detail/article-detail?id=3', { animationDuration: 0 })
+    const push = vi.spyOn(window.history, 'pushState')
+    const disconnect = connectBrowserHistory(window)
+    expect(push.mock.calls).toEqual([
+      [{ vantoraDepth: 0 }, '', '#/pages/tabBar/index/index'],
+      [{ vantoraDepth: 1 }, '', '#/pages/article-detail/article-detail?id=3'],
+    ])
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { vantoraDepth: 0 } }))
+    expect(routesOf()).toEqual(['pages/tabBar/index/index'])
     disconnect()
   })
 })

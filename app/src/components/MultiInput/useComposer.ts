@@ -16,6 +16,8 @@ export interface ComposerOptions {
   focus: () => void
   /** takes the focus from the text area */
   blur: () => void
+  /** hands the focus back to what opened the composer, once it has closed */
+  returnFocus?: () => void
   /** defaults to the device's keyboard reports */
   watchKeyboard?: (listener: (height: number) => void) => () => void
   hideKeyboard?: () => Promise<void> | void
@@ -67,8 +69,10 @@ export function useComposer(options: ComposerOptions) {
   }
 
   function closeComposer(): void {
-    if (open.value) open.value = false
+    const wasOpen = open.value
+    if (wasOpen) open.value = false
     options.blur()
+    if (wasOpen) options.returnFocus?.()
     void dropKeyboard()
     bottom.value = 0
   }

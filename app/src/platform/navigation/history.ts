@@ -15,15 +15,17 @@ interface HistoryState {
 export function connectBrowserHistory(win: Window = window): () => void {
   const h = win.history
   const depth = () => Math.max(0, getCurrentPages().length - 1)
-  const address = () => {
-    const top = topEntry()
-    return top ? addressOf(top.route, top.query) : '#/'
+  /** the address of the screen at `at` (the top one by default) */
+  const address = (at = depth()) => {
+    const entry = getCurrentPages()[at] ?? topEntry()
+    return entry ? addressOf(entry.route, entry.query) : '#/'
   }
   /** history.go() calls of ours whose popstate is still to come */
   let expectedPops = 0
 
-  h.replaceState({ vantoraDepth: 0, guard: true } satisfies HistoryState, '', address())
-  h.pushState({ vantoraDepth: 0 } satisfies HistoryState, '', address())
+  // one entry per screen on the stack (a reload can reopen a screen above its tab), below them a guard
+  h.replaceState({ vantoraDepth: 0, guard: true } satisfies HistoryState, '', address(0))
+  for (let at = 0; at <= depth(); at++) h.pushState({ vantoraDepth: at } satisfies HistoryState, '', address(at))
 
   const stop = onStackChange((change) => {
     if (change.type === 'push') {
@@ -63,9 +65,16 @@ export function connectBrowserHistory(win: Window = window): () => void {
       h.replaceState({ vantoraDepth: depth() } satisfies HistoryState, '', address())
       return
     }
-    const result: BackResult = navigateBack({ fromUser: true, viaHistory: true, delta: depth() - target })
-    // a screen that keeps itself (or closed an overlay, or is still moving) gets its history entry back
-    if (result === 'kept' || result === 'busy') h.pushState({ vantoraDepth: depth() } satisfies HistoryState, '', address())
+    // the browser has stepped back already: a screen that keeps itself (or closed an overlay), or a back
+    // dropped as the second of a double tap, gets its history entry back
+    navigateBack({
+      fromUser: true,
+      viaHistory: true,
+      delta: depth() - target,
+      settled: (result: BackResult) => {
+        if (result === 'kept' || result === 'busy') h.pushState({ vantoraDepth: depth() } satisfies HistoryState, '', address())
+      },
+    })
   }
   win.addEventListener('popstate', onPop)
   return () => {
@@ -79,6 +88,6 @@ export async function connectSystemBack(): Promise<void> {
   if (!isNative()) return
   const { App } = await import('@capacitor/app')
   await App.addListener('backButton', () => {
-    if (navigateBack({ fromUser: true }) === 'quit') void App.exitApp()
+    navigateBack({ fromUser: true, settled: (result) => result === 'quit' && void App.exitApp() })
   })
 }

@@ -39,20 +39,41 @@ let clock = systemClock
 /** until when a screen slides in or out */
 let movingUntil = 0
 let movingTimer: unknown = null
+/** whether the current move is a screen closing (the window in which a double tap's second back lands) */
+let closing = false
 const moving = ref(false)
-/** True while a screen's opening or closing transition runs; the user's back is ignored meanwhile. */
+/** True while a screen's opening or closing transition runs; the shell and the tests wait for it. */
 export const stackMoving = readonly(moving)
 
-function moveFor(ms: number): void {
+/** A user's back that came while a screen slid in: carried out once the slide ends. */
+interface HeldBack {
+  /** the screen it was meant for: if another is on top by then, the back is dropped */
+  key: number
+  delta: number
+  viaHistory: boolean
+  settled?: (result: BackResult) => void
+}
+let heldBack: HeldBack | null = null
+
+function moveFor(ms: number, isClosing: boolean): void {
   if (ms <= 0) return
   const now = clock.now()
   movingUntil = Math.max(movingUntil, now + ms)
+  closing = isClosing
   moving.value = true
   if (movingTimer !== null) clock.clearTimer(movingTimer)
-  movingTimer = clock.setTimer(() => {
-    movingTimer = null
-    moving.value = false
-  }, movingUntil - now)
+  movingTimer = clock.setTimer(moveEnded, movingUntil - now)
+}
+
+function moveEnded(): void {
+  movingTimer = null
+  moving.value = false
+  closing = false
+  const held = heldBack
+  heldBack = null
+  if (!held) return
+  const result = topEntry()?.key === held.key ? userBack(held.delta, held.viaHistory) : 'busy'
+  held.settled?.(result)
 }
 
 const isMoving = (): boolean => clock.now() < movingUntil
@@ -146,7 +167,7 @@ export function navigateTo(url: string, options: { animationDuration?: number } 
   transition({ type: 'push' }, () => {
     state.pushed = [...state.pushed, entry]
   })
-  moveFor(entry.animationDuration)
+  moveFor(entry.animationDuration, false)
 }
 
 export function redirectTo(url: string): void {
@@ -208,29 +229,67 @@ function closedOverlay(entry: PageEntry): boolean {
   return true
 }
 
-/** 'busy': a back from the user that came while a screen was still sliding in or out, ignored. */
-export type BackResult = 'popped' | 'kept' | 'quit' | 'none' | 'busy'
+/**
+ * 'held': a back from the user that came while a screen slid in; it is carried out when the slide ends.
+ * 'busy': a back from the user that was dropped: a second one while a screen closes (the second tap
+ * of a double tap) or while a back is already held.
+ */
+export type BackResult = 'popped' | 'kept' | 'quit' | 'none' | 'held' | 'busy'
+
+export interface BackOptions {
+  delta?: number
+  /** the title-bar, browser or system back: the screen may keep itself, and a double tap pops once */
+  fromUser?: boolean
+  /** the browser has already stepped back in its history */
+  viaHistory?: boolean
+  /** hears how a user's back ended: at once, or when the slide it waited for ended */
+  settled?: (result: BackResult) => void
+}
+
+/** Closes the top screen's last opened overlay (a panel, popup or sheet); false when none is open. */
+export function closeTopOverlay(): boolean {
+  const top = topEntry()
+  return top ? closedOverlay(top) : false
+}
+
+function pop(delta: number, fromUser: boolean, viaHistory: boolean): BackResult {
+  const top = topEntry()
+  const count = Math.min(Math.max(1, Math.floor(delta)), state.pushed.length)
+  if (count === 0) return fromUser && top?.page.quitOnBack ? 'quit' : 'none'
+  transition({ type: 'back', delta: count, fromUser, viaHistory }, () => {
+    state.pushed = state.pushed.slice(0, state.pushed.length - count)
+  })
+  moveFor(CLOSING_MS, true)
+  return 'popped'
+}
+
+function userBack(delta: number, viaHistory: boolean): BackResult {
+  const top = topEntry()
+  if (!top) return 'none'
+  // back closes what lies over the screen before the screen itself
+  if (closedOverlay(top) || keptByScreen(top)) return 'kept'
+  return pop(delta, true, viaHistory)
+}
 
 /**
  * Pops `delta` screens (never the bottom one). A back from the user (title-bar back, browser or
- * system back) first asks the top screen; on a quit-on-back screen it reports 'quit'.
+ * system back) first asks the top screen; on a quit-on-back screen it reports 'quit'. One that comes
+ * while a screen slides in waits for the slide's end; a second one while a screen closes is dropped.
  */
-export function navigateBack(options: { delta?: number; fromUser?: boolean; viaHistory?: boolean } = {}): BackResult {
+export function navigateBack(options: BackOptions = {}): BackResult {
   const top = topEntry()
-  if (!top) return 'none'
-  const fromUser = options.fromUser ?? false
-  if (fromUser) {
-    if (isMoving()) return 'busy'
-    // back closes what lies over the screen before the screen itself
-    if (closedOverlay(top) || keptByScreen(top)) return 'kept'
-  }
-  const delta = Math.min(Math.max(1, Math.floor(options.delta ?? 1)), state.pushed.length)
-  if (delta === 0) return fromUser && top.page.quitOnBack ? 'quit' : 'none'
-  transition({ type: 'back', delta, fromUser, viaHistory: options.viaHistory ?? false }, () => {
-    state.pushed = state.pushed.slice(0, state.pushed.length - delta)
-  })
-  moveFor(CLOSING_MS)
-  return 'popped'
+  const delta = options.delta ?? 1
+  const viaHistory = options.viaHistory ?? false
+  let result: BackResult
+  if (!top) result = 'none'
+  else if (!options.fromUser) result = pop(delta, false, viaHistory)
+  else if (heldBack || (isMoving() && closing)) result = 'busy'
+  else if (isMoving()) {
+    heldBack = { key: top.key, delta, viaHistory, settled: options.settled }
+    return 'held'
+  } else result = userBack(delta, viaHistory)
+  options.settled?.(result)
+  return result
 }
 
 function infoOf(entry: PageEntry): PageInfo {
@@ -266,6 +325,8 @@ export function installPageTable(find: FindPage, stackClock: StackClock = system
   clock = stackClock
   movingTimer = null
   movingUntil = 0
+  closing = false
+  heldBack = null
   moving.value = false
   state.pushed = []
   state.tabs = []
