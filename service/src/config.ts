@@ -37,6 +37,10 @@ export interface ConnectionLimits {
   requestTimeoutMs: number
   /** longest time to receive a request that carries a file (a picture or a video), in ms */
   uploadTimeoutMs: number
+  /** fewest bytes a second a request that carries a file must arrive at, over every rate window */
+  uploadMinBytesPerSec: number
+  /** the window the upload rate is measured over, in ms */
+  uploadRateWindowMs: number
   /** longest time to receive a request's headers, in ms */
   headersTimeoutMs: number
   /** how long an idle kept-alive connection stays open, in ms */
@@ -53,13 +57,23 @@ export interface ConnectionLimits {
   codesPerPhoneHour: number
   /** sign-in codes one client address may ask for per hour */
   codesPerAddressHour: number
-  /** wrong codes one number may be tried with per day before it is locked until the day has passed */
-  missesPerPhoneDay: number
+  /** wrong codes one number may be tried with from one address in a day (since its last sign-in there) before each further try waits */
+  freeMissesPerPhoneAddress: number
+  /** wrong codes one address may try in a day, over all numbers, before each further try waits */
+  freeMissesPerAddress: number
+  /** the first wait past the free wrong codes, in ms; it doubles with each further wrong code */
+  missDelayMs: number
+  /** the longest wait between wrong codes, in ms */
+  maxMissDelayMs: number
+  /** connections one client address may hold open at once (the addresses of trusted proxies are not held to it) */
+  connectionsPerAddress: number
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   uploadTimeoutMs: 3_600_000,
+  uploadMinBytesPerSec: 16_384,
+  uploadRateWindowMs: 30_000,
   headersTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   maxRequestsPerSocket: 10_000,
@@ -68,7 +82,11 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   writesPerAddress: 300,
   codesPerPhoneHour: 5,
   codesPerAddressHour: 20,
-  missesPerPhoneDay: 10,
+  freeMissesPerPhoneAddress: 5,
+  freeMissesPerAddress: 20,
+  missDelayMs: 1_000,
+  maxMissDelayMs: 3_600_000,
+  connectionsPerAddress: 100,
 }
 
 export type AutoReview = 'pass' | 'refuse'
@@ -142,6 +160,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     limits: {
       requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
       uploadTimeoutMs: positiveNumber(env.UPLOAD_TIMEOUT_MS, DEFAULT_LIMITS.uploadTimeoutMs, 'UPLOAD_TIMEOUT_MS'),
+      uploadMinBytesPerSec: positiveNumber(env.UPLOAD_MIN_BYTES_PER_SEC, DEFAULT_LIMITS.uploadMinBytesPerSec, 'UPLOAD_MIN_BYTES_PER_SEC'),
+      uploadRateWindowMs: positiveNumber(env.UPLOAD_RATE_WINDOW_MS, DEFAULT_LIMITS.uploadRateWindowMs, 'UPLOAD_RATE_WINDOW_MS'),
       headersTimeoutMs: positiveNumber(env.HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
       keepAliveTimeoutMs: positiveNumber(env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_LIMITS.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
       maxRequestsPerSocket: wholeNumber(env.MAX_REQUESTS_PER_SOCKET, DEFAULT_LIMITS.maxRequestsPerSocket, 'MAX_REQUESTS_PER_SOCKET'),
@@ -150,7 +170,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       writesPerAddress: positiveNumber(env.WRITES_PER_ADDRESS, DEFAULT_LIMITS.writesPerAddress, 'WRITES_PER_ADDRESS'),
       codesPerPhoneHour: positiveNumber(env.CODES_PER_PHONE_HOUR, DEFAULT_LIMITS.codesPerPhoneHour, 'CODES_PER_PHONE_HOUR'),
       codesPerAddressHour: positiveNumber(env.CODES_PER_ADDRESS_HOUR, DEFAULT_LIMITS.codesPerAddressHour, 'CODES_PER_ADDRESS_HOUR'),
-      missesPerPhoneDay: positiveNumber(env.MISSES_PER_PHONE_DAY, DEFAULT_LIMITS.missesPerPhoneDay, 'MISSES_PER_PHONE_DAY'),
+      freeMissesPerPhoneAddress: wholeNumber(env.FREE_MISSES_PER_PHONE_ADDRESS, DEFAULT_LIMITS.freeMissesPerPhoneAddress, 'FREE_MISSES_PER_PHONE_ADDRESS'),
+      freeMissesPerAddress: wholeNumber(env.FREE_MISSES_PER_ADDRESS, DEFAULT_LIMITS.freeMissesPerAddress, 'FREE_MISSES_PER_ADDRESS'),
+      missDelayMs: positiveNumber(env.MISS_DELAY_MS, DEFAULT_LIMITS.missDelayMs, 'MISS_DELAY_MS'),
+      maxMissDelayMs: positiveNumber(env.MAX_MISS_DELAY_MS, DEFAULT_LIMITS.maxMissDelayMs, 'MAX_MISS_DELAY_MS'),
+      connectionsPerAddress: positiveNumber(env.CONNECTIONS_PER_ADDRESS, DEFAULT_LIMITS.connectionsPerAddress, 'CONNECTIONS_PER_ADDRESS'),
     },
     autoReview: autoReviewOf(env.AUTO_REVIEW),
     oss: ossFromEnv(env),

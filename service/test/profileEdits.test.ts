@@ -112,8 +112,22 @@ describe('phone change', () => {
     expect([(await profileOf(t, s)).phone, (await profileOf(t, other)).phone]).toEqual([OWN, OTHER])
   })
 
+  it('keeps the code valid after a refusal for a taken number, until it is used', async () => {
+    const t = await makeApp()
+    const s = await signIn(t, OWN)
+    await signIn(t, OTHER)
+    await post(t, '/uc/user/checkPhone', { phone: OWN }, s)
+    const code = t.codes.get(OWN)!
+    for (let i = 0; i < 6; i++) {
+      expect((await post(t, '/uc/user/changePhone', { phone: OWN, code, newPhone: OTHER }, s)).body.msg).toMatch(/已被其他账号使用/)
+    }
+    const { body } = await post(t, '/uc/user/changePhone', { phone: OWN, code, newPhone: NEW }, s)
+    expect(body.status).toBe(0)
+    expect((await profileOf(t, { ...s, token: body.data.authorization })).phone).toBe(NEW)
+  })
+
   it.each([
-    { case: 'replayed', spoil: async (t: TestApp, s: Session, code: string) => void (await post(t, '/uc/user/changePhone', { phone: OWN, code, newPhone: OTHER }, s)) },
+    { case: 'used', spoil: async (t: TestApp, _s: Session, code: string) => void (await post(t, '/upms/user/login', { phone: OWN, captcha: code })) },
     { case: 'expired', spoil: async (t: TestApp) => t.advance(5 * 60_000 + 1) },
   ])('refuses a $case code', async ({ spoil }) => {
     const t = await makeApp()

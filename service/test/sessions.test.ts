@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { hashToken } from '../src/auth/sessions.ts'
-import { testConfig, trustProxyOf } from '../src/config.ts'
+import { missDelay } from '../src/auth/codes.ts'
+import { DEFAULT_LIMITS, testConfig, trustProxyOf } from '../src/config.ts'
 import { makeApp, post, signIn, type TestApp } from './helpers.ts'
 
 const PHONE = '13912345678'
@@ -132,18 +133,76 @@ describe('limits on sign-in codes', () => {
     expect((await sendCode(t)).body.status).toBe(0)
   })
 
-  it('stops a number after ten failed tries in a day, even with the right code', async () => {
-    const t = await makeApp()
-    await wearOut(t)
-    t.advance(61_000)
-    await wearOut(t)
-    t.advance(61_000)
-    expect((await sendCode(t)).body).toMatchObject({ status: -1, msg: '验证码错误次数过多，请明天再试' })
-    // other numbers are not affected
-    expect((await sendCode(t, '13900000077')).body.status).toBe(0)
-    t.advance(24 * 3600_000)
-    expect((await sendCode(t)).body.status).toBe(0)
-    expect((await login(t, t.codes.get(PHONE)!)).body.status).toBe(0)
+  describe('guessing', () => {
+    const STRANGER = '203.0.113.7'
+    const OWNER = '198.51.100.20'
+    const from = (t: TestApp, remoteAddress: string, url: string, fields: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    const send = async (t: TestApp, address: string, phone = PHONE) => (await from(t, address, '/upms/user/sendCaptcha', { phone })).json()
+    const guess = async (t: TestApp, address: string, captcha: string, phone = PHONE) => {
+      const res = await from(t, address, '/upms/user/login', { phone, captcha })
+      return { http: res.statusCode, ...res.json() }
+    }
+
+    it("never locks the owner out: a stranger's wrong codes make only the stranger wait, longer each time", async () => {
+      const t = await makeApp()
+      const waits: string[] = []
+      for (let round = 0; round < 2; round++) {
+        expect((await send(t, STRANGER)).status).toBe(0)
+        const wrong = wrongFor(t.codes.get(PHONE)!)
+        for (let i = 0; i < 5; i++) {
+          let answer = await guess(t, STRANGER, wrong)
+          if (answer.http === 429) {
+            waits.push(answer.msg)
+            // a try before the wait has passed does not wear the code
+            expect((await guess(t, STRANGER, wrong)).http).toBe(429)
+            t.advance(Number(/请(\d+)秒/.exec(answer.msg)![1]) * 1000)
+            answer = await guess(t, STRANGER, wrong)
+          }
+          expect(answer.msg).toBe('验证码错误')
+        }
+        t.advance(61_000)
+      }
+      // the owner, elsewhere, asks for a new code and signs in with it at once
+      expect((await send(t, OWNER)).status).toBe(0)
+      expect((await guess(t, OWNER, t.codes.get(PHONE)!)).status).toBe(0)
+      // five free, then 1 s (passed during the resend gap), 2 s, 4 s…
+      expect(waits.map((msg) => /请(\d+)秒/.exec(msg)?.[1])).toEqual(['2', '4', '8', '16'])
+      expect(waits[0]).toBe('验证码尝试次数过多，请2秒后再试')
+    })
+
+    it('makes an address wait after many wrong codes over many numbers, and lets a right code through a wait it has not reached', async () => {
+      const t = await makeApp({ limits: { ...DEFAULT_LIMITS, freeMissesPerAddress: 3, codesPerAddressHour: 100 } })
+      const phones = ['13900000101', '13900000102', '13900000103', '13900000104']
+      for (const phone of phones) expect((await send(t, STRANGER, phone)).status).toBe(0)
+      for (const phone of phones.slice(0, 3)) expect((await guess(t, STRANGER, wrongFor(t.codes.get(phone)!), phone)).msg).toBe('验证码错误')
+      expect(await guess(t, STRANGER, t.codes.get(phones[3])!, phones[3])).toMatchObject({ http: 429, msg: '验证码尝试次数过多，请1秒后再试' })
+      // another address is not held up
+      expect((await guess(t, OWNER, t.codes.get(phones[3])!, phones[3])).status).toBe(0)
+      t.advance(1_000)
+      expect((await guess(t, STRANGER, t.codes.get(phones[2])!, phones[2])).status).toBe(0)
+    })
+
+    it('starts the count of a number and address afresh after a sign-in from there', async () => {
+      const t = await makeApp()
+      for (let round = 0; round < 2; round++) {
+        expect((await send(t, OWNER)).status).toBe(0)
+        const code = t.codes.get(PHONE)!
+        for (let i = 0; i < 4; i++) expect((await guess(t, OWNER, wrongFor(code))).msg).toBe('验证码错误')
+        expect((await guess(t, OWNER, code)).status).toBe(0)
+        t.advance(61_000)
+      }
+    })
+
+    it.each([
+      [0, 5, 0],
+      [4, 5, 0],
+      [5, 5, 1_000],
+      [7, 5, 4_000],
+      [60, 5, 3_600_000],
+    ])('waits, after %i wrong codes with %i free, %i ms', (n, free, wait) => {
+      expect(missDelay(n, free, { missDelayMs: 1_000, maxMissDelayMs: 3_600_000 })).toBe(wait)
+    })
   })
 
   it('holds codes and limits across a restart', async () => {

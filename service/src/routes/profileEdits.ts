@@ -91,9 +91,9 @@ export async function profileEditRoutes(app: FastifyInstance, svc: Services): Pr
       if (code === '') throw refuse('请填写验证码')
       const newPhone = phoneField(body, 'newPhone', '新手机号码', '请输入新的手机号码')
       if (newPhone === phone) throw refuse('新手机号码不能与当前号码相同')
-      // the code first: whether a number has an account is told only to the holder of this one
-      svc.codes.check(phone, code, request.ip)
-      const token = store.tx(() => {
+      // the code first: whether a number has an account is told only to the holder of this one; a number that is
+      // taken leaves the code valid, so a slip costs no new code
+      const token = svc.codes.check(phone, code, request.ip, () => {
         const taken = store.get(store.q.selectFrom('users').select('id').where('phone', '=', newPhone))
         if (taken) throw refuse('该手机号码已被其他账号使用')
         store.run(store.q.updateTable('users').set({ phone: newPhone }).where('id', '=', viewer.userId))
