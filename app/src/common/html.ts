@@ -68,7 +68,7 @@ const hostOf = (address: string): string => {
  * A body's pictures and media come from this service (or the page it serves), or are inline pictures:
  * a doctor's pictures are uploaded here, so one from elsewhere is hot-linked or a tracker.
  */
-function fromOwnHost(url: string): boolean {
+export function fromOwnHost(url: string): boolean {
   if (/^data:/i.test(url)) return true
   const page = typeof location === 'undefined' ? '' : location.href
   let resolved: string

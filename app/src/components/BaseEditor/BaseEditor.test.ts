@@ -199,3 +199,52 @@ describe('BaseEditor picture insertion', () => {
     expect(uploads.sent[0].request.signal?.aborted).toBe(true)
   })
 })
+
+describe('BaseEditor pasting', () => {
+  // jsdom has no ClipboardEvent: the editor reads only the HTML it is handed
+  const paste = (editor: Editor, html: string) => editor.view.pasteHTML(html, new Event('paste') as ClipboardEvent)
+  const DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
+  it('keeps a list, uploads an inline picture through the content-picture path and removes pictures from elsewhere with a toast', async () => {
+    const { w, editor } = await open('add')
+    paste(
+      editor,
+      `<ul><li>一</li><li>二</li></ul><img src="${DOT}"><img src="https://elsewhere.example/a.png"><img src="file:///C:/Users/x/a.png"><img src="http://tracker.example/p.gif">`,
+    )
+    await flushPromises()
+    expect(toasts).toEqual(['已移除3张外部图片，请用“插入图片”上传'])
+    expect(uploads.sent).toHaveLength(1)
+    const { request } = uploads.sent[0]
+    expect(request.url).toBe(`${baseUrl}/oss/image/upload/mobile`)
+    expect(request.file).toMatchObject({ field: 'image', name: expect.stringMatching(/\.png$/) })
+    expect((request.file.data as Blob).type).toBe('image/png')
+    expect(request.fields).toContainEqual(['type', 'literature'])
+    // the inline picture is never part of the body: only its placeholder shows while it travels
+    expect(w.find('.upload-placeholder').exists()).toBe(true)
+    expect(editor.getHTML()).not.toContain('data:')
+    uploads.sent[0].reply({ status: 0, data: '/media/uploads/literature/pasted.png' })
+    await flushPromises()
+    expect(w.find('.upload-placeholder').exists()).toBe(false)
+    expect(editor.getHTML()).toMatch(new RegExp(`^<ul><li><p>一</p></li><li><p>二</p></li></ul><img src="${baseUrl}/media/uploads/literature/pasted.png" alt="图像"`))
+  })
+
+  it('keeps pictures of this service as they are and says nothing', async () => {
+    const { editor } = await open('add')
+    paste(editor, `<p>前</p><img src="${baseUrl}/media/a.png">`)
+    await flushPromises()
+    expect([toasts, uploads.sent.length]).toEqual([[], 0])
+    expect(editor.getHTML()).toContain(`<img src="${baseUrl}/media/a.png"`)
+  })
+
+  it('drops the placeholder of a pasted picture the service refuses, with its message', async () => {
+    const { w, editor } = await open('add')
+    paste(editor, `<p>留着</p><img src="${DOT}">`)
+    await flushPromises()
+    uploads.sent[0].reply({ status: -1, msg: '图片格式不支持', data: null })
+    await flushPromises()
+    expect(w.find('.upload-placeholder').exists()).toBe(false)
+    expect(editor.getHTML()).toContain('<p>留着</p>')
+    expect(editor.getHTML()).not.toMatch(/<img|data:/)
+    expect(toasts).toEqual(['图片格式不支持'])
+  })
+})

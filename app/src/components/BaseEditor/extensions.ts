@@ -4,7 +4,9 @@ import Image from '@tiptap/extension-image'
 import TextAlign from '@tiptap/extension-text-align'
 import { FontSize, TextStyle } from '@tiptap/extension-text-style'
 import StarterKit from '@tiptap/starter-kit'
+import { fromOwnHost } from '@/common/html'
 import { safeUrl } from '@/common/safeUrl'
+import { PASTED_ATTR } from './pastedPictures'
 import { uploadPlaceholders } from './uploadPlaceholders'
 
 // The schema allows only what the body sanitiser keeps, so a body reads the same in the editor and on the
@@ -12,10 +14,20 @@ import { uploadPlaceholders } from './uploadPlaceholders'
 
 const Align = TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right'] })
 
+/** A picture the body may show: this service's own. */
+const showable = (src: string | null) => !!src && !!safeUrl(src, 'picture') && !/^data:/i.test(src) && fromOwnHost(src)
+
 const Picture = Image.extend({
-  // a picture the body may not show is not taken in (pasted from elsewhere), so the doctor does not see it either
+  // a picture the body may not show is not taken in, so the doctor does not see it either; a pasted inline
+  // one comes in marked, for the moment until it is replaced by its upload
   parseHTML() {
-    return [{ tag: 'img[src]', getAttrs: (element) => (safeUrl(element.getAttribute('src'), 'picture') && !/^data:/i.test(element.getAttribute('src') ?? '') ? null : false) }]
+    return [{ tag: 'img[src]', getAttrs: (element) => (element.hasAttribute(PASTED_ATTR) || showable(element.getAttribute('src')) ? null : false) }]
+  },
+  addAttributes() {
+    return {
+      ...this.parent?.(),
+      pasted: { default: false, parseHTML: (element) => element.hasAttribute(PASTED_ATTR), renderHTML: () => ({}) },
+    }
   },
   // the sanitiser adds these two after whatever a picture had, so they go last here too
   renderHTML({ HTMLAttributes }) {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { Editor } from '@tiptap/core'
+import { baseUrl } from '@/common/config'
 import { sanitizeHtml } from '@/common/html'
 import { bodyHtml } from './body'
 import { editorExtensions } from './extensions'
@@ -22,10 +23,10 @@ const tool = (label: string): Tool => TOOLS.find((t) => t.label === label)!
 describe('the editor schema', () => {
   it.each([
     ['formatted text', '<p style="text-align:center"><strong>粗体</strong> <span style="font-size:24px">大字</span></p><hr><p style="text-align:right">右</p>'],
-    ['a resized picture', '<p>前</p><img src="https://media.test/a.png" alt="图像" width="240" height="120"><p>后</p>'],
+    ['a resized picture', `<p>前</p><img src="${baseUrl}/media/a.png" alt="图像" width="240" height="120"><p>后</p>`],
     ['lists, quotes and headings', '<h2>标题</h2><ul><li><p>一</p></li></ul><ol><li><p>二</p></li></ol><blockquote><p>引</p></blockquote>'],
     ['pasted markup the app does not keep', '<p class="x" onclick="alert(1)" style="position:fixed;color:red">文</p><a href="javascript:alert(1)">链接</a><pre><code class="language-js">x()</code></pre><span style="font-family:serif">字</span>'],
-    ['a picture from a script address', '<img src="javascript:alert(1)"><img src="https://media.test/b.png" onerror="alert(1)">'],
+    ['a picture from a script address', `<img src="javascript:alert(1)"><img src="${baseUrl}/media/b.png" onerror="alert(1)">`],
   ])('produces HTML that the sanitiser leaves unchanged: %s', (_case, content) => {
     const html = bodyHtml(open(content))
     expect(html).not.toBe('')

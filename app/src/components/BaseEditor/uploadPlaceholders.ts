@@ -9,9 +9,17 @@ type Meta = { add: { id: string; pos: number; preview: string } } | { remove: st
 
 const key = new PluginKey<DecorationSet>('uploadPlaceholders')
 
-function placeholderElement(preview: string): HTMLElement {
+// the share sent of each picture on its way, so that a placeholder drawn again shows it too
+const shares = new Map<string, number>()
+const labelText = (id: string) => {
+  const share = shares.get(id)
+  return share === undefined ? '图片上传中…' : `图片上传中 ${Math.round(share * 100)}%`
+}
+
+function placeholderElement(id: string, preview: string): HTMLElement {
   const box = document.createElement('span')
   box.className = 'upload-placeholder'
+  box.dataset.uploadId = id
   box.setAttribute('contenteditable', 'false')
   if (preview) {
     const picture = document.createElement('img')
@@ -21,7 +29,7 @@ function placeholderElement(preview: string): HTMLElement {
   }
   const label = document.createElement('span')
   label.className = 'upload-placeholder__label'
-  label.textContent = '图片上传中…'
+  label.textContent = labelText(id)
   box.append(label)
   return box
 }
@@ -41,7 +49,7 @@ export const uploadPlaceholders = Extension.create({
             const meta = tr.getMeta(key) as Meta | undefined
             if (meta && 'add' in meta) {
               const { id, pos, preview } = meta.add
-              next = next.add(tr.doc, [Decoration.widget(pos, () => placeholderElement(preview), { id, side: -1 })])
+              next = next.add(tr.doc, [Decoration.widget(pos, () => placeholderElement(id, preview), { id, side: -1 })])
             } else if (meta) {
               next = next.remove(next.find(undefined, undefined, byId(meta.remove)))
             }
@@ -66,13 +74,28 @@ export function showPlaceholder(editor: Editor, id: string, preview: string): vo
   editor.view.dispatch(tr)
 }
 
+/** Shows a placeholder in place of the document's range `from`–`to` (a pasted picture that is to be uploaded). */
+export function placeholderInstead(editor: Editor, id: string, from: number, to: number, preview: string): void {
+  const tr = editor.state.tr.delete(from, to)
+  tr.setMeta(key, { add: { id, pos: tr.mapping.map(from), preview } } satisfies Meta)
+  editor.view.dispatch(tr)
+}
+
 /** Where the placeholder now is; null when the text around it was deleted. */
 export function placeholderPosition(editor: Editor, id: string): number | null {
   const found = key.getState(editor.state)?.find(undefined, undefined, byId(id)) ?? []
   return found.length ? found[0].from : null
 }
 
+/** Shows how much of a picture has been sent, 0 to 1. */
+export function showProgress(editor: Editor, id: string, share: number): void {
+  shares.set(id, share)
+  const label = editor.view.dom.querySelector(`[data-upload-id="${id}"] .upload-placeholder__label`)
+  if (label) label.textContent = labelText(id)
+}
+
 export function removePlaceholder(editor: Editor, id: string): void {
+  shares.delete(id)
   editor.view.dispatch(editor.state.tr.setMeta(key, { remove: id } satisfies Meta))
 }
 
