@@ -83,3 +83,21 @@ test('a category list opens the results on its own tab, and "取消" there empti
   await expect(screen(page).getByPlaceholder('请输入要搜索的内容')).toHaveValue('')
   expect(await page.evaluate(() => localStorage.getItem('vantora:historyList'))).toBeNull()
 })
+
+test('the field takes what the search takes, and a long entry shows its 20 characters and "..." whole on a phone-wide row', async ({ openApp }) => {
+  const long = '心血管疾病的早期筛查与综合防治策略研究进展'
+  expect([...long]).toHaveLength(21)
+  const page = await openApp({ hasGuider: '1', historyList: JSON.stringify([{ historyText: long }]) })
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expectRoute(page, 'pages/search-history/search-history')
+  const text = screen(page).locator('.search-history__text').first()
+  await expect(text).toHaveText(`${[...long].slice(0, 20).join('')}...`)
+  // nothing of it is clipped by the row
+  expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= el.parentElement!.getBoundingClientRect().right)).toBe(true)
+  expect(await text.evaluate((el) => el.getClientRects().length)).toBe(1)
+  await page.screenshot({ path: test.info().outputPath('history-long-entry.png') })
+
+  const field = screen(page).getByPlaceholder('请输入要搜索的内容')
+  await field.pressSequentially('糖'.repeat(55))
+  await expect(field).toHaveValue('糖'.repeat(50))
+})

@@ -47,6 +47,11 @@ describe('search history', () => {
     expect(parseHistory(stored)).toEqual(entries('a', ' c '))
   })
 
+  it('skips entries longer than the search takes: 50 characters stay, 51 go', () => {
+    const stored = JSON.stringify(entries('心'.repeat(50), '心'.repeat(51), '😀'.repeat(50)))
+    expect(parseHistory(stored)).toEqual(entries('心'.repeat(50), '😀'.repeat(50)))
+  })
+
   it.each([
     { name: '20 characters show whole', text: '一二三四五六七八九十一二三四五六七八九十', shown: '一二三四五六七八九十一二三四五六七八九十' },
     { name: '21 characters show 20 and "..."', text: '一二三四五六七八九十一二三四五六七八九十廿', shown: '一二三四五六七八九十一二三四五六七八九十...' },

@@ -9,10 +9,15 @@ export interface HistoryEntry {
 export const HISTORY_KEY = 'historyList'
 /** Positions 0 to 20 are kept. */
 export const HISTORY_LIMIT = 21
+/** The service's full-text search refuses longer texts: the field takes no more, and no entry holds more. */
+export const SEARCH_TEXT_MAX = 50
 /** A row shows this many characters before "...". */
 export const HISTORY_SHOWN_CHARACTERS = 20
 
-/** The stored history, newest first; anything unreadable counts as no history. */
+/**
+ * The stored history, newest first; anything unreadable counts as no history. An entry longer than the
+ * service takes (kept before the field was limited) is left out: each tap on it was refused again.
+ */
 export function parseHistory(stored: string): HistoryEntry[] {
   let value: unknown
   try {
@@ -23,6 +28,7 @@ export function parseHistory(stored: string): HistoryEntry[] {
   if (!Array.isArray(value)) return []
   return value
     .filter((entry): entry is HistoryEntry => typeof entry === 'object' && entry !== null && typeof (entry as HistoryEntry).historyText === 'string')
+    .filter((entry) => [...entry.historyText].length <= SEARCH_TEXT_MAX)
     .map((entry) => ({ historyText: entry.historyText }))
 }
 

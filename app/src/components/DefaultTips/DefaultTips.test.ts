@@ -7,6 +7,7 @@ describe('DefaultTips', () => {
     { props: {}, picture: '/static/emptyTip/empty-image-default.png', caption: '暂无内容' },
     { props: { tipType: 'emptyImage' }, picture: '/static/emptyTip/empty-image-default.png', caption: '暂无内容' },
     { props: { tipType: 'emptySearch' }, picture: '/static/emptyTip/empty-image-search.png', caption: '暂无搜索记录' },
+    { props: { tipType: 'noResults' }, picture: '/static/emptyTip/empty-image-search.png', caption: '暂无相关内容' },
     { props: { tipType: 'emptyImage', caption: '还没有评论' }, picture: '/static/emptyTip/empty-image-default.png', caption: '还没有评论' },
   ])('type $props.tipType shows its picture in a reserved box with the caption "$caption" under it', ({ props, picture, caption }) => {
     const wrapper = mount(DefaultTips, { props })

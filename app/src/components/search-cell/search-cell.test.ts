@@ -38,10 +38,11 @@ describe('SearchCell', () => {
     expect(input.element.value).toBe('糖尿病')
   })
 
-  it('offers the search key, the placeholder, and no typing when disabled', () => {
+  it('offers the search key, the placeholder, a field no longer than the search takes, and no typing when disabled', () => {
     const wrapper = mount(SearchCell, { props: { disabled: true } })
     const input = wrapper.find('input')
-    expect(input.attributes()).toMatchObject({ enterkeyhint: 'search', placeholder: '请输入要搜索的内容' })
+    // the service's search takes at most 50 characters
+    expect(input.attributes()).toMatchObject({ enterkeyhint: 'search', placeholder: '请输入要搜索的内容', maxlength: '50' })
     expect(input.element.disabled).toBe(true)
     expect(wrapper.find('.search-cell__back').exists()).toBe(false)
   })

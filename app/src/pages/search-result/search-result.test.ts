@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { createSessionStore, installSessionStore } from '@/common/session'
 import { navigateBack } from '@/platform/navigation'
 import ArticleList from '@/pages/article-list/article-list.vue'
@@ -18,11 +18,17 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
 // the list screen beneath stays without categories; only its search field matters here
 vi.mock('@/common/api/content', () => ({ useContentApi: () => ({ categories: () => new Promise(() => {}) }) }))
-vi.mock('@/common/api/search', () => ({ useSearchApi: () => ({ fullTextSearch: (query: Record<string, unknown>) => sent.push(query) }) }))
+// with `hits` set, each search answers with them
+let hits: unknown[] | undefined
+vi.mock('@/common/api/search', () => ({
+  useSearchApi: () => ({ fullTextSearch: (query: Record<string, unknown>) => (sent.push(query), hits && Promise.resolve({ ok: true, data: hits })) }),
+}))
 
 const mounted: VueWrapper[] = []
-function mountScreen(screen: Component): VueWrapper {
-  const wrapper = mount(screen, { global: { stubs: { VanSwipe: true, VanSwipeItem: true } } })
+// the pager needs layout: by default it is left empty; `pages` draws its pages in a plain box
+const pages = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+function mountScreen(screen: Component, pager: Component | true = true): VueWrapper {
+  const wrapper = mount(screen, { global: { stubs: { VanSwipe: pager, VanSwipeItem: pager } } })
   mounted.push(wrapper)
   return wrapper
 }
@@ -37,6 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }))
   sent.length = 0
+  hits = undefined
   beneath = undefined
   vi.mocked(navigateBack).mockClear()
 })
@@ -66,6 +73,13 @@ describe('search result screen', () => {
     await results.get('.search-top-bar__cancel').trigger('click')
     expect(beneath).toEqual({ clickThumbup: expect.any(Function) })
     expect(navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('a search without hits says nothing was found, not that the history is empty', async () => {
+    hits = []
+    const results = mountScreen(SearchResult, pages)
+    await vi.advanceTimersByTimeAsync(350)
+    expect(results.get('.default-tips').text()).toBe('暂无相关内容')
   })
 
   it('offers clickThumbup, which asks for the current tab from page 1 again', async () => {
