@@ -191,6 +191,16 @@ describe.each([
     expect(radios()).toEqual([false, true, false])
   })
 
+  it('on a tab without records the title-bar button opens no edit bar: there is nothing to choose', async () => {
+    fill('literature', [2])
+    await open(name)
+    await titleButton()
+    expect([service.buttonText, bar().exists()]).toEqual(['编辑', false])
+    await swipeTo_(1)
+    await titleButton()
+    expect([service.buttonText, bar().exists()]).toEqual(['取消', true])
+  })
+
   it('a page that arrives after a tab switch goes to the tab that asked for it', async () => {
     fill('news', [4])
     service.holdLists = true

@@ -99,6 +99,12 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     else selection.choose(payload?.itemInfo ?? record, payload?.checkStatus)
   }
 
+  /** The title-bar button: edit mode opens only where there is a record to choose; it always closes. */
+  function toggleEditing(): void {
+    if (!selection.editing.value && (tabs[currentIndex.value]?.items.value.length ?? 0) === 0) return
+    selection.toggleEditing()
+  }
+
   /** "全选": exactly the records loaded so far in the current tab; "取消全选": none. */
   function toggleAll(): void {
     selection.toggleAll(tabs[currentIndex.value]?.items.value ?? [])
@@ -132,7 +138,7 @@ export function useInteractionList(config: InteractionListConfig, options: Inter
     loadMore: () => loadPage(),
     refresh: () => reload(),
     switchTo,
-    toggleEditing: selection.toggleEditing,
+    toggleEditing,
     toggleAll,
     isChosen,
     tap,
