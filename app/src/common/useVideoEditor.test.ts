@@ -298,6 +298,23 @@ describe('loading and sending back', () => {
     expect(s.events).toEqual(['refreshDraftList'])
   })
 
+  it.each([
+    { case: 'a continued draft is saved under its own id, so the service updates it', query: { id: '5', type: "'draft'" }, find: '/video/draft/find', id: '5' },
+    { case: 'a draft of a submitted video is a new draft, without the video\'s id', query: { id: '77' }, find: '/video/info/find', id: undefined },
+  ])('$case, and the drafts list reloads', async ({ query, find, id }) => {
+    const s = setup()
+    s.editor.load(query)
+    s.service.last(find).ok({ ...stored, id: query.id, episodes: '[]' })
+    await s.flush()
+    s.timers.forEach((fill) => fill())
+    const saved = s.editor.saveDraft()
+    await s.flush()
+    s.service.last('/video/draft/add').ok({ id: '5' })
+    await saved
+    expect(s.service.last('/video/draft/add').fields.id).toBe(id)
+    expect(s.events).toEqual(['refreshDraftList'])
+  })
+
   it('leaves everything in place when the service refuses the submission', async () => {
     const s = setup()
     await s.editor.changeCover()

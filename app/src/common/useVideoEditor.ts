@@ -327,9 +327,12 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
       await uploadsSettled()
       writePrepared()
       if (!field('title')) return say('请填写视频的标题')
-      const result = await api.saveDraft('video', { ...formats.value })
+      // a continued draft goes under its own id, so it is updated, not copied; an edited video's id is not a draft's
+      const { id: _itemId, ...rest } = formats.value
+      const result = await api.saveDraft('video', pageDraft.value ? { ...rest, id: pageTypeId.value } : rest)
       if (!result.ok) return
       say('草稿保存成功')
+      bus.emit('refreshDraftList')
       void local.clear()
       nav.navigateBack()
     } finally {

@@ -254,6 +254,18 @@ describe('literature editor: leaving', () => {
     expect(svc.to('/literature/info/update')).toEqual([])
   })
 
+  it('a continued draft is saved under its own id, so the service updates it, and the drafts list reloads', async () => {
+    const w = await openStored({ id: '9', type: "'draft'" })
+    await write(w, '', '补充')
+    await back(w)
+    await draft(w)
+    await flushPromises()
+    expect(svc.last('/literature/draft/add').fields).toMatchObject({ id: '9', title: '旧标题' })
+    svc.last('/literature/draft/add').ok(null)
+    await flushPromises()
+    expect([events, nav.backs]).toEqual([['refreshDraftList'], 1])
+  })
+
   it.each([
     { label: '不保存', backs: 1, open: true },
     { label: '取消', backs: 0, open: false },
