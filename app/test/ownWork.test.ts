@@ -28,13 +28,14 @@ vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => nav.
 type Kind = 'literature' | 'video'
 
 /** A submission as the service lists it; videos carry their content id apart from the row id. */
-const row = (kind: Kind, n: number, auditStatus = 'PASS') => ({
+const row = (kind: Kind, n: number, auditStatus = 'PASS', isPublic = 'F') => ({
   id: `${n}`,
   ...(kind === 'video' ? { videoId: `v${n}` } : {}),
   title: `作品${n}`,
   publisherNick: '陈医生',
   createTime: '2025-06-01 08:00:00',
   auditStatus,
+  isPublic,
 })
 
 let fake: FakeService
@@ -184,11 +185,12 @@ describe.each([
   })
 
   it.each([
-    ['PASS', ['发布', '删除', '取消']],
-    ['REFUSE', ['查看原因', '删除', '取消']],
-    ['WAIT', ['重新编辑', '取消审核', '取消']],
-  ])('offers for a %s row: %j', async (state, labels) => {
-    pages = { 1: [row(kind, 1, state)] }
+    ['PASS', 'F', ['发布', '删除', '取消']],
+    ['PASS', 'T', ['取消发布', '删除', '取消']],
+    ['REFUSE', 'F', ['查看原因', '删除', '取消']],
+    ['WAIT', 'F', ['重新编辑', '取消审核', '取消']],
+  ])('offers for a %s row (public: %s): %j', async (state, isPublic, labels) => {
+    pages = { 1: [row(kind, 1, state, isPublic)] }
     await open(screen)
     await more(0)
     expect(sheetLabels()).toEqual(labels)
@@ -202,6 +204,25 @@ describe.each([
     expect(ui.modals.map((m) => m.content)).toEqual(['确定发布吗?'])
     expect(writes()).toEqual([{ url: `/${kind}/info/toPublic`, fields: { id: rowId, tip: 'T', corpId: '7' } }])
     expect(nav.backs).toBe(1)
+  })
+
+  it('takes a public row down once confirmed and stays, reloading its rows', async () => {
+    pages = { 1: [row(kind, 1, 'PASS', 'T')] }
+    await open(screen)
+    await more(0)
+    await choose('取消发布')
+    expect(ui.modals.map((m) => m.content)).toEqual(['确定取消发布吗?'])
+    expect(writes()).toEqual([{ url: `/${kind}/info/toPublic`, fields: { id: rowId, tip: 'F', corpId: '7' } }])
+    expect([nav.backs, lists().length]).toEqual([0, 2])
+  })
+
+  it('from the reason of a refused row, "修改后重新提交" opens the editor on it to be edited and sent again', async () => {
+    pages = { 1: [row(kind, 1, 'REFUSE')] }
+    await open(screen)
+    await more(0)
+    await choose('查看原因')
+    await wrapper!.find('.review-mngr__revise').trigger('click')
+    expect(nav.opened).toEqual([{ route: editor, params: { id: rowId } }])
   })
 
   it('shows why a refused row was refused', async () => {

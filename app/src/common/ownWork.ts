@@ -1,6 +1,6 @@
 import type { AuthoredKind, OwnRow } from '@/common/api/authoring'
 import type { AppEventName } from '@/common/events'
-import type { AuditStatus, Id } from '@/common/models'
+import type { AuditStatus, Flag, Id } from '@/common/models'
 
 /** What a row of the user's own lists is shown with: the kind's cell and its switches. */
 export interface OwnCell {
@@ -99,8 +99,9 @@ export const REVIEW_TABS: ReadonlyArray<{ name: string; state: AuditStatus }> = 
 /** The review state a tab position lists; a position without a tab lists the waiting ones. */
 export const reviewStateOf = (index: number): AuditStatus => REVIEW_TABS[index]?.state ?? 'WAIT'
 
-/** What the sheet offers for a row, by its review state. */
-export function reviewSheet(state: AuditStatus | null): { tipOne: string; tipTwo: string; action: 'publish' | 'reason' | 'edit' } {
+/** What the sheet offers for a row, by its review state; a passed row already public can be taken down instead. */
+export function reviewSheet(state: AuditStatus | null, isPublic: Flag = 'F'): { tipOne: string; tipTwo: string; action: 'publish' | 'unpublish' | 'reason' | 'edit' } {
+  if (state === 'PASS' && isPublic === 'T') return { tipOne: '取消发布', tipTwo: '删除', action: 'unpublish' }
   if (state === 'PASS') return { tipOne: '发布', tipTwo: '删除', action: 'publish' }
   if (state === 'REFUSE') return { tipOne: '查看原因', tipTwo: '删除', action: 'reason' }
   return { tipOne: '重新编辑', tipTwo: '取消审核', action: 'edit' }

@@ -147,8 +147,9 @@ export function createOwnWorkApi(sender: Sender) {
     remove(kind: AuthoredKind, itemId: Id) {
       return send(sender, `/${kind}/info/delete`, kind === 'video' ? { videoId: itemId } : { id: itemId }, ignored)
     },
-    publish(kind: AuthoredKind, itemId: Id) {
-      return send(sender, `/${kind}/info/toPublic`, { id: itemId, tip: 'T' }, ignored)
+    /** shows a passed item to readers, or (`shown` false) takes it down again */
+    publish(kind: AuthoredKind, itemId: Id, shown = true) {
+      return send(sender, `/${kind}/info/toPublic`, { id: itemId, tip: shown ? 'T' : 'F' }, ignored)
     },
     /** why a submission was refused; "" when the service gives no text */
     refuseReason(kind: AuthoredKind, itemId: Id) {
