@@ -12,9 +12,16 @@ const CODES: readonly VerificationCode[] = ['NULL', 'WAITING', 'AGREE', 'REFUSE'
 /** The profile, or null when the reply holds no record (the screen then keeps what it shows). */
 export const profileOrNull = (data: unknown): Profile | null => (isRecord(data) ? profile(data) : null)
 
-export function verificationCode(data: unknown): VerificationCode {
-  const code = isRecord(data) ? data.code : undefined
-  return CODES.find((known) => known === code) ?? ''
+/** Where the application stands and, once refused, why ("" when the service says nothing). */
+export interface VerificationState {
+  code: VerificationCode
+  reason: string
+}
+
+export function verificationState(data: unknown): VerificationState {
+  const record = isRecord(data) ? data : {}
+  const code = CODES.find((known) => known === record.code) ?? ''
+  return { code, reason: typeof record.reason === 'string' ? record.reason.trim() : '' }
 }
 
 export function createProfileApi(sender: Sender) {
@@ -24,8 +31,8 @@ export function createProfileApi(sender: Sender) {
       return send(sender, '/uc/user/find', { id }, profileOrNull, onSuccess)
     },
     /** the state of the user's doctor application */
-    getStatus(userId: string, corpId: string, onSuccess?: ReplyCallback<VerificationCode>) {
-      return send(sender, '/uc/doctor/audit/getStatus', { userId, corpId }, verificationCode, onSuccess)
+    getStatus(userId: string, corpId: string, onSuccess?: ReplyCallback<VerificationState>) {
+      return send(sender, '/uc/doctor/audit/getStatus', { userId, corpId }, verificationState, onSuccess)
     },
   }
 }

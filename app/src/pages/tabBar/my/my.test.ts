@@ -212,27 +212,28 @@ describe('My tab verification state', () => {
     return w
   }
 
-  async function answerState(w: VueWrapper, code: unknown): Promise<void> {
+  async function answerState(w: VueWrapper, code: unknown, reason?: string): Promise<void> {
     expect(svc.last(STATE).fields).toEqual({ userId: '7', corpId: '3' })
-    await answer(STATE, { code })
+    await answer(STATE, { code, reason })
     await w.vm.$nextTick()
   }
 
   const popupOf = (w: VueWrapper) => ({
-    apply: w.find('.verify-popup__card').exists(),
+    apply: w.find('.verify-popup__card:not(.verify-popup__refused)').exists(),
+    refused: w.find('.verify-popup__refused').exists(),
     waiting: w.find('.verify-popup__waiting').exists(),
   })
 
   it.each([
-    { code: 'NULL', apply: true, waiting: false },
-    { code: 'REFUSE', apply: true, waiting: false },
-    { code: 'WAITING', apply: false, waiting: true },
-    { code: 'PENDING', apply: false, waiting: false },
-    { code: 'waiting', apply: false, waiting: false },
-  ] as const)('code "$code" opens apply: $apply, waiting: $waiting', async ({ code, apply, waiting }) => {
+    { code: 'NULL', apply: true, refused: false, waiting: false },
+    { code: 'REFUSE', apply: false, refused: true, waiting: false },
+    { code: 'WAITING', apply: false, refused: false, waiting: true },
+    { code: 'PENDING', apply: false, refused: false, waiting: false },
+    { code: 'waiting', apply: false, refused: false, waiting: false },
+  ] as const)('code "$code" opens apply: $apply, refused: $refused, waiting: $waiting', async ({ code, apply, refused, waiting }) => {
     const w = await tapApply()
     await answerState(w, code)
-    expect(popupOf(w)).toEqual({ apply, waiting })
+    expect(popupOf(w)).toEqual({ apply, refused, waiting })
     expect(svc.sent.map((r) => r.url)).toEqual([FIND, STATE])
   })
 
@@ -242,7 +243,17 @@ describe('My tab verification state', () => {
     expect(w.find('.verify-popup__text').text()).toBe('身份认证后才能切换身份还可享用其他功能！')
     expect(w.find('.verify-popup__card img').attributes('src')).toBe('/static/myPage/renzheng.png')
     await w.find('.verify-popup__card .verify-popup__picture').trigger('click')
-    expect(popupOf(w)).toEqual({ apply: false, waiting: false })
+    expect(popupOf(w)).toEqual({ apply: false, refused: false, waiting: false })
+    expect(pushed).toEqual(['/pages/doctor-ident/doctor-ident'])
+  })
+
+  it('a refused applicant reads "认证未通过" with the reason and may apply again', async () => {
+    const w = await tapApply()
+    await answerState(w, 'REFUSE', '身份证照片模糊')
+    expect(w.find('.verify-popup__refused').text()).toContain('认证未通过')
+    expect(w.find('.verify-popup__reason').text()).toBe('原因：身份证照片模糊')
+    await w.find('.verify-popup__again').trigger('click')
+    expect(popupOf(w)).toEqual({ apply: false, refused: false, waiting: false })
     expect(pushed).toEqual(['/pages/doctor-ident/doctor-ident'])
   })
 
@@ -250,7 +261,7 @@ describe('My tab verification state', () => {
     const w = await tapApply()
     await answerState(w, 'REFUSE')
     await w.find('.verify-popup__close').trigger('click')
-    expect(popupOf(w)).toEqual({ apply: false, waiting: false })
+    expect(popupOf(w)).toEqual({ apply: false, refused: false, waiting: false })
     expect(pushed).toEqual([])
   })
 
@@ -259,13 +270,13 @@ describe('My tab verification state', () => {
     await answerState(w, 'WAITING')
     expect(w.find('.verify-popup__waiting img').attributes('src')).toBe('/static/myPage/waitImg.png')
     await w.find('.verify-popup__waiting').trigger('click')
-    expect(popupOf(w)).toEqual({ apply: false, waiting: false })
+    expect(popupOf(w)).toEqual({ apply: false, refused: false, waiting: false })
   })
 
   it('"AGREE" reloads the profile, and the header follows it', async () => {
     const w = await tapApply()
     await answerState(w, 'AGREE')
-    expect(popupOf(w)).toEqual({ apply: false, waiting: false })
+    expect(popupOf(w)).toEqual({ apply: false, refused: false, waiting: false })
     expect(svc.sent.map((r) => r.url)).toEqual([FIND, STATE, FIND])
     await answer(FIND, profile({ isDoctor: 'T', doctorStatus: 'ACTIVE' }))
     expect(header(w)).toMatchObject({ badgeText: '认证医师', apply: null, authoring: ['我的文献', '我的视频'] })
