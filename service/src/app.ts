@@ -17,6 +17,7 @@ import { installCompression } from './http/compress.ts'
 import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/errors.ts'
 import { installWellFormedInput, parseForm } from './http/wellFormed.ts'
 import { installRequestDeadline } from './http/deadline.ts'
+import { guardConnections, proxyAddressTest } from './http/connections.ts'
 import { appHeaders, installReplyHeaders, readCspSources } from './http/headers.ts'
 import { installWriteLimits } from './http/limits.ts'
 import { form } from './http/schema.ts'
@@ -92,6 +93,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
 
   const { limits } = config
   const serverTimeout = Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs)
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -103,11 +105,12 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
     // how often Node looks for requests past their time-outs; its default (30 s) would double them
-    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs), headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs), requestTimeout: serverTimeout },
+    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs), headersTimeout, requestTimeout: serverTimeout },
     // refusals name the field by the label its schema carries
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
   })
   app.server.maxConnections = limits.maxConnections
+  guardConnections(app.server, { firstByteTimeoutMs: headersTimeout, perAddress: limits.connectionsPerAddress, isProxy: proxyAddressTest(config.trustProxy) })
   app.decorate('store', store)
   app.decorate('services', svc)
   app.addHook('onClose', async () => store.close())
