@@ -112,6 +112,19 @@ describe('episodes', () => {
     expect(s.editor.uploading.value.map((u) => u.percent)).toEqual([7])
   })
 
+  it('give up one upload from its tile, which goes at once, while the others go on', async () => {
+    const s = setup()
+    await startUploads(s, 2)
+    const [first, second] = s.editor.uploading.value.map((u) => u.key)
+    s.editor.cancelUpload(first)
+    expect([s.uploads[0].signal?.aborted, s.uploads[1].signal?.aborted]).toEqual([true, false])
+    expect(s.editor.uploading.value.map((u) => u.key)).toEqual([second])
+    s.uploads[0].fail()
+    s.uploads[1].answer(video(2))
+    await s.flush()
+    expect(s.editor.episodes.value.map((e) => e.content)).toEqual(['/media/videos/v2.webm'])
+  })
+
   it.each([
     ['ends without a reply', (u: HeldUpload) => u.fail(), []],
     ['is answered without an address', (u: HeldUpload) => u.answer({ status: 0, data: '' }), [NETWORK_TOAST]],
@@ -236,7 +249,10 @@ describe('loading and sending back', () => {
     await s.flush()
     s.editor.formats.value.title = '刚输入的'
     expect(s.timers).toHaveLength(1)
+    // the form is shown as bones until it is filled
+    expect(s.editor.loading.value).toBe(true)
     s.timers[0]()
+    expect(s.editor.loading.value).toBe(false)
     expect(s.editor.formats.value.title).toBe('已提交的视频')
     expect(s.editor.tagList.value).toEqual(['甲', '乙'])
     expect(s.editor.categoryName.value).toBe('外科')
@@ -252,6 +268,15 @@ describe('loading and sending back', () => {
     await s.flush()
     expect(s.events).toEqual(['refreshVideoList'])
     expect(s.opened).toEqual([`redirect ${RESULT_URL}`])
+  })
+
+  it('shows the form again when the service refuses to send the video', async () => {
+    const s = setup()
+    s.editor.load({ id: '77' })
+    expect(s.editor.loading.value).toBe(true)
+    s.service.last('/video/info/find').reply({ status: -1, msg: '该视频不存在', data: null })
+    await s.flush()
+    expect(s.editor.loading.value).toBe(false)
   })
 
   it('drops the late fill of a screen that has closed', async () => {

@@ -116,6 +116,8 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   const categoryName = ref(NO_CATEGORY)
   const switches = ref<boolean[]>(SWITCHES.map(() => false))
   const sheetOpen = ref(false)
+  /** a stored video or draft on its way: the form shows as bones until it is filled */
+  const loading = ref(false)
 
   const local = useLocalDraft<KeptVideo>({
     store: options.draftStore,
@@ -148,6 +150,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   const closing = new AbortController()
   if (getCurrentScope()) onScopeDispose(() => closing.abort())
   const inFlight = new Set<Promise<void>>()
+  const cancels = new Map<number, () => void>()
   let nextUpload = 0
 
   const field = (name: string): FieldValue => formats.value[name]
@@ -156,6 +159,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   }
 
   function fill(form: VideoForm, replaceRecord: boolean): void {
+    loading.value = false
     if (takenBack) return
     if (replaceRecord) formats.value = { ...form.record }
     setField('title', form.title)
@@ -177,6 +181,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     if (!queryId) return resumeLocal()
     pageDraft.value = !!query.type
     resumeLocal()
+    loading.value = true
     void findVideo(sender, queryId, pageDraft.value, (reply) => {
       const form = reply.data.data
       if (!form) return
@@ -184,6 +189,8 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
       setTimer(() => {
         if (!closing.signal.aborted) fill(form, true)
       }, FILL_DELAY_MS)
+    }).then((result) => {
+      if (!result.ok || !result.data) loading.value = false
     })
   }
 
@@ -214,6 +221,11 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     if (!picked || closing.signal.aborted) return
     const tile = reactive<EpisodeUpload>({ key: ++nextUpload, percent: 0 })
     uploading.value.push(tile)
+    // each upload can be given up on its own tile, and all of them with the screen
+    const own = new AbortController()
+    const stop = () => own.abort()
+    closing.signal.addEventListener('abort', stop, { once: true })
+    cancels.set(tile.key, stop)
     const done = uploadVideo(
       picked,
       (reply) => {
@@ -227,13 +239,21 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
         episodes.value.push({ no: idx + 1, name: `tempName_${idx + 1}`, content: address })
         local.changed()
       },
-      { signal: closing.signal, onProgress: (percent) => (tile.percent = percent) },
+      { signal: own.signal, onProgress: (percent) => (tile.percent = percent) },
     ).finally(() => {
       uploading.value = uploading.value.filter((t) => t.key !== tile.key)
       inFlight.delete(done)
+      cancels.delete(tile.key)
+      closing.signal.removeEventListener('abort', stop)
     })
     inFlight.add(done)
     await done
+  }
+
+  /** Gives up the upload of one tile; its episode is not added. */
+  function cancelUpload(key: number): void {
+    cancels.get(key)?.()
+    uploading.value = uploading.value.filter((t) => t.key !== key)
   }
 
   function removeEpisode(index: number): void {
@@ -363,12 +383,14 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     categoryName,
     switches,
     sheetOpen,
+    loading,
     categoryRoute,
     load,
     typed,
     confirmTag,
     removeTag,
     addEpisode,
+    cancelUpload,
     removeEpisode,
     preview,
     closePreview,

@@ -65,6 +65,16 @@ describe('BaseEditor filling and hand-over', () => {
   })
 
   it.each([
+    { mode: 'edit', before: true },
+    { mode: 'add', before: false },
+  ])('in $mode mode shows bones before the fill: $before, and none after it', async ({ mode, before }) => {
+    const { w } = await open(mode, mode === 'add' ? '' : STORED)
+    expect(w.find('.base-editor__bones').exists()).toBe(before)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.find('.base-editor__bones').exists()).toBe(false)
+  })
+
+  it.each([
     { when: 'a body that arrives after the fill', typedFirst: false, shown: STORED },
     { when: 'a late body once the doctor has typed', typedFirst: true, shown: '<p>我写的</p>' },
   ])('$when: the editor shows $shown', async ({ typedFirst, shown }) => {
