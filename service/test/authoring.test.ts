@@ -225,7 +225,105 @@ describe('drafts', () => {
     await post(t, '/literature/draft/add', { title: '文献草稿', content: '', cover: '' }, doctor)
     expect((await post(t, '/video/draft/list', { userId: doctor.userId }, doctor)).body.data).toEqual([])
     const [draft] = (await post(t, '/literature/draft/list', { userId: doctor.userId }, doctor)).body.data
-    expect(draft).toMatchObject({ title: '文献草稿', content: '', categoryId: '', categoryName: '' })
+    expect(draft).toMatchObject({ title: '文献草稿', categoryId: '', categoryName: '' })
+    expect((await post(t, '/literature/draft/find', { id: draft.id }, doctor)).body.data).toMatchObject({ title: '文献草稿', content: '' })
+  })
+
+  it('keeps tags of any length on a video draft, which only a submission holds to 20 characters', async () => {
+    const { t, doctor } = await setup('video')
+    const tips = `${'字'.repeat(10)},${'字'.repeat(11)}`
+    const { body } = await post(t, '/video/draft/add', { title: '长标签', tips, episodes: '[]' }, doctor)
+    expect(body.status).toBe(0)
+    expect((await post(t, '/video/draft/find', { id: body.data.id }, doctor)).body.data.tips).toBe(tips)
+  })
+
+  it.each(KINDS)('saves a continued %s draft in place, and only the owner’s', async (kind) => {
+    const { t, doctor } = await setup(kind)
+    const other = await signInDoctor(t, '13900008888')
+    const save = (who: Session, fields: Record<string, string>) => post(t, `/${kind}/draft/add`, { content: '', episodes: '[]', ...fields }, who)
+    const mine = (await save(doctor, { title: '初稿', content: '<p>旧</p>' })).body.data.id
+    const another = (await save(doctor, { title: '另一稿' })).body.data.id
+    const theirs = (await save(other, { title: '别人的' })).body.data.id
+
+    const continued = await save(doctor, { draftId: mine, title: '改稿', content: '<p>新</p>', simpleDesc: '新简介' })
+    expect(continued.body).toMatchObject({ status: 0, data: { id: mine } })
+    const found = (await post(t, `/${kind}/draft/find`, { id: mine }, doctor)).body.data
+    expect(found).toMatchObject(kind === 'video' ? { title: '改稿', simpleDesc: '新简介' } : { title: '改稿', content: '<p>新</p>' })
+
+    // the video editor sends back the `id` of what it loaded, which names no draft
+    expect((await save(doctor, { id: another, title: '编辑中另存' })).body.data.id).not.toBe(another)
+    for (const draftId of [theirs, '424242']) expect((await save(doctor, { draftId, title: '抢占' })).body).toMatchObject({ status: -1, msg: '该草稿不存在或已删除' })
+    const otherKind = (await post(t, `/${kind === 'video' ? 'literature' : 'video'}/draft/add`, { title: '另一种', episodes: '[]' }, doctor)).body.data.id
+    expect((await save(doctor, { draftId: otherKind, title: '串门' })).body.status).toBe(-1)
+
+    const titles = t.store.sqlite.prepare('SELECT id, title FROM drafts ORDER BY id').all()
+    expect(titles).toEqual([
+      { id: Number(mine), title: '改稿' },
+      { id: Number(another), title: '另一稿' },
+      { id: Number(theirs), title: '别人的' },
+      { id: expect.any(Number), title: '编辑中另存' },
+      { id: Number(otherKind), title: '另一种' },
+    ])
+  })
+})
+
+describe('many drafts', () => {
+  /** Drafts of the doctor's written straight into the database, each with a body of `bodyBytes`. */
+  function fill(t: TestApp, doctor: Session, kind: Kind, count: number, bodyBytes = 0): void {
+    const add = t.store.sqlite.prepare("INSERT INTO drafts (kind, user_id, title, content, episodes, tips, create_time) VALUES (?, ?, ?, ?, ?, ?, '2025-01-09 08:00:00')")
+    const long = 'x'.repeat(bodyBytes)
+    t.store.sqlite.transaction(() => {
+      for (let i = 0; i < count; i++) add.run(kind, Number(doctor.userId), `草稿${i}`, kind === 'literature' ? long : '', kind === 'video' ? JSON.stringify([{ content: long }]) : '', kind === 'video' ? long : '')
+    })()
+  }
+
+  it.each(KINDS)('a doctor keeps at most 200 %s drafts, and may still save one of them again', async (kind) => {
+    const { t, doctor } = await setup(kind)
+    fill(t, doctor, kind, 200)
+    const { body } = await post(t, `/${kind}/draft/add`, { title: '第201篇', episodes: '[]' }, doctor)
+    expect(body).toMatchObject({ status: -1, msg: '草稿数量已达上限（200篇），请先删除不需要的草稿' })
+    const first = t.store.sqlite.prepare('SELECT min(id) FROM drafts').pluck().get() as number
+    expect((await post(t, `/${kind}/draft/add`, { draftId: first, title: '改过', episodes: '[]' }, doctor)).body.status).toBe(0)
+    const otherKind = kind === 'video' ? 'literature' : 'video'
+    expect((await post(t, `/${otherKind}/draft/add`, { title: '另一种', episodes: '[]' }, doctor)).body.status).toBe(0)
+    expect(t.store.sqlite.prepare('SELECT count(*) FROM drafts').pluck().get()).toBe(201)
+  })
+
+  it.each(KINDS)('the %s drafts list answers what its rows show, never the bodies, and a bounded number of rows', async (kind) => {
+    const { t, doctor } = await setup(kind)
+    // more than a doctor may keep now, as an older database may hold
+    fill(t, doctor, kind, 250, 20_000)
+    const { res, body } = await post(t, `/${kind}/draft/list`, { userId: doctor.userId }, doctor)
+    expect(body.data).toHaveLength(200)
+    expect(res.body.length).toBeLessThan(200 * 1000)
+    expect(Object.keys(body.data[0])).toEqual(expect.arrayContaining(['id', 'title', 'cover', 'createTime', 'publisherNick', 'auditStatus']))
+    for (const field of ['content', 'episodes', 'tips']) expect(body.data[0]).not.toHaveProperty(field)
+
+    const paged = await post(t, `/${kind}/draft/list`, { userId: doctor.userId, page: 3, pageSize: 100 }, doctor)
+    expect([paged.body.data.length, paged.body.count]).toEqual([50, 250])
+    expect((await post(t, `/${kind}/draft/list`, { pageSize: 101 }, doctor)).body.status).toBe(-1)
+  })
+})
+
+describe('deeply nested bodies', () => {
+  const nested = (depth: number) => `${'<span>'.repeat(depth)}正文${'</span>'.repeat(depth)}`
+
+  it.each([
+    ['info/add', 64, 0],
+    ['info/add', 65, -1],
+    ['draft/add', 64, 0],
+    ['draft/add', 65, -1],
+  ])('literature/%s takes a body nested %i deep with status %i', async (path, depth, status) => {
+    const { t, doctor, category } = await setup('literature')
+    const { body } = await post(t, `/literature/${path}`, submission(t, 'literature', doctor, category, { content: nested(depth) }), doctor)
+    expect(body).toMatchObject(status === 0 ? { status } : { status, msg: '正文层级过深，请简化格式后重试' })
+  })
+
+  it('refuses the deepest body that fits the size limit without parsing all of it', async () => {
+    const { t, doctor, category } = await setup('literature')
+    // 140,000 unclosed levels: parsed whole, this took the service thread for about ten seconds
+    const { body } = await post(t, '/literature/info/add', submission(t, 'literature', doctor, category, { content: `<p>${'<b>'.repeat(140_000)}x</p>` }), doctor)
+    expect(body).toMatchObject({ status: -1, msg: '正文层级过深，请简化格式后重试' })
   })
 })
 

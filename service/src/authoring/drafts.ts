@@ -3,11 +3,15 @@ import type { Viewer } from '../auth/sessions.ts'
 import type { KindSpec } from '../content/kinds.ts'
 import { idText } from '../content/present.ts'
 import { refuse } from '../http/envelope.ts'
-import { text, type Body } from '../http/fields.ts'
+import { text, type Body, type Paging } from '../http/fields.ts'
 import type { MediaUrl } from '../http/media.ts'
 import type { AuthoredFields } from './form.ts'
 
-const draftColumns = [
+/** Drafts one doctor may keep of each kind: a list of them is answered whole. */
+export const DRAFTS_MAX = 200
+
+/** What the drafts lists show; the long texts are read one draft at a time, by the editor. */
+const summaryColumns = [
   'drafts.id',
   'drafts.kind',
   'drafts.user_id',
@@ -15,14 +19,11 @@ const draftColumns = [
   'drafts.title',
   'drafts.cover',
   'drafts.simple_desc',
-  'drafts.tips',
-  'drafts.episodes',
   'drafts.is_public',
   'drafts.is_original',
   'drafts.allow_share',
   'drafts.allow_discuss',
   'drafts.create_time',
-  'drafts.content',
   'categories.name as category_name',
   'users.nickname',
   'users.portrait',
@@ -33,13 +34,14 @@ function draftsWithNames(svc: Services) {
     .selectFrom('drafts')
     .leftJoin('categories', 'categories.id', 'drafts.category_id')
     .innerJoin('users', 'users.id', 'drafts.user_id')
-    .select(draftColumns)
+    .select(summaryColumns)
 }
 
 type DraftRow = NonNullable<ReturnType<typeof findRow>>
+type DraftSummary = Omit<DraftRow, 'tips' | 'episodes' | 'content'>
 
 function findRow(svc: Services, id: number) {
-  return svc.store.get(draftsWithNames(svc).where('drafts.id', '=', id))
+  return svc.store.get(draftsWithNames(svc).select(['drafts.tips', 'drafts.episodes', 'drafts.content']).where('drafts.id', '=', id))
 }
 
 // the switches are kept as sent: a draft whose switch was never touched reopens with it untouched
@@ -55,28 +57,37 @@ function episodesText(body: Body): string {
   return typeof raw === 'string' ? raw : JSON.stringify(raw)
 }
 
-/** Saves a new draft of the viewer's; answers its id. Saving never replaces an older draft. */
-export function addDraft(svc: Services, kind: KindSpec, viewer: Viewer, fields: AuthoredFields, body: Body, now: string): number {
+/**
+ * Saves a draft of the viewer's: the one named by `draftId` in place (a draft continued in the editor), else
+ * a new one while the viewer keeps fewer than the limit. Answers the draft's id.
+ */
+export function saveDraft(svc: Services, kind: KindSpec, viewer: Viewer, fields: AuthoredFields, body: Body, now: string, draftId: number | undefined): number {
   const { store } = svc
   const video = kind.key === 'video'
-  return store.run(
-    store.q.insertInto('drafts').values({
-      kind: kind.key as 'literature' | 'video',
-      user_id: viewer.userId,
-      category_id: fields.categoryId,
-      title: fields.title,
-      cover: fields.cover,
-      simple_desc: fields.simpleDesc,
-      tips: fields.tips,
-      episodes: video ? episodesText(body) : '',
-      is_public: video ? keptFlag(body, 'isPublic') : '',
-      is_original: video ? keptFlag(body, 'isOriginal') : '',
-      allow_share: video ? keptFlag(body, 'allowShare') : '',
-      allow_discuss: video ? keptFlag(body, 'allowDiscuss') : '',
-      create_time: now,
-      content: fields.content,
-    }),
-  ).id
+  const values = {
+    category_id: fields.categoryId,
+    title: fields.title,
+    cover: fields.cover,
+    simple_desc: fields.simpleDesc,
+    tips: fields.tips,
+    episodes: video ? episodesText(body) : '',
+    is_public: video ? keptFlag(body, 'isPublic') : '',
+    is_original: video ? keptFlag(body, 'isOriginal') : '',
+    allow_share: video ? keptFlag(body, 'allowShare') : '',
+    allow_discuss: video ? keptFlag(body, 'allowDiscuss') : '',
+    // the time a draft shows is when it was last saved
+    create_time: now,
+    content: fields.content,
+  }
+  return store.tx(() => {
+    if (draftId !== undefined) {
+      ownDraft(svc, kind, draftId, viewer)
+      store.run(store.q.updateTable('drafts').set(values).where('id', '=', draftId))
+      return draftId
+    }
+    if (countDrafts(svc, kind, viewer) >= DRAFTS_MAX) throw refuse(`草稿数量已达上限（${DRAFTS_MAX}篇），请先删除不需要的草稿`)
+    return store.run(store.q.insertInto('drafts').values({ ...values, kind: kind.key as 'literature' | 'video', user_id: viewer.userId })).id
+  })
 }
 
 /** One of the viewer's drafts of the kind; anyone else's reads as missing. */
@@ -86,8 +97,20 @@ export function ownDraft(svc: Services, kind: KindSpec, id: number, viewer: View
   return row
 }
 
-export function listDrafts(svc: Services, kind: KindSpec, viewer: Viewer): DraftRow[] {
-  return svc.store.all(draftsWithNames(svc).where('drafts.user_id', '=', viewer.userId).where('drafts.kind', '=', kind.key as 'literature' | 'video').orderBy('drafts.id', 'desc'))
+export function countDrafts(svc: Services, kind: KindSpec, viewer: Viewer): number {
+  const { store } = svc
+  const row = store.get(store.q.selectFrom('drafts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', viewer.userId).where('kind', '=', kind.key as 'literature' | 'video'))
+  return row?.n ?? 0
+}
+
+/** The viewer's drafts of the kind, last saved first; a page of them when `page` is given. */
+export function listDrafts(svc: Services, kind: KindSpec, viewer: Viewer, page?: Paging): DraftSummary[] {
+  const query = draftsWithNames(svc)
+    .where('drafts.user_id', '=', viewer.userId)
+    .where('drafts.kind', '=', kind.key as 'literature' | 'video')
+    .orderBy('drafts.create_time', 'desc')
+    .orderBy('drafts.id', 'desc')
+  return svc.store.all(page ? query.limit(page.pageSize).offset(page.offset) : query.limit(DRAFTS_MAX))
 }
 
 export function deleteDraft(svc: Services, kind: KindSpec, id: number, viewer: Viewer): void {
@@ -113,8 +136,8 @@ function episodesWithAddresses(episodes: string, media: MediaUrl): string {
   }
 }
 
-/** A draft as the drafts lists and the editors read it; a video draft's episodes stay the JSON text they were. */
-export function presentDraft(kind: KindSpec, row: DraftRow, media: MediaUrl): Record<string, unknown> {
+/** A row of the drafts lists: what the list cells show, without the body, tags or episodes. */
+export function presentDraftSummary(kind: KindSpec, row: DraftSummary, media: MediaUrl): Record<string, unknown> {
   const draft: Record<string, unknown> = {
     id: idText(row.id),
     title: row.title,
@@ -133,9 +156,17 @@ export function presentDraft(kind: KindSpec, row: DraftRow, media: MediaUrl): Re
   }
   if (kind.key === 'video') {
     draft.simpleDesc = row.simple_desc
+    draft.isOriginal = row.is_original
+  }
+  return draft
+}
+
+/** A draft as the editors read it; a video draft's episodes stay the JSON text they were. */
+export function presentDraft(kind: KindSpec, row: DraftRow, media: MediaUrl): Record<string, unknown> {
+  const draft = presentDraftSummary(kind, row, media)
+  if (kind.key === 'video') {
     draft.tips = row.tips
     draft.episodes = episodesWithAddresses(row.episodes, media)
-    draft.isOriginal = row.is_original
   } else {
     draft.content = row.content
   }

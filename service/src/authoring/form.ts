@@ -3,6 +3,7 @@ import type { KindSpec } from '../content/kinds.ts'
 import { refuse } from '../http/envelope.ts'
 import { flag, optionalId, text, type Body } from '../http/fields.ts'
 import { plainText } from '../util/text.ts'
+import { tooDeepAt } from '../content/nesting.ts'
 import { coverPath, episodePath, type MediaFolders } from './media.ts'
 
 /** The kinds that users author. */
@@ -56,15 +57,18 @@ function openCategory(svc: Services, kind: KindSpec, body: Body, required: boole
 function literatureBody(body: Body, required: boolean): { content: string; bodyText: string } {
   const content = text(body, 'content')
   if (Buffer.byteLength(content, 'utf8') > BODY_MAX_BYTES) throw refuse('正文内容不能超过1MB')
+  // every reader's page walks the body's nesting; a few levels serve any real text
+  if (tooDeepAt(content) !== null) throw refuse('正文层级过深，请简化格式后重试')
   const bodyText = plainText(content)
   // a body of pictures only has no words but is not empty
   if (required && bodyText === '' && !/<img\b/i.test(content)) throw refuse('正文不能为空')
   return { content, bodyText }
 }
 
-function tagsOf(body: Body): string {
+/** The tags as sent; their length is held to the limit when they are submitted, not while they are a draft. */
+function tagsOf(body: Body, draft: boolean): string {
   const tips = text(body, 'tips', { label: '标签' })
-  if ([...tips.replace(/,/g, '')].length > TAGS_MAX) throw refuse('标签内容过长')
+  if (!draft && [...tips.replace(/,/g, '')].length > TAGS_MAX) throw refuse('标签内容过长')
   return tips
 }
 
@@ -113,7 +117,7 @@ export function readAuthored(svc: Services, kind: KindSpec, body: Body, userId: 
     content,
     bodyText: video ? plainText(simpleDesc) : bodyText,
     simpleDesc,
-    tips: video ? tagsOf(body) : '',
+    tips: video ? tagsOf(body, draft) : '',
     episodes: video ? episodesOf(svc, body, userId, folders, !draft) : [],
     isPublic: yes(body, 'isPublic'),
     isOriginal: video ? yes(body, 'isOriginal') : 'F',

@@ -7,11 +7,11 @@ import { requireDoctor } from '../authoring/author.ts'
 import { DESC_MAX, readAuthored, TITLE_MAX } from '../authoring/form.ts'
 import type { MediaFolders } from '../authoring/media.ts'
 import { addSubmission, deleteSubmission, refusalReason, setPublic, updateSubmission } from '../authoring/submissions.ts'
-import { addDraft, deleteDraft, listDrafts, ownDraft, presentDraft } from '../authoring/drafts.ts'
+import { countDrafts, deleteDraft, listDrafts, ownDraft, presentDraft, presentDraftSummary, saveDraft } from '../authoring/drafts.ts'
 import { noRight, ok, refuse } from '../http/envelope.ts'
-import { id, optionalId, text, type Body } from '../http/fields.ts'
+import { id, isBlank, optionalId, paging, text, type Body } from '../http/fields.ts'
 import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
-import { form, MULTI_LINE, nothing, record, reply as replyOf, rows, textField, tokenField, type FieldSchema } from '../http/schema.ts'
+import { form, MULTI_LINE, nothing, pagingFields, record, reply as replyOf, rows, textField, tokenField, type FieldSchema } from '../http/schema.ts'
 import { formatTime } from '../util/time.ts'
 
 export interface AuthoringContext {
@@ -42,6 +42,7 @@ function authoredFields(kind: KindSpec) {
     allowDiscuss: flag('allowDiscuss'),
     client: flag('client'),
     publisherId: tokenField('发布者'),
+    draftId: tokenField('草稿'),
   })
 }
 
@@ -106,10 +107,13 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec, conte
     return ok(refusalReason(svc, kind, itemId, viewer))
   })
 
+  // `draftId` names the draft being continued, which is saved in place; `id` is not read, since the video
+  // editor sends back the whole record it loaded, whose `id` is a submitted item's
   app.post(`${prefix}/draft/add`, submitted, async (request) => {
     const viewer = requireDoctor(svc, request)
+    const body = bodyOf(request)
     // `publisherId` is sent too: the draft is always the caller's
-    const draftId = addDraft(svc, kind, viewer, authored(request, viewer.userId, true), bodyOf(request), now())
+    const draftId = saveDraft(svc, kind, viewer, authored(request, viewer.userId, true), body, now(), optionalId(body, 'draftId', '草稿'))
     return ok({ id: idText(draftId) })
   })
 
@@ -118,13 +122,16 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec, conte
     return ok(presentDraft(kind, ownDraft(svc, kind, id(bodyOf(request), 'id', '草稿'), viewer), mediaFor(request)))
   })
 
-  app.post(`${prefix}/draft/list`, { config: reads, schema: { body: form({ userId: tokenField('用户') }), response: replyOf(rows(['id', 'title']), true) } }, async (request) => {
+  // answered whole (a doctor keeps a bounded number of drafts) unless a page is asked for
+  app.post(`${prefix}/draft/list`, { config: reads, schema: { body: form({ userId: tokenField('用户'), ...pagingFields }), response: replyOf(rows(['id', 'title']), true) } }, async (request) => {
     const viewer = requireViewer(request)
-    const named = optionalId(bodyOf(request), 'userId', '用户')
+    const body = bodyOf(request)
+    const named = optionalId(body, 'userId', '用户')
     if (named !== undefined && named !== viewer.userId) throw noRight()
     const media = mediaFor(request)
-    const rows = listDrafts(svc, kind, viewer).map((row) => presentDraft(kind, row, media))
-    return ok(rows, rows.length)
+    const paged = isBlank(text(body, 'page')) && isBlank(text(body, 'pageSize')) ? undefined : paging(body)
+    const rows = listDrafts(svc, kind, viewer, paged).map((row) => presentDraftSummary(kind, row, media))
+    return ok(rows, paged ? countDrafts(svc, kind, viewer) : rows.length)
   })
 
   app.post(`${prefix}/draft/delete`, { config: writes, schema: { ...draftField, response: replyOf(nothing) } }, async (request) => {
