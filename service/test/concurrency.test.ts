@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_LIMITS } from '../src/config.ts'
 import { insertItem, makeApp } from './helpers.ts'
 
 describe('parallel writes over real connections', () => {
   it('100 parallel likes, unlikes and comments leave exact counts', async () => {
-    const t = await makeApp()
+    // the hundred users all connect from the loopback here, where each would have an address of their own
+    const t = await makeApp({ limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 1_000 } })
     const item = insertItem(t, 'news')
     const users = Array.from({ length: 100 }, (_, i) => {
       const id = t.store.run(
