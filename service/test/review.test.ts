@@ -1,15 +1,18 @@
 import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { insertItem, makeApp, post, signInDoctor } from './helpers.ts'
+import { insertItem, makeApp, post, signInDoctor, tempDir } from './helpers.ts'
 
 const serviceDir = path.resolve(import.meta.dirname, '..')
 
-/** The operator's command, run as the README says, on the test's data folder. */
-function review(dataDir: string, ...args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/review.ts', ...args], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+/** An operator's command (`review` or `doctors`), run as the README says, on a data folder. */
+function command(script: 'review' | 'doctors', dataDir: string, ...args: string[]) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', `src/${script}.ts`, ...args], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
   return { code: result.status, out: result.stdout, err: result.stderr }
 }
+
+const review = (dataDir: string, ...args: string[]) => command('review', dataDir, ...args)
 
 describe('review command', () => {
   it('lists what waits, passes and refuses it while the service runs, and the service shows the outcome at once', async () => {
@@ -51,5 +54,29 @@ describe('review command', () => {
     const id = insertItem(t, 'literature', { audit_status: 'PASS' })
     const result = review(t.dataDir, 'refuse', String(id), '理由')
     expect([result.code, result.err]).toEqual([1, expect.stringContaining('not waiting')])
+  })
+})
+
+describe('operator commands', () => {
+  it.each(['review', 'doctors'] as const)('%s names the data folder it reads', async (script) => {
+    const t = await makeApp()
+    const { code, err } = command(script, t.dataDir, 'list')
+    expect(code).toBe(0)
+    expect(err.split('\n')).toContain(`数据目录：${path.resolve(t.dataDir)}`)
+  })
+
+  it.each([
+    ['review', 'an empty folder', () => tempDir()],
+    ['doctors', 'an empty folder', () => tempDir()],
+    ['review', 'a folder that is not there', () => path.join(tempDir(), 'data')],
+    ['doctors', 'a folder that is not there', () => path.join(tempDir(), 'data')],
+  ] as const)('%s refuses %s and makes no database there', (script, _case, folder) => {
+    const dataDir = folder()
+    const before = fs.existsSync(dataDir) ? fs.readdirSync(dataDir) : null
+    const { code, out, err } = command(script, dataDir, 'list')
+    expect(code).toBe(1)
+    expect(out).toBe('')
+    expect(err.trim().split('\n')).toEqual([`数据目录：${dataDir}`, expect.stringMatching(/^数据目录中没有数据库.*DATA_DIR/)])
+    expect(fs.existsSync(dataDir) ? fs.readdirSync(dataDir) : null).toEqual(before)
   })
 })

@@ -65,8 +65,9 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>()
   private readonly shapes = new Map<string, Prepared<unknown>>()
 
-  constructor(file: string) {
-    this.sqlite = new Database(file)
+  /** `mustExist`: open only a database that is there, never making an empty one */
+  constructor(file: string, { mustExist = false }: { mustExist?: boolean } = {}) {
+    this.sqlite = new Database(file, { fileMustExist: mustExist })
     this.sqlite.pragma('journal_mode = WAL')
     this.sqlite.pragma('synchronous = NORMAL')
     this.sqlite.pragma('foreign_keys = ON')
@@ -135,7 +136,19 @@ export class Store {
   }
 }
 
+/** The database's file in a data folder. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'vantora.db')
+}
+
+/** The service's database, made with its folder on first start. */
 export function openStore(dataDir: string): Store {
   fs.mkdirSync(dataDir, { recursive: true })
-  return new Store(path.join(dataDir, 'vantora.db'))
+  return new Store(databaseFile(dataDir))
+}
+
+/** The database of a data folder, or null when the folder holds none: tools work on the service's data only. */
+export function openExistingStore(dataDir: string): Store | null {
+  if (!fs.existsSync(databaseFile(dataDir))) return null
+  return new Store(databaseFile(dataDir), { mustExist: true })
 }

@@ -1,5 +1,5 @@
 import { configFromEnv } from '../config.ts'
-import { openStore, type Store } from '../db/database.ts'
+import { databaseFile, openExistingStore, type Store } from '../db/database.ts'
 
 /** A decision on one waiting record: accepted, or refused with the reason its owner reads. */
 export type Decision = { accept: true } | { accept: false; reason: string }
@@ -27,7 +27,13 @@ export function runDecisionCommand(args: string[], command: DecisionCommand): nu
     return 2
   }
   const { dataDir } = configFromEnv()
-  const store = openStore(dataDir)
+  // the folder is named first: a command run without the service's DATA_DIR reads another one
+  console.error(`数据目录：${dataDir}`)
+  const store = openExistingStore(dataDir)
+  if (!store) {
+    console.error(`数据目录中没有数据库（${databaseFile(dataDir)}），请把 DATA_DIR 设为服务使用的数据目录`)
+    return 1
+  }
   try {
     if (verb === 'list') {
       command.list(store, dataDir)
