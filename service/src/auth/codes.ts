@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { refuse, type Refusal } from '../http/envelope.ts'
 import type { Clock } from '../util/time.ts'
+import type { ConnectionLimits } from '../config.ts'
 import type { Store } from '../db/database.ts'
 
 /** How sign-in codes reach the user's phone. */
@@ -28,20 +29,10 @@ function digest(phone: string, code: string): Buffer {
 }
 
 /** Caps on sending codes and the waits between wrong ones. */
-export interface CodeCaps {
-  /** codes one number may be sent in an hour */
-  codesPerPhoneHour: number
-  /** codes one address may ask for in an hour */
-  codesPerAddressHour: number
-  /** wrong codes for one number from one address in a day, since its last sign-in there, before tries wait */
-  freeMissesPerPhoneAddress: number
-  /** wrong codes from one address in a day, over all numbers, before tries wait */
-  freeMissesPerAddress: number
-  /** the first wait, in ms; doubled with each further wrong code */
-  missDelayMs: number
-  /** the longest wait, in ms */
-  maxMissDelayMs: number
-}
+export type CodeCaps = Pick<
+  ConnectionLimits,
+  'codesPerPhoneHour' | 'codesPerAddressHour' | 'freeMissesPerPhoneAddress' | 'freeMissesPerAddress' | 'missDelayMs' | 'maxMissDelayMs'
+>
 
 export interface CodeBookOptions {
   delivery: CodeDelivery
