@@ -82,7 +82,9 @@ describe('demo authoring content', () => {
 
       const drafts = (await post(t, `/${kind}/draft/list`, { userId: doctor.userId }, doctor)).body.data
       expect(drafts.length, kind).toBeGreaterThanOrEqual(2)
-      const complete = drafts.find((d: { categoryId: string }) => d.categoryId !== '')
+      const listed = drafts.find((d: { categoryId: string }) => d.categoryId !== '')
+      // the editor reads the draft whole, as the list answers only what its rows show
+      const complete = (await post(t, `/${kind}/draft/find`, { id: listed.id }, doctor)).body.data
       const submitted = await post(t, `/${kind}/info/add`, { ...complete, id: complete.id }, doctor)
       expect(submitted.body.status, kind).toBe(0)
     }
