@@ -21,11 +21,15 @@ const MEMORY_BUDGET_MB = 100
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-upload-'))
 const source = path.join(work, 'video.mp4')
 
+// the store's callback takes only what opens as a video container does: an MP4 `ftyp` box
+const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+
 function makeSource(): void {
   const fd = fs.openSync(source, 'w')
   const chunk = Buffer.alloc(4 * 1024 * 1024)
   for (let written = 0; written < SIZE; written += chunk.length) {
     randomFillSync(chunk)
+    if (written === 0) MP4_HEAD.copy(chunk)
     fs.writeSync(fd, chunk, 0, Math.min(chunk.length, SIZE - written))
   }
   fs.closeSync(fd)
@@ -112,7 +116,7 @@ async function main(): Promise<boolean> {
 
     // one small upload first, so the measured one finds the code compiled and the statements prepared
     const small = path.join(work, 'small.mp4')
-    fs.writeFileSync(small, randomBytes(256 * 1024))
+    fs.writeFileSync(small, Buffer.concat([MP4_HEAD, randomBytes(256 * 1024 - MP4_HEAD.length)]))
     const warm = await upload(port, session, small, 256 * 1024)
     if (warm.status !== 200) throw new Error(`warm-up upload failed: ${warm.status} ${warm.body}`)
     await new Promise((r) => setTimeout(r, 500))

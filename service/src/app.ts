@@ -36,6 +36,7 @@ import { profileEditRoutes } from './routes/profileEdits.ts'
 import { doctorRoutes } from './routes/doctor.ts'
 import { personalUploadRoutes } from './routes/personalUploads.ts'
 import { PhotoSigner, photoSecret } from './uploads/personalPictures.ts'
+import { VideoAccess } from './uploads/videoAccess.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -122,7 +123,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   })
   installEnvelope(app)
   installWellFormedInput(app)
-  installRequestDeadline(app, limits.requestTimeoutMs)
+  installRequestDeadline(app, limits)
   installReplyHeaders(app)
   installCompression(app)
   await app.register(cors, {
@@ -154,6 +155,8 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     },
   })
   const signer = new PhotoSigner(photoSecret(config.dataDir), clock)
+  const videoAccess = new VideoAccess(photoSecret(config.dataDir), clock)
+  app.decorate('videoAccess', videoAccess)
 
   await app.register(async (api) => {
     await contentRoutes(api, svc)
@@ -163,7 +166,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     await searchRoutes(api, svc)
     await shareRoutes(api, svc, { publicUrl: config.publicUrl })
     await authoringRoutes(api, svc, { folders: { mediaDir: config.mediaDir, uploadsDir }, autoReview: config.autoReview })
-    await uploadRoutes(api, svc, { config, uploadsDir, objectStore, secret })
+    await uploadRoutes(api, svc, { config, uploadsDir, objectStore, secret, videoAccess })
     await objectStoreRoutes(api, objectStore)
     await profileEditRoutes(api, svc)
     await doctorRoutes(api, svc, { autoReview: config.autoReview })

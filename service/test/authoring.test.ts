@@ -76,7 +76,7 @@ describe.each(KINDS)('%s submissions', (kind) => {
     if (kind === 'video') {
       expect(found).toMatchObject({ videoId: body.data.id, simpleDesc: '简介', tips: '心内科,指南', isOriginal: 'T', cover: expect.stringMatching(/^http:\/\/localhost.*\/media\/covers\/video-1\.jpg$/) })
       const path = new URL(JSON.parse(sent.episodes)[0].content).pathname
-      expect(found.episodes).toEqual([{ no: '1', name: 'tempName_1', content: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?${path}$`)) }])
+      expect(found.episodes).toEqual([{ no: '1', name: 'tempName_1', content: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?${path}\\?expires=\\d+&sign=[\\w-]{43}$`)) }])
     } else {
       expect(found.content).toBe(sent.content)
     }

@@ -1,4 +1,4 @@
-import { createHmac, createSign, generateKeyPairSync } from 'node:crypto'
+import { createSign, generateKeyPairSync } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -7,63 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS } from '../src/config.ts'
 import { makeApp, multipart, post, signInDoctor, type FilePart, type Session, type TestApp } from './helpers.ts'
 import { encodePolicy, policySecret } from '../src/uploads/policy.ts'
-
-const DIR = '1324286002915807233'
-
-interface Policy {
-  host: string
-  policy: string
-  accessid: string
-  signature: string
-  callback: string
-  dir: string
-}
-
-async function policyFor(t: TestApp, doctor: Session): Promise<Policy> {
-  const { body } = await post(t, '/oss/aliyun_oss/policy', { wm: '1', dir: DIR }, doctor)
-  expect(body.status).toBe(0)
-  return body.data
-}
-
-/** The form the app posts: the fields in the app's order, then the file. */
-function appForm(p: Policy, key = `${p.dir}1736474400000123`): [string, string][] {
-  return [
-    ['policy', p.policy],
-    ['OSSAccessKeyId', p.accessid],
-    ['success_action_status', '200'],
-    ['signature', p.signature],
-    ['callback', p.callback],
-    ['key', key],
-  ]
-}
-
-const video = (data = Buffer.from('not really a video, but bytes all the same')): FilePart => ({ name: 'file', filename: 'clip.mp4', type: 'video/mp4', data })
-
-async function postToStore(t: TestApp, fields: [string, string][], files: FilePart[] = [video()], headers: Record<string, string> = {}) {
-  const { body, contentType } = multipart(fields, files)
-  return t.app.inject({ method: 'POST', url: '/object-store', headers: { 'content-type': contentType, ...headers }, payload: body })
-}
-
-const errorCode = (xml: string) => /<Code>([^<]*)<\/Code>/.exec(xml)?.[1]
-
-/** What the store and the service hold of videos: files kept or half-written, and uploads recorded. */
-function held(t: TestApp) {
-  const files = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
-  return {
-    objects: files(path.join(t.dataDir, 'object-store', 'objects')).length,
-    incoming: files(path.join(t.dataDir, 'object-store', 'incoming')).length,
-    recorded: (t.store.sqlite.prepare('SELECT count(*) AS n FROM video_uploads').get() as { n: number }).n,
-  }
-}
-
-const replace = (fields: [string, string][], name: string, value: string | null): [string, string][] =>
-  value === null ? fields.filter(([n]) => n !== name) : fields.map(([n, v]) => [n, n === name ? value : v])
-
-/** A policy of the test's own making, signed with the service's secret. */
-function signed(t: TestApp, document: object): { policy: string; signature: string } {
-  const policy = typeof document === 'string' ? document : encodePolicy(document as never)
-  return { policy, signature: createHmac('sha1', policySecret(null, t.dataDir)).update(policy).digest('base64') }
-}
+import { appForm, DIR, errorCode, held, mp4, policyFor, postToStore, replace, signed, video, withoutCallbackCondition, type Policy } from './storeForms.ts'
 
 describe('upload policy', () => {
   it('answers a signed policy for the user’s own prefix, valid for ten minutes, with the callback to this service', async () => {
@@ -71,11 +15,11 @@ describe('upload policy', () => {
     const doctor = await signInDoctor(t)
     const p = await policyFor(t, doctor)
     expect(p.host).toMatch(/^http:\/\/localhost(:\d+)?\/object-store$/)
-    expect(p.dir).toBe(`${DIR}/${doctor.userId}/`)
+    expect(p.dir).toMatch(new RegExp(`^${DIR}/${doctor.userId}/[0-9a-f]{32}/$`))
     const document = JSON.parse(Buffer.from(p.policy, 'base64').toString())
     // the test clock starts at 02:00:00 and signing in moves it 61 seconds
     expect(Date.parse(document.expiration) - Date.UTC(2025, 0, 10, 2, 1, 1)).toBe(10 * 60_000)
-    expect(document.conditions).toEqual([{ bucket: 'vantora-media' }, ['starts-with', '$key', p.dir], ['content-length-range', 1, 2 * 1024 ** 3], { success_action_status: '200' }])
+    expect(document.conditions).toEqual([{ bucket: 'vantora-media' }, ['starts-with', '$key', p.dir], ['content-length-range', 1, 2 * 1024 ** 3], { success_action_status: '200' }, ['eq', '$callback', p.callback]])
     expect(p.signature).toBe(signed(t, document).signature)
     const callback = JSON.parse(Buffer.from(p.callback, 'base64').toString())
     expect(callback).toEqual({
@@ -113,10 +57,10 @@ describe('object store', () => {
     const res = await postToStore(t, appForm(p), [{ name: 'file', filename: 'clip-1.webm', type: 'video/webm', data: clip }])
     expect(res.statusCode).toBe(200)
     const answer = res.json()
-    expect(answer).toMatchObject({ status: 0, data: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/media/videos/${DIR}/${doctor.userId}/1736474400000123$`)) })
+    expect(answer).toMatchObject({ status: 0, data: expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/media/videos/${p.dir}1736474400000123\\?expires=\\d+&sign=[\\w-]{43}$`)) })
     expect(held(t)).toEqual({ objects: 1, incoming: 0, recorded: 1 })
 
-    const url = new URL(answer.data).pathname
+    const url = new URL(answer.data).pathname + new URL(answer.data).search
     const whole = await t.app.inject({ method: 'GET', url })
     expect([whole.statusCode, whole.headers['content-type'], whole.headers['accept-ranges']]).toEqual([200, 'video/webm', 'bytes'])
     expect(whole.rawPayload.equals(clip)).toBe(true)
@@ -142,7 +86,7 @@ describe('object store', () => {
   it('takes an upload that arrives slower than the request time-out allows other paths', async () => {
     const t = await makeApp({ limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 300, headersTimeoutMs: 300 } })
     const doctor = await signInDoctor(t)
-    const { body, contentType } = multipart(appForm(await policyFor(t, doctor)), [video(Buffer.alloc(4096, 7))])
+    const { body, contentType } = multipart(appForm(await policyFor(t, doctor)), [video(mp4(Buffer.alloc(4096, 7)))])
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (t.app.server.address() as AddressInfo).port
     /** Sends the body in four pieces a quarter of a second apart: three times the request time-out in all. */
@@ -229,7 +173,8 @@ describe('object store', () => {
     const doctor = await signInDoctor(t)
     const p = await policyFor(t, doctor)
     const callback = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(p.callback, 'base64').toString()), callbackUrl })).toString('base64')
-    const res = await postToStore(t, replace(appForm(p), 'callback', callback))
+    // a policy that leaves the callback free, as one signed for a real bucket might
+    const res = await postToStore(t, replace(withoutCallbackCondition(t, p), 'callback', callback))
     expect([res.statusCode, errorCode(res.body)]).toEqual([203, 'CallbackFailed'])
     expect(held(t).recorded).toBe(0)
   })
@@ -238,9 +183,9 @@ describe('object store', () => {
     const t = await makeApp()
     const doctor = await signInDoctor(t)
     const p = await policyFor(t, doctor)
-    // a callback body of the uploader's choosing, naming another user's object
-    const callback = Buffer.from(JSON.stringify({ callbackUrl: 'http://localhost/oss/aliyun_oss/callback', callbackBody: `object=${DIR}/1/stolen&size=3&mimeType=video/mp4` })).toString('base64')
-    const res = await postToStore(t, replace(appForm(p), 'callback', callback))
+    // a callback body of the uploader's choosing, naming another user's object, under a policy that lets it through
+    const callback = Buffer.from(JSON.stringify({ callbackUrl: 'http://localhost/oss/aliyun_oss/callback', callbackBody: `object=${DIR}/1/${'0'.repeat(32)}/stolen&size=3&mimeType=video/mp4` })).toString('base64')
+    const res = await postToStore(t, replace(withoutCallbackCondition(t, p), 'callback', callback))
     expect([res.statusCode, errorCode(res.body)]).toEqual([203, 'CallbackFailed'])
     expect(held(t).recorded).toBe(0)
   })
@@ -251,7 +196,7 @@ describe('store callback', () => {
   async function storedWithoutCallback(t: TestApp, doctor: Session): Promise<string> {
     const p = await policyFor(t, doctor)
     const key = `${p.dir}1736474400000999`
-    const res = await postToStore(t, replace(appForm(p, key), 'callback', null))
+    const res = await postToStore(t, replace(withoutCallbackCondition(t, p, key), 'callback', null))
     expect(res.statusCode).toBe(200)
     return key
   }

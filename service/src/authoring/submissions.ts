@@ -5,6 +5,7 @@ import type { AuditStatus } from '../db/schema.ts'
 import type { KindSpec } from '../content/kinds.ts'
 import { refuse } from '../http/envelope.ts'
 import type { AuthoredFields, Episode } from './form.ts'
+import { releaseItemVideos } from './media.ts'
 
 /** The reason given to items that `AUTO_REVIEW=refuse` turns down. */
 export const AUTO_REFUSE_REASON = '内容未通过自动审核，请修改后重新提交'
@@ -82,6 +83,7 @@ export function deleteSubmission(svc: Services, kind: KindSpec, itemId: number, 
   const { store } = svc
   store.tx(() => {
     ownItem(svc, kind, itemId, viewer)
+    releaseItemVideos(svc, itemId)
     store.run(store.q.deleteFrom('items').where('id', '=', itemId))
   })
 }

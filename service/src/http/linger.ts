@@ -5,16 +5,21 @@ export const LINGER_MS = 10_000
 export const LINGER_BYTES = 16 * 1024 * 1024
 
 /**
- * A body over the limit is refused at once, while the client is still sending it. Closing the socket then
- * would leave unread bytes behind, and the reset that follows makes the client drop the refusal before reading
- * it. So the rest of the body is read and thrown away (within bounds) and only then is the socket closed.
+ * A body over the limit is refused at once, while the client is still sending it, and so is an upload refused
+ * before its file has arrived. Closing the socket then would leave unread bytes behind, and the reset that follows
+ * makes the client drop the refusal before reading it. So the connection is not kept, the rest of the body is read
+ * and thrown away (within bounds) and only then is the socket closed.
  */
 export function lingerOnRefusal(request: FastifyRequest, reply: FastifyReply): void {
-  if (reply.statusCode !== 413 || request.raw.complete) return
+  if (request.raw.complete) return
+  if (reply.statusCode !== 413 && !(reply.statusCode >= 400 && request.routeOptions.config?.upload)) return
   const socket = request.raw.socket as (typeof request.raw.socket & { destroySoon?: () => void }) | null
   if (!socket || typeof socket.destroySoon !== 'function') return
+  reply.header('connection', 'close')
   const close = socket.destroySoon.bind(socket)
   socket.destroySoon = () => {
+    // whatever still reads the body (the form parser of a refused upload) lets go of it
+    request.raw.unpipe()
     let read = 0
     const stop = () => {
       clearTimeout(timer)

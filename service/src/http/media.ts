@@ -1,8 +1,11 @@
 /** Turns a stored path ("/media/…") into an address the phone can load; full addresses pass unchanged. */
 export type MediaUrl = (stored: string) => string
 
-export function mediaResolver(origin: string): MediaUrl {
-  return (stored) => (stored.startsWith('/') ? origin + stored : stored)
+/** Gives a stored path the signature its reader needs, or answers it unchanged. */
+export type SignOwnVideo = (stored: string) => string
+
+export function mediaResolver(origin: string, sign: SignOwnVideo = (stored) => stored): MediaUrl {
+  return (stored) => (stored.startsWith('/') ? origin + sign(stored) : stored)
 }
 
 /** Makes the media paths inside an HTML body absolute. */

@@ -28,7 +28,8 @@ export function requireViewer(request: FastifyRequest): Viewer {
 }
 
 export function mediaFor(request: FastifyRequest): MediaUrl {
-  return mediaResolver(request.origin)
+  // the caller's own videos are answered with the address that lets only them play one no reader may see
+  return mediaResolver(request.origin, request.server.videoAccess?.forViewer(request.viewer?.userId ?? null))
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown

@@ -6,7 +6,7 @@ import { cardPhotoDir } from '../doctors/applications.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { requireViewer } from '../http/request.ts'
 import { record, reply as replyOf } from '../http/schema.ts'
-import { readPictureForm } from '../uploads/pictures.ts'
+import { readPictureForm, refuseBeforePictureBody } from '../uploads/pictures.ts'
 import { CARD_PHOTO_PATH, isCardUse, PERSONAL_USES, PORTRAIT_FOLDER, storePersonalPicture, type PersonalUse, type PhotoSigner } from '../uploads/personalPictures.ts'
 import { formatTime } from '../util/time.ts'
 
@@ -28,7 +28,7 @@ export async function personalUploadRoutes(app: FastifyInstance, svc: Services, 
   const cardsDir = cardPhotoDir(context.dataDir)
   const portraitsDir = path.join(context.uploadsDir, PORTRAIT_FOLDER)
 
-  app.post('/oss/image/uploadPersonal', { config: { write: true, personal: true, upload: true }, schema: { response: replyOf(record(['url'])) } }, async (request) => {
+  app.post('/oss/image/uploadPersonal', { config: { write: true, personal: true, upload: true }, onRequest: refuseBeforePictureBody, schema: { response: replyOf(record(['url'])) } }, async (request) => {
     const viewer = requireViewer(request)
     const { bytes, fields } = await readPictureForm(request, 'image')
     const use = fields.type as PersonalUse

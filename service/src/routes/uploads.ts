@@ -1,16 +1,19 @@
 import { createVerify } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { Services } from '../services.ts'
 import type { ServiceConfig } from '../config.ts'
 import { requireDoctor } from '../authoring/author.ts'
-import { VIDEO_PREFIX } from '../authoring/media.ts'
-import { ok, refuse } from '../http/envelope.ts'
+import { isPublicVideo, VIDEO_PREFIX } from '../authoring/media.ts'
+import { ok, refuse, type Envelope } from '../http/envelope.ts'
 import { text } from '../http/fields.ts'
 import { bodyOf } from '../http/request.ts'
 import { formatTime } from '../util/time.ts'
 import { CALLBACK_KEY_PATH, STORE_PATH, type ObjectStore } from '../uploads/objectStore.ts'
-import { callbackInstruction, encodePolicy, signPolicy, videoPolicy } from '../uploads/policy.ts'
-import { readPictureForm, storePicture } from '../uploads/pictures.ts'
+import { callbackInstruction, encodePolicy, policyFolder, signPolicy, videoPolicy } from '../uploads/policy.ts'
+import { readPictureForm, refuseBeforePictureBody, storePicture } from '../uploads/pictures.ts'
+import { ownerOfKey, type VideoAccess } from '../uploads/videoAccess.ts'
+import { sniffVideo, VIDEO_FORMAT_REFUSAL, VIDEO_HEAD_BYTES } from '../uploads/videoFormat.ts'
 import { sendFile } from '../uploads/ranges.ts'
 import { form, record, reply as replyOf, tokenField } from '../http/schema.ts'
 
@@ -19,8 +22,8 @@ export const CALLBACK_PATH = '/oss/aliyun_oss/callback'
 
 const PICTURE_USES = ['literature', 'video'] as const
 const DIR = /^[A-Za-z0-9_-]{1,64}$/
-// every object the policies allow is "<dir>/<user id>/<name>"
-const OBJECT_KEY = /^[A-Za-z0-9_-]{1,64}\/([1-9]\d{0,14})\/[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+/** How often the store is swept of objects no one recorded. */
+const SWEEP_INTERVAL_MS = 60_000
 
 export interface UploadContext {
   config: ServiceConfig
@@ -29,6 +32,19 @@ export interface UploadContext {
   objectStore: ObjectStore
   /** the secret policies are signed with */
   secret: string
+  videoAccess: VideoAccess
+}
+
+/** The first bytes of a stored object, enough to tell its container. */
+async function headOf(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r')
+  try {
+    const head = Buffer.alloc(VIDEO_HEAD_BYTES)
+    const { bytesRead } = await handle.read(head, 0, head.length, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
 }
 
 /** True when a callback carries the signature of this service's own store. */
@@ -55,9 +71,26 @@ function signedByStore(objectStore: ObjectStore, url: string, headers: Record<st
 }
 
 export async function uploadRoutes(app: FastifyInstance, svc: Services, context: UploadContext): Promise<void> {
-  const { config, objectStore } = context
+  const { config, objectStore, videoAccess } = context
+  const { store } = svc
+  const recorded = (key: string) => store.get(store.q.selectFrom('video_uploads').select(['user_id', 'mime_type']).where('object_key', '=', key))
 
-  app.post('/oss/image/upload/mobile', { config: { write: true, personal: true, upload: true }, schema: { response: replyOf({ type: 'string' }) } }, async (request) => {
+  // what no one recorded is removed once its policy has lapsed: at start and then now and again
+  const sweep = () => objectStore.sweep((key) => recorded(key) !== undefined).catch((error: unknown) => app.log.error({ err: error }, 'object store sweep failed'))
+  await sweep()
+  const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS).unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
+  // who may not upload hears so before the body is read
+  const onlyDoctors: onRequestHookHandler = (request, _reply, done) => {
+    try {
+      requireDoctor(svc, request)
+    } catch (error) {
+      return done(error as Error)
+    }
+    done()
+  }
+  app.post('/oss/image/upload/mobile', { config: { write: true, personal: true, upload: true }, onRequest: [onlyDoctors, refuseBeforePictureBody], schema: { response: replyOf({ type: 'string' }) } }, async (request) => {
     requireDoctor(svc, request)
     const { bytes, fields } = await readPictureForm(request, 'image')
     const use = (fields.type ?? '').trim()
@@ -71,14 +104,15 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
     const viewer = requireDoctor(svc, request)
     const dir = text(bodyOf(request), 'dir').trim()
     if (!DIR.test(dir)) throw refuse('上传目录不正确')
-    const prefix = `${dir}/${viewer.userId}/`
-    const policy = encodePolicy(videoPolicy(config.oss.bucket, prefix, svc.clock()))
+    const prefix = policyFolder(dir, viewer.userId)
+    const callback = callbackInstruction(`${request.origin}${CALLBACK_PATH}`)
+    const policy = encodePolicy(videoPolicy(config.oss.bucket, prefix, svc.clock(), callback))
     return ok({
       host: config.oss.host ?? `${request.origin}${STORE_PATH}`,
       policy,
       accessid: config.oss.accessKeyId,
       signature: signPolicy(policy, context.secret),
-      callback: callbackInstruction(`${request.origin}${CALLBACK_PATH}`),
+      callback,
       dir: prefix,
     })
   })
@@ -92,35 +126,39 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
       if (!signedByStore(objectStore, request.url, request.headers, raw)) throw refuse('回调签名不正确', 403)
       const fields = new URLSearchParams(raw)
       const key = fields.get('object') ?? ''
-      const owner = OBJECT_KEY.exec(key)
-      if (!owner) throw refuse('视频名称不正确')
+      const userId = ownerOfKey(key, { current: true })
+      if (userId === null) throw refuse('视频名称不正确')
       const size = Number(fields.get('size'))
       if (!Number.isSafeInteger(size) || objectStore.sizeOf(key) !== size) throw refuse('视频不存在')
-      const mimeType = (fields.get('mimeType') ?? '').toLowerCase()
-      if (!/^video\/[a-z0-9.+-]+$/.test(mimeType) && mimeType !== 'application/octet-stream') throw refuse('请上传视频文件')
-      const userId = Number(owner[1])
-      const { store } = svc
-      if (!store.get(store.q.selectFrom('users').select('id').where('id', '=', userId))) throw refuse('用户不存在')
-      store.run(
-        store.q
-          .insertInto('video_uploads')
-          .values({ object_key: key, user_id: userId, size, mime_type: mimeType, create_time: formatTime(svc.clock()) })
-          .onConflict((oc) => oc.column('object_key').doUpdateSet({ size, mime_type: mimeType })),
-      )
-      return ok(`${request.origin}${VIDEO_PREFIX}${key}`)
+      // a recorded video stays as it was recorded; the store never replaces an object either
+      if (recorded(key)) throw refuse('视频已存在')
+      // the store reported it: what is refused from here on is not kept
+      const type = sniffVideo(await headOf(objectStore.fileOf(key)))
+      const user = store.get(store.q.selectFrom('users').select('id').where('id', '=', userId))
+      if (!type || !user) {
+        await objectStore.remove(key)
+        // answered 200 so that the store relays it and the uploader reads why
+        if (!type) return { status: -1, msg: VIDEO_FORMAT_REFUSAL, data: null } satisfies Envelope
+        throw refuse('用户不存在')
+      }
+      store.run(store.q.insertInto('video_uploads').values({ object_key: key, user_id: userId, size, mime_type: type, create_time: formatTime(svc.clock()) }))
+      return ok(`${request.origin}${videoAccess.address(key)}`)
     })
   })
 
-  // only videos the store reported through a signed callback are served
-  app.route({
+  // only videos the store reported through a signed callback are served: those of items every reader may see to
+  // anyone, the others by their owner's signed address alone, and kept by no shared cache
+  app.route<{ Querystring: { expires?: string; sign?: string } }>({
     method: ['GET', 'HEAD'],
     url: `${VIDEO_PREFIX}*`,
     handler: async (request, reply) => {
       const key = (request.params as { '*': string })['*']
-      const { store } = svc
-      const row = OBJECT_KEY.test(key) ? store.get(store.q.selectFrom('video_uploads').select('mime_type').where('object_key', '=', key)) : undefined
+      const row = ownerOfKey(key) === null ? undefined : recorded(key)
       if (!row) return reply.code(404).send({ status: -1, msg: '视频不存在', data: null })
-      return sendFile(request, reply, objectStore.fileOf(key), row.mime_type)
+      if (isPublicVideo(svc, key)) return sendFile(request, reply, objectStore.fileOf(key), row.mime_type, 'public, max-age=86400')
+      const { expires = '', sign = '' } = request.query
+      if (!videoAccess.verify(key, String(expires), String(sign))) return reply.code(403).send({ status: -1, msg: '视频地址无效或已过期', data: null })
+      return sendFile(request, reply, objectStore.fileOf(key), row.mime_type, 'private, no-store')
     },
   })
 }

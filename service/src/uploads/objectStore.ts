@@ -3,15 +3,16 @@ import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Clock } from '../util/time.ts'
-import { sameSecret, signPolicy, VIDEO_MAX_BYTES, type Condition, type PolicyDocument } from './policy.ts'
+import { isMalformedForm, isMultipartType } from './multipartErrors.ts'
+import { POLICY_TTL_MS, sameSecret, signPolicy, VIDEO_MAX_BYTES, type Condition, type PolicyDocument } from './policy.ts'
 
 /**
  * A stand-in for the object store that videos are posted to, behaving as its POST-policy form upload does: the
- * policy's signature, expiry and conditions are checked, the file is streamed to a temporary file and renamed into
- * place when complete, and the service is called back with a signed request whose answer is relayed to the uploader.
- * Refusals are the store's XML errors.
+ * policy's signature, expiry and conditions are checked, the file is streamed to a temporary file and linked into
+ * place when complete (never over an object that exists: stored objects do not change), and the service is called
+ * back with a signed request whose answer is relayed to the uploader. Refusals are the store's XML errors.
  */
 
 export class StoreError extends Error {
@@ -27,6 +28,8 @@ export class StoreError extends Error {
 const denied = (message: string) => new StoreError(403, 'AccessDenied', message)
 const invalid = (message: string) => new StoreError(400, 'InvalidArgument', message)
 const badPolicy = (message: string) => new StoreError(400, 'InvalidPolicyDocument', message)
+const exists = () => new StoreError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+const malformed = () => new StoreError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
 
 /** A call from the store to the service that asked for it, and the service's answer. */
 export interface CallbackRequest {
@@ -63,19 +66,27 @@ interface Upload {
 const KEY = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
 const KEY_MAX = 1023
 
+/** What the store keeps beside an object: its key and when it was stored, by the store's clock. */
+interface ObjectMeta {
+  key: string
+  storedAt: number
+  type: string
+}
+
 /** The path the store's callback key is published at, below the store's own path. */
 export const CALLBACK_KEY_PATH = '/pub_key.pem'
 
 export class ObjectStore {
   private readonly objects: string
   private readonly incoming: string
+  private readonly metas: string
   private readonly callbackKey: { privateKey: KeyObject; publicKey: KeyObject }
 
   constructor(private readonly options: ObjectStoreOptions) {
     this.objects = path.join(options.root, 'objects')
     this.incoming = path.join(options.root, 'incoming')
-    fs.mkdirSync(this.objects, { recursive: true })
-    fs.mkdirSync(this.incoming, { recursive: true })
+    this.metas = path.join(options.root, 'meta')
+    for (const dir of [this.objects, this.incoming, this.metas]) fs.mkdirSync(dir, { recursive: true })
     // what is left there was cut off by a stop: never complete, never named
     for (const name of fs.readdirSync(this.incoming)) fs.rmSync(path.join(this.incoming, name), { force: true })
     this.callbackKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -86,9 +97,61 @@ export class ObjectStore {
     return this.callbackKey.publicKey
   }
 
-  /** Where an object is kept: named by the hash of its key, so no key can reach outside the folder. */
+  /** Where an object is kept. */
   fileOf(key: string): string {
-    return path.join(this.objects, createHash('sha256').update(key, 'utf8').digest('hex'))
+    return path.join(this.objects, nameOf(key))
+  }
+
+  private metaOf(key: string): string {
+    return path.join(this.metas, `${nameOf(key)}.json`)
+  }
+
+  /** Removes an object and what is kept beside it; nothing happens when there is none. */
+  async remove(key: string): Promise<void> {
+    await fsp.rm(this.fileOf(key), { force: true })
+    await fsp.rm(this.metaOf(key), { force: true })
+  }
+
+  /**
+   * Removes the objects stored longer ago than a policy lives that `isKept` does not claim: an upload whose callback
+   * failed or was never made, or a video let go of since. Answers how many went.
+   */
+  async sweep(isKept: (key: string) => boolean): Promise<number> {
+    const now = this.options.clock()
+    let removed = 0
+    for (const name of await fsp.readdir(this.metas)) {
+      let meta: ObjectMeta
+      try {
+        meta = JSON.parse(await fsp.readFile(path.join(this.metas, name), 'utf8')) as ObjectMeta
+      } catch {
+        continue
+      }
+      if (typeof meta.key !== 'string' || !(meta.storedAt + POLICY_TTL_MS <= now) || isKept(meta.key)) continue
+      await this.remove(meta.key)
+      removed++
+    }
+    return removed
+  }
+
+  /**
+   * Puts a received file in place under its key. The key is claimed by creating its record exclusively and the file
+   * is linked, never renamed, into place: of two uploads racing for one key, one wins and the other is refused.
+   */
+  private async place(temporary: string, key: string, type: string): Promise<void> {
+    const metaFile = this.metaOf(key)
+    const meta: ObjectMeta = { key, storedAt: this.options.clock(), type }
+    try {
+      await fsp.writeFile(metaFile, JSON.stringify(meta), { flag: 'wx', mode: 0o600 })
+    } catch (error) {
+      throw (error as NodeJS.ErrnoException).code === 'EEXIST' ? exists() : error
+    }
+    try {
+      await fsp.link(temporary, this.fileOf(key))
+    } catch (error) {
+      await fsp.rm(metaFile, { force: true })
+      throw (error as NodeJS.ErrnoException).code === 'EEXIST' ? exists() : error
+    }
+    await fsp.rm(temporary, { force: true })
   }
 
   /** The size of a stored object, or null when there is none under the key. */
@@ -123,6 +186,8 @@ export class ObjectStore {
     const upload: Upload = { key, minSize: 0, maxSize: VIDEO_MAX_BYTES, successStatus: fields.get('success_action_status') ?? '', callback: null }
     for (const condition of document.conditions) this.meets(condition, fields, upload)
     if (key.length > KEY_MAX || !KEY.test(key)) throw invalid('The specified object name is not valid.')
+    // told before a byte of the file is read; placing it checks again
+    if (this.sizeOf(key) !== null) throw exists()
     const callback = fields.get('callback')
     if (callback !== undefined && callback !== '') upload.callback = parseCallback(callback)
     return upload
@@ -175,7 +240,10 @@ export class ObjectStore {
     }
   }
 
-  /** One form upload; the reply is sent here, as XML on refusal. */
+  /**
+   * One form upload; the reply is sent here, as XML on refusal. A refusal is answered as soon as it is known, without
+   * reading the rest of the body.
+   */
   async upload(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const requestId = randomBytes(12).toString('hex').toUpperCase()
     reply.header('x-oss-request-id', requestId)
@@ -183,49 +251,39 @@ export class ObjectStore {
     let upload: Upload | null = null
     let stored: { size: number; type: string } | null = null
     try {
-      if (!request.isMultipart()) throw invalid('The request must be a form upload (multipart/form-data).')
       const fields = new Map<string, string>()
-      let refusal: StoreError | null = null
-      // the size is counted here against the policy's range (the parser's limit only stops one past the largest), and a
-      // second file is let through to be refused here once the rest of the form is read
+      let repeated: StoreError | null = null
+      // the size is counted here against the policy's range (the parser's limit only stops one past the largest)
       const options = { limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 2, fields: 30, fieldSize: 64 * 1024, parts: 32 }, throwFileSizeLimit: false }
       const parts = request.parts(options as Parameters<FastifyRequest['parts']>[0])
       for await (const part of parts) {
         if (part.type === 'field') {
           // the store reads the fields before the file; what follows the file is ignored
-          if (upload || refusal) continue
+          if (upload) continue
           const name = part.fieldname.toLowerCase()
-          if (fields.has(name)) refusal = invalid(`The form field ${part.fieldname} is given more than once.`)
+          if (fields.has(name)) repeated ??= invalid(`The form field ${part.fieldname} is given more than once.`)
           fields.set(name, typeof part.value === 'string' ? part.value : '')
           continue
         }
-        if (refusal || upload || part.fieldname.toLowerCase() !== 'file') {
-          refusal ??= invalid(upload ? 'Only one file may be posted.' : 'The file must be posted in the form field "file".')
-          part.file.resume()
-          continue
-        }
-        try {
-          upload = this.accept(fields)
-        } catch (error) {
-          if (!(error instanceof StoreError)) throw error
-          refusal = error
-          part.file.resume()
-          continue
-        }
+        if (upload) throw invalid('Only one file may be posted.')
+        if (repeated) throw repeated
+        if (part.fieldname.toLowerCase() !== 'file') throw invalid('The file must be posted in the form field "file".')
+        upload = this.accept(fields)
         temporary = path.join(this.incoming, randomBytes(16).toString('hex'))
         const size = await this.receive(part, temporary, upload.maxSize)
-        if (size === null) refusal = new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-        else if (size < upload.minSize) refusal = new StoreError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
-        else stored = { size, type: part.mimetype || 'application/octet-stream' }
+        if (size === null) throw new StoreError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+        if (size < upload.minSize) throw new StoreError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+        stored = { size, type: part.mimetype || 'application/octet-stream' }
       }
-      if (refusal) throw refusal
       if (!upload || !stored || !temporary) throw invalid('The form field "file" must be specified.')
-      await fsp.rename(temporary, this.fileOf(upload.key))
+      await this.place(temporary, upload.key, stored.type)
       temporary = null
     } catch (error) {
       // gone before the uploader hears of the refusal
       if (temporary) await fsp.rm(temporary, { force: true })
-      return sendStoreError(reply, storeErrorOf(error), requestId)
+      const refusal = storeErrorOf(error)
+      if (refusal.httpStatus >= 500) request.log.error({ err: error }, 'object store upload failed')
+      return sendStoreError(reply, refusal, requestId)
     }
     return this.answer(request, reply, upload, stored, requestId)
   }
@@ -305,9 +363,12 @@ function storeErrorOf(error: unknown): StoreError {
   const code = (error as { code?: string }).code ?? ''
   if (code === 'FST_FILES_LIMIT') return invalid('Only one file may be posted.')
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return invalid('The form has too many fields.')
-  if (code.startsWith('FST_')) return invalid('The form could not be read.')
+  if (code.startsWith('FST_') || isMalformedForm(error)) return malformed()
   return new StoreError(500, 'InternalError', 'We encountered an internal error. Please try again.')
 }
+
+/** Objects are kept under the hash of their key, so no key can reach outside the folder. */
+const nameOf = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex')
 
 const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!)
 
@@ -330,8 +391,13 @@ export const STORE_PATH = '/object-store'
 
 /** The store's paths: the form upload and the public key that its callbacks can be checked with. */
 export async function objectStoreRoutes(app: FastifyInstance, store: ObjectStore): Promise<void> {
-  // the store's form is read as a stream by the handler: no body schema, and the upload time-out
-  const options = { config: { write: true, upload: true }, schema: { body: {} } }
+  // the store's form is read as a stream by the handler: no body schema, and the upload time-out; a body that is no
+  // form is refused before it is read
+  const refuseNonForm: onRequestHookHandler = (request, reply, done) => {
+    if (isMultipartType(request.headers['content-type'])) return done()
+    void sendStoreError(reply, invalid('The request must be a form upload (multipart/form-data).'), randomBytes(12).toString('hex').toUpperCase())
+  }
+  const options = { config: { write: true, upload: true }, schema: { body: {} }, onRequest: refuseNonForm }
   app.post(STORE_PATH, options, (request, reply) => store.upload(request, reply))
   app.post(`${STORE_PATH}/`, options, (request, reply) => store.upload(request, reply))
   app.get(`${STORE_PATH}${CALLBACK_KEY_PATH}`, async (_request, reply) =>

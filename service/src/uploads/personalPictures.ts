@@ -1,9 +1,10 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { refuse } from '../http/envelope.ts'
 import { PICTURE_MAX_BYTES, sniffPicture } from './pictures.ts'
+import { AddressSigner } from './signedAddress.ts'
 
 /** What a personal picture is for, as the app sends it in `type`. */
 export type PersonalUse = 'portrait' | 'idFront' | 'idBack'
@@ -70,31 +71,20 @@ export async function storePersonalPicture(bytes: Buffer, use: PersonalUse, dir:
 
 /** Signs and checks the addresses of card photos. */
 export class PhotoSigner {
-  constructor(
-    private readonly secret: Buffer,
-    private readonly clock: () => number,
-  ) {}
+  private readonly signer: AddressSigner
 
-  private mac(name: string, expires: number): Buffer {
-    return createHmac('sha256', this.secret).update(`${name}\n${expires}`).digest()
+  constructor(secret: Buffer, clock: () => number) {
+    this.signer = new AddressSigner(secret, clock, SIGNED_TTL_MS)
   }
 
   /** The photo's address, relative to the service, valid for `SIGNED_TTL_MS`. */
   address(name: string): string {
-    const expires = this.clock() + SIGNED_TTL_MS
-    return `${CARD_PHOTO_PATH}/${name}?expires=${expires}&sign=${this.mac(name, expires).toString('base64url')}`
+    return `${CARD_PHOTO_PATH}/${name}?${this.signer.query(name)}`
   }
 
-  /** True while the address is unexpired and its signature is ours; compared in constant time. */
+  /** True while the address is unexpired and its signature is ours. */
   verify(name: string, expiresText: string, sign: string): boolean {
-    if (!STORED_NAME.test(name) || !/^\d{1,15}$/.test(expiresText) || !/^[A-Za-z0-9_-]{43}$/.test(sign)) return false
-    const expires = Number(expiresText)
-    if (expires <= this.clock()) return false
-    const given = Buffer.from(sign, 'base64url')
-    // the last character carries two unused bits: only the one spelling of a signature is taken
-    if (given.toString('base64url') !== sign) return false
-    const wanted = this.mac(name, expires)
-    return given.length === wanted.length && timingSafeEqual(given, wanted)
+    return STORED_NAME.test(name) && this.signer.verify(name, expiresText, sign)
   }
 }
 

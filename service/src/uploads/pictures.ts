@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, onRequestHookHandler } from 'fastify'
 import sharp, { type OutputInfo } from 'sharp'
-import { refuse } from '../http/envelope.ts'
+import { needSession, refuse } from '../http/envelope.ts'
+import { isMalformedForm, isMultipartType } from './multipartErrors.ts'
 
 /** Largest picture accepted, as uploaded. */
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
@@ -33,6 +34,13 @@ export interface PictureForm {
   bytes: Buffer
   /** the text fields, by name */
   fields: Record<string, string>
+}
+
+/** Refuses a picture upload that could never be taken before a byte of its body is read: no session, or no form. */
+export const refuseBeforePictureBody: onRequestHookHandler = (request, _reply, done) => {
+  if (!request.viewer) return done(needSession())
+  if (!isMultipartType(request.headers['content-type'])) return done(refuse('请以表单上传图片'))
+  done()
 }
 
 /**
@@ -74,6 +82,7 @@ function pictureError(error: unknown): unknown {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
   if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片')
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return refuse('上传的表单项过多')
+  if (isMalformedForm(error)) return refuse('上传的表单格式不正确，请重新上传')
   return error
 }
 

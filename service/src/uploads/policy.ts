@@ -35,11 +35,19 @@ export function encodePolicy(document: PolicyDocument): string {
   return Buffer.from(JSON.stringify(document), 'utf8').toString('base64')
 }
 
-/** The policy a user gets for their own prefix under `dir`. */
-export function videoPolicy(bucket: string, prefix: string, now: number): PolicyDocument {
+/**
+ * The folder one policy lets its user store under: the user's own prefix and a fresh 128-bit random part, so that no
+ * one can name a key of it before the policy is handed out.
+ */
+export function policyFolder(dir: string, userId: number): string {
+  return `${dir}/${userId}/${randomBytes(16).toString('hex')}/`
+}
+
+/** The policy a user gets for one folder; the store relays only the callback it was signed with. */
+export function videoPolicy(bucket: string, prefix: string, now: number, callback: string): PolicyDocument {
   return {
     expiration: new Date(now + POLICY_TTL_MS).toISOString(),
-    conditions: [{ bucket }, ['starts-with', '$key', prefix], ['content-length-range', 1, VIDEO_MAX_BYTES], { success_action_status: '200' }],
+    conditions: [{ bucket }, ['starts-with', '$key', prefix], ['content-length-range', 1, VIDEO_MAX_BYTES], { success_action_status: '200' }, ['eq', '$callback', callback]],
   }
 }
 

@@ -19,14 +19,14 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 }
 
 /** Sends a file with support for range requests, so players can seek. */
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, type: string): FastifyReply {
+export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, type: string, cacheControl: string): FastifyReply {
   let size: number
   try {
     size = fs.statSync(file).size
   } catch {
     return reply.code(404).send({ status: -1, msg: '视频不存在', data: null })
   }
-  reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400').type(type)
+  reply.header('accept-ranges', 'bytes').header('cache-control', cacheControl).type(type)
   const range = byteRange(request.headers.range, size)
   if (range === 'none') return reply.code(416).header('content-range', `bytes */${size}`).send()
   const { start, end } = range ?? { start: 0, end: size - 1 }
