@@ -12,6 +12,8 @@ describe('DefaultTips', () => {
   ])('type $props.tipType shows its picture in a reserved box with the caption "$caption" under it', ({ props, picture, caption }) => {
     const wrapper = mount(DefaultTips, { props })
     expect(wrapper.get('img').attributes('src')).toBe(picture)
+    // at night the same picture drawn on no ground of its own
+    expect(wrapper.get('source').attributes()).toMatchObject({ media: '(prefers-color-scheme: dark)', srcset: picture.replace('.png', '-dark.png') })
     expect(wrapper.text()).toBe(caption)
     expect(wrapper.find('button').exists()).toBe(false)
   })
