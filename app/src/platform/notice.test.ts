@@ -12,8 +12,11 @@ describe('showNotice', () => {
     const region = document.querySelector<HTMLElement>('.app-notice')!
     expect([region.getAttribute('role'), region.textContent]).toEqual(['status', ''])
     fill()
-    const button = region.querySelector('button')!
-    expect([button.type, button.textContent]).toEqual(['button', '新版本可用，点击刷新'])
+    const buttons = [...region.querySelectorAll('button')]
+    expect(buttons.map((b) => [b.type, b.textContent])).toEqual([
+      ['button', '新版本可用，点击刷新'],
+      ['button', '关闭'],
+    ])
   })
 
   it('is the first stop of the keyboard and leaves the focus where it is', () => {
@@ -34,9 +37,17 @@ describe('showNotice', () => {
     expect(document.querySelector('.app-notice')).toBeNull()
   })
 
+  it('"关闭" takes it away without running its action', () => {
+    const onTap = vi.fn()
+    showNotice('新版本可用，点击刷新', onTap, { defer: now })
+    document.querySelector<HTMLElement>('.app-notice__close')!.click()
+    expect(onTap).not.toHaveBeenCalled()
+    expect(document.querySelector('.app-notice')).toBeNull()
+  })
+
   it('shows one notice at a time', () => {
     showNotice('一', vi.fn(), { defer: now })
     showNotice('二', vi.fn(), { defer: now })
-    expect([...document.querySelectorAll('.app-notice')].map((n) => n.textContent)).toEqual(['二'])
+    expect([...document.querySelectorAll('.app-notice__button')].map((n) => n.textContent)).toEqual(['二'])
   })
 })

@@ -1,6 +1,7 @@
-// A bar at the top of the page that stays until it is tapped. It is a real button inside a polite live
-// region: screen readers read it out once it appears, and the keyboard reaches it first. It never takes
-// the focus: the user decides when to act on it.
+// A bar at the foot of the page, above the tab bar, that stays until it is tapped or closed: it covers no
+// title bar, back button or search box. It is a real button inside a polite live region: screen readers
+// read it out once it appears, and the keyboard reaches it first. It never takes the focus: the user
+// decides when to act on it. Closed, it is gone until the next start (the page shows it once per start).
 import '@/styles/notice.css'
 
 export interface NoticeOptions {
@@ -14,7 +15,9 @@ export interface NoticeOptions {
 const LIVE_REGION_SETTLE_MS = 100
 const afterSettling = (fill: () => void) => void setTimeout(fill, LIVE_REGION_SETTLE_MS)
 
-/** Shows `text` as a button at the top; a tap (or Enter, or Space) removes it and runs `onTap`. */
+const NOTICE_CLOSE = '关闭'
+
+/** Shows `text` as a button; a tap (or Enter, or Space) removes it and runs `onTap`; "关闭" only removes it. */
 export function showNotice(text: string, onTap: () => void, options: NoticeOptions = {}): void {
   const doc = options.doc ?? document
   doc.querySelector('.app-notice')?.remove()
@@ -24,6 +27,8 @@ export function showNotice(text: string, onTap: () => void, options: NoticeOptio
   doc.body.prepend(region)
   ;(options.defer ?? afterSettling)(() => {
     if (!region.isConnected) return
+    const bar = doc.createElement('div')
+    bar.className = 'app-notice__bar'
     const button = doc.createElement('button')
     button.type = 'button'
     button.className = 'app-notice__button'
@@ -32,6 +37,12 @@ export function showNotice(text: string, onTap: () => void, options: NoticeOptio
       region.remove()
       onTap()
     })
-    region.append(button)
+    const close = doc.createElement('button')
+    close.type = 'button'
+    close.className = 'app-notice__close'
+    close.textContent = NOTICE_CLOSE
+    close.addEventListener('click', () => region.remove())
+    bar.append(button, close)
+    region.append(bar)
   })
 }
