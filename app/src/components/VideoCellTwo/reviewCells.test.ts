@@ -66,6 +66,12 @@ describe('VideoCellTwo', () => {
 })
 
 describe('LiteratureCell review line', () => {
+  it('shows the review text at its foot and the creation time once, in the head line', () => {
+    const wrapper = mount(LiteratureCell, { props: { options: literatureItem({ id: 1, auditStatus: 'PASS', createTime: '2024-05-01 10:00:00' }), hasOperaReview: true, hasOpera: false } })
+    expect(wrapper.find('.literature-cell__review').text()).toBe('已通过···')
+    expect(wrapper.text().split('2024-05-01 10:00:00')).toHaveLength(2)
+  })
+
   it('with onlyDot shows only "···", which emits onReviewOpera without a click', async () => {
     const wrapper = mount(LiteratureCell, { props: { options: literatureItem({ id: 1, auditStatus: 'WAIT' }), hasOperaReview: true, hasOpera: false, onlyDot: true } })
     expect(wrapper.find('.literature-cell__review').text()).toBe('···')
