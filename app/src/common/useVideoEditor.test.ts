@@ -324,9 +324,9 @@ describe('loading and sending back', () => {
   })
 
   it.each([
-    { case: 'a continued draft is saved under its own id, so the service updates it', query: { id: '5', type: "'draft'" }, find: '/video/draft/find', id: '5' },
-    { case: 'a draft of a submitted video is a new draft, without the video\'s id', query: { id: '77' }, find: '/video/info/find', id: undefined },
-  ])('$case, and the drafts list reloads', async ({ query, find, id }) => {
+    { case: 'a continued draft is saved naming itself, so the service updates it', query: { id: '5', type: "'draft'" }, find: '/video/draft/find', draftId: '5' },
+    { case: 'a draft of a submitted video is a new draft', query: { id: '77' }, find: '/video/info/find', draftId: undefined },
+  ])('$case, and the drafts list reloads', async ({ query, find, draftId }) => {
     const s = setup()
     s.editor.load(query)
     s.service.last(find).ok({ ...stored, id: query.id, episodes: '[]' })
@@ -336,7 +336,7 @@ describe('loading and sending back', () => {
     await s.flush()
     s.service.last('/video/draft/add').ok({ id: '5' })
     await saved
-    expect(s.service.last('/video/draft/add').fields.id).toBe(id)
+    expect(s.service.last('/video/draft/add').fields.draftId).toBe(draftId)
     expect(s.events).toEqual(['refreshDraftList'])
   })
 

@@ -347,9 +347,8 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
       await uploadsSettled()
       writePrepared()
       if (!field('title')) return say('请填写视频的标题')
-      // a continued draft goes under its own id, so it is updated, not copied; an edited video's id is not a draft's
-      const { id: _itemId, ...rest } = formats.value
-      const result = await api.saveDraft('video', pageDraft.value ? { ...rest, id: pageTypeId.value } : rest)
+      // a continued draft names itself, so it is updated, not copied
+      const result = await api.saveDraft('video', pageDraft.value ? { ...formats.value, draftId: pageTypeId.value } : { ...formats.value })
       if (!result.ok) return
       say('草稿保存成功')
       bus.emit('refreshDraftList')

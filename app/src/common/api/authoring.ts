@@ -49,7 +49,7 @@ export function createAuthoringApi(sender: Sender) {
     submit(kind: AuthoredKind, how: 'add' | 'update', form: Fields, onSuccess?: ReplyCallback<null>) {
       return send(sender, `/${kind}/info/${how}`, form, ignored, onSuccess)
     },
-    /** saves a draft: a new one, or the draft named by `id` updated */
+    /** saves a draft: a new one, or the draft named by `draftId` updated */
     saveDraft(kind: AuthoredKind, form: Fields, onSuccess?: ReplyCallback<null>) {
       return send(sender, `/${kind}/draft/add`, form, ignored, onSuccess)
     },

@@ -254,13 +254,13 @@ describe('literature editor: leaving', () => {
     expect(svc.to('/literature/info/update')).toEqual([])
   })
 
-  it('a continued draft is saved under its own id, so the service updates it, and the drafts list reloads', async () => {
+  it('a continued draft is saved naming itself, so the service updates it, and the drafts list reloads', async () => {
     const w = await openStored({ id: '9', type: "'draft'" })
     await write(w, '', '补充')
     await back(w)
     await draft(w)
     await flushPromises()
-    expect(svc.last('/literature/draft/add').fields).toMatchObject({ id: '9', title: '旧标题' })
+    expect(svc.last('/literature/draft/add').fields).toMatchObject({ draftId: '9', title: '旧标题' })
     svc.last('/literature/draft/add').ok(null)
     await flushPromises()
     expect([events, nav.backs]).toEqual([['refreshDraftList'], 1])

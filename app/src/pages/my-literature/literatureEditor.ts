@@ -68,10 +68,10 @@ export function submission(form: LiteratureFields, mode: EditorMode): Fields {
   return { ...form, id: mode.pageTypeId }
 }
 
-/** A draft carries no switches; it is always the signed-in user's. A continued draft goes under its own id, so it is updated, not copied. */
+/** A draft carries no switches; it is always the signed-in user's. A continued draft names itself as `draftId`, so it is updated, not copied. */
 export function draftFields(form: LiteratureFields, publisherId: string, mode: EditorMode): Fields {
   const fields: Fields = { title: form.title, categoryId: form.categoryId, cover: form.cover, content: form.content, publisherId, client: 'MOBILE' }
-  if (mode.pageDraft) fields.id = mode.pageTypeId
+  if (mode.pageDraft) fields.draftId = mode.pageTypeId
   return fields
 }
 
