@@ -1,7 +1,8 @@
 /** The words of an HTML body, for searching. */
 export function plainText(html: string): string {
   return html
-    .replace(/<[^>]*>/g, ' ')
+    // a tag ends before the next "<": text of many "<" and no ">" is read once, not once per "<"
+    .replace(/<[^<>]*>/g, ' ')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&nbsp;/g, ' ')
