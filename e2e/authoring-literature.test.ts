@@ -139,3 +139,108 @@ test('a half-written piece saved as a draft on the way back reopens from the dra
   await top(page).getByRole('button', { name: '返回列表' }).click()
   await expect(top(page).getByText(title)).toHaveCount(0)
 })
+
+/** Pastes `html` into the body as the system's clipboard would. */
+async function pasteIntoBody(page: Page, html: string): Promise<void> {
+  await top(page).locator('.ProseMirror').click()
+  await page.evaluate((pasted) => {
+    const clipboard = new DataTransfer()
+    clipboard.setData('text/html', pasted)
+    clipboard.setData('text/plain', 'x')
+    document.querySelector('.screen-frame--active .ProseMirror')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: clipboard, bubbles: true, cancelable: true }))
+  }, html)
+}
+
+test('a pasted list keeps its markers, a pasted inline picture is uploaded here, and pictures from elsewhere are removed with a word', async ({ openApp, service }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, DOCTOR)
+  await openHub(page)
+  await top(page).getByRole('button', { name: '写文章' }).click()
+  await expectRoute(page, EDITOR)
+  const inline = `data:image/png;base64,${(await sharp({ create: { width: 120, height: 80, channels: 3, background: '#d53a7b' } }).png().toBuffer()).toString('base64')}`
+  await pasteIntoBody(page, `<h2>随访要点</h2><ul><li>血压</li><li>心率</li></ul><ol><li>复查</li></ol><img src="${inline}"><img src="https://elsewhere.example/a.png"><img src="file:///sdcard/a.png">`)
+
+  await expect(page.locator('.van-toast').getByText('已移除2张外部图片，请用“插入图片”上传')).toBeVisible()
+  const body = top(page).locator('.ProseMirror')
+  await expect(body.locator('img')).toHaveCount(1)
+  await expect(body.locator('img')).toHaveAttribute('src', new RegExp(`^${service.url}/media/`))
+  await expect(body.locator('.upload-placeholder')).toHaveCount(0)
+  expect(await body.locator('ul').evaluate((list) => getComputedStyle(list).listStyleType)).toBe('disc')
+  expect(await body.locator('ol').evaluate((list) => getComputedStyle(list).listStyleType)).toBe('decimal')
+  const sizes = await body.locator('h2, li').evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)))
+  expect(sizes[0]).toBeGreaterThan(sizes[1])
+})
+
+test('a draft continued and saved again is updated in place: the drafts list shows the new title, and it reopens with the new text', async ({ openApp }) => {
+  const stamp = Date.now() % 10000
+  const first = `术后随访${stamp}`
+  const second = `术后随访（修订）${stamp}`
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, DOCTOR)
+  await openHub(page)
+  await top(page).getByRole('button', { name: '写文章' }).click()
+  await top(page).getByLabel('标题').fill(first)
+  await typeBody(page, '第一稿', false)
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '保存草稿' }).click()
+  await expectRoute(page, HUB)
+
+  await top(page).getByRole('button', { name: '草稿箱' }).click()
+  await rowOption(page, first, '重新编辑')
+  await expectRoute(page, EDITOR)
+  await expect(top(page).locator('.ProseMirror')).toContainText('第一稿')
+  await top(page).getByLabel('标题').fill(second)
+  await top(page).locator('.ProseMirror').click()
+  await page.keyboard.press('End')
+  await page.keyboard.type('，第二稿')
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '保存草稿' }).click()
+  await expect(page.getByText('草稿保存成功')).toBeVisible()
+  await expectRoute(page, 'pages/my-literature/literature-drafts')
+
+  await expect(top(page).locator('.literature-cell').filter({ hasText: second })).toHaveCount(1)
+  await expect(top(page).locator('.literature-cell').filter({ hasText: `术后随访${stamp}` })).toHaveCount(0)
+  await rowOption(page, second, '重新编辑')
+  await expectRoute(page, EDITOR)
+  await expect(top(page).getByLabel('标题')).toHaveValue(second)
+  await expect(top(page).locator('.ProseMirror')).toContainText('第一稿，第二稿')
+})
+
+test('a refused piece shows its reason, and "修改后重新提交" opens it in the editor, whose submit sends it back for review', async ({ openApp, service }) => {
+  const title = `抗凝治疗进展${Date.now() % 10000}`
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, DOCTOR)
+  await openHub(page)
+  await top(page).getByRole('button', { name: '写文章' }).click()
+  await top(page).getByLabel('标题').fill(title)
+  await typeBody(page, '华法林与新型口服抗凝药', false)
+  await chooseFirstCategory(page)
+  await top(page).getByRole('button', { name: '提交审核' }).click()
+  await expectRoute(page, RESULT)
+  await top(page).getByRole('button', { name: '返回列表' }).click()
+  await expectRoute(page, HUB)
+
+  const waiting = review(service.dataDir, 'list').split('\n').find((line) => line.includes(title))
+  review(service.dataDir, 'refuse', waiting!.split('\t')[0], '参考文献不全')
+
+  await top(page).getByRole('button', { name: '审核管理' }).click()
+  await top(page).getByText('未通过', { exact: true }).click()
+  await rowOption(page, title, '查看原因')
+  const reason = page.getByRole('dialog', { name: '未通过原因' })
+  await expect(reason.getByText('参考文献不全')).toBeVisible()
+  await reason.getByRole('button', { name: '修改后重新提交' }).click()
+  await expectRoute(page, `${EDITOR}?id=`)
+  await expect(top(page).getByLabel('标题')).toHaveValue(title)
+  await expect(top(page).locator('.ProseMirror')).toContainText('华法林与新型口服抗凝药')
+  await top(page).locator('.ProseMirror').click()
+  await page.keyboard.press('End')
+  await page.keyboard.type('，补充参考文献')
+  await top(page).getByRole('button', { name: '提交审核' }).click()
+  await expectRoute(page, RESULT)
+  await top(page).getByRole('button', { name: '返回列表' }).click()
+
+  await top(page).getByText('待审核', { exact: true }).click()
+  await expect(top(page).locator('.literature-cell').filter({ hasText: title })).toHaveCount(1)
+  await top(page).getByText('未通过', { exact: true }).click()
+  await expect(top(page).locator('.literature-cell').filter({ hasText: title })).toHaveCount(0)
+})

@@ -1,8 +1,16 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, signInOnLoginScreen, test } from './fixtures'
 
 const MY_TAB = 'pages/tabBar/my/my'
+const root = path.resolve(import.meta.dirname, '..')
+
+/** The operator's command over doctor applications, on the service's database. */
+function doctors(dataDir: string, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/doctors.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+}
 
 const myTab = (page: Page) => page.locator(`[data-route="${MY_TAB}"]`)
 
@@ -62,20 +70,34 @@ test('the applicant under review sees the waiting picture, closed by a tap', asy
   await expectRoute(page, MY_TAB)
 })
 
-test('the refused applicant is invited to apply again, and the picture opens the verification form', async ({ openApp }) => {
+test('the refused applicant is told the application was refused and may apply again from there', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, '13800000004')
   await myTab(page).getByRole('button', { name: '认证医师' }).click()
-  const invitation = page.getByRole('dialog', { name: '身份认证' })
-  await expect(invitation.getByText('身份认证后才能切换身份还可享用其他功能！')).toBeVisible()
-  await invitation.getByRole('button', { name: '关闭' }).click()
-  await expect(invitation).toBeHidden()
+  const refused = page.getByRole('dialog', { name: '认证未通过' })
+  await expect(refused.getByText('认证未通过')).toBeVisible()
+  await expectAccessible(page, 'the refused application')
+  await refused.getByRole('button', { name: '关闭' }).click()
+  await expect(refused).toBeHidden()
 
   await myTab(page).getByRole('button', { name: '认证医师' }).click()
-  await invitation.getByRole('button', { name: '去认证' }).click()
+  await refused.getByRole('button', { name: '重新申请认证' }).click()
   await expectRoute(page, 'pages/doctor-ident/doctor-ident')
-  await expect(invitation).toBeHidden()
+  await expect(refused).toBeHidden()
   await expectAccessible(page, 'doctor-ident/doctor-ident')
+})
+
+test('an application the operator refuses with a reason shows "认证未通过" and that reason on the My tab', async ({ openApp, service }) => {
+  const page = await openApp({ hasGuider: '1' })
+  await signIn(page, '13800000003')
+  const waiting = doctors(service.dataDir, 'list').split('\n').find((line) => line.includes('13800000003'))
+  expect(waiting, 'the application waits for review').toBeDefined()
+  doctors(service.dataDir, 'refuse', waiting!.split('\t')[0], '执业证书信息与身份证不一致')
+
+  await myTab(page).getByRole('button', { name: '认证医师' }).click()
+  const refused = page.getByRole('dialog', { name: '认证未通过' })
+  await expect(refused.getByText('执业证书信息与身份证不一致')).toBeVisible()
+  await expect(page.getByText('身份认证后才能切换身份还可享用其他功能！')).toHaveCount(0)
 })
 
 test('an active doctor has the authoring entries and no apply button', async ({ openApp }) => {
