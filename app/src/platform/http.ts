@@ -11,19 +11,21 @@ export interface PostRequest {
   timeoutMs: number
   /** gives up the request; the transport then resolves to null */
   signal?: AbortSignal
+  /** the browser's cache mode; 'no-cache' asks past any kept copy */
+  cache?: RequestCache
 }
 
 /** Resolves to the reply, or null when none came (no connection, time-out). Never rejects. */
 export type HttpTransport = (request: PostRequest) => Promise<HttpReply | null>
 
-export const fetchTransport: HttpTransport = async ({ url, headers, body, timeoutMs, signal }) => {
+export const fetchTransport: HttpTransport = async ({ url, headers, body, timeoutMs, signal, cache }) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   const giveUp = () => controller.abort()
   if (signal?.aborted) giveUp()
   signal?.addEventListener('abort', giveUp, { once: true })
   try {
-    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal })
+    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal, ...(cache ? { cache } : {}) })
     const text = await response.text()
     const replyHeaders: Record<string, string> = {}
     response.headers.forEach((value, name) => {

@@ -29,6 +29,9 @@ function memoryCache() {
   return { cache, entries }
 }
 
+/** A request sent with the cache mode 'no-cache' (the test DOM's Request carries no cache mode of its own). */
+const pastTheCopy = (request: Request): Request => Object.defineProperty(request, 'cache', { value: 'no-cache' })
+
 async function rowsOf(response: Response): Promise<string[]> {
   return ((await response.json()) as { data: { rows: string[] } }).data.rows
 }
@@ -80,6 +83,27 @@ describe('stale-while-revalidate of the home lists', () => {
     // the refresh behind the second answer is what the third one shows
     network.mockRejectedValueOnce(new TypeError('offline'))
     expect(await rowsOf(await answerHomeRequest(homeRequest(), deps))).toEqual(['two'])
+  })
+
+  it('marks the kept answer; a request asking past it joins the refresh already out and gets the fresh rows', async () => {
+    const { cache, entries } = memoryCache()
+    entries.set(await homeReplyKey(homeRequest()), envelope(['kept']))
+    let arrive = (_: Response): void => undefined
+    const network = vi.fn(() => new Promise<Response>((resolve) => (arrive = resolve)))
+    const deps = { cache: async () => cache, fetch: network, waitUntil: (work: Promise<unknown>) => void work }
+
+    const stale = await answerHomeRequest(homeRequest(), deps)
+    expect(stale.headers.get('x-vantora-kept')).toBe('1')
+    expect(await rowsOf(stale)).toEqual(['kept'])
+    const fresh = answerHomeRequest(pastTheCopy(homeRequest()), deps)
+    arrive(envelope(['fresh']))
+    const answer = await fresh
+    expect(answer.headers.has('x-vantora-kept')).toBe(false)
+    expect(await rowsOf(answer)).toEqual(['fresh'])
+    expect(network).toHaveBeenCalledTimes(1)
+    // with no refresh out, it goes to the network itself
+    network.mockResolvedValueOnce(envelope(['newer']))
+    expect(await rowsOf(await answerHomeRequest(pastTheCopy(homeRequest()), deps))).toEqual(['newer'])
   })
 
   it('offline with a kept copy answers with it; offline without one fails as the network does', async () => {

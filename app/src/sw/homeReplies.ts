@@ -3,7 +3,7 @@
 // form body. Only the signed-out form is kept: a request that carries a token or a user id may be answered
 // with that user's data and passes straight to the network.
 
-import { HOME_REQUESTS, signedOutHomeRequest, type HomeList } from '@/common/api/homeRequests'
+import { HOME_REQUESTS, KEPT_REPLY_HEADER, signedOutHomeRequest, type HomeList } from '@/common/api/homeRequests'
 
 /** The paths of the home tab's lists (the page's boot script and common/api/home.ts send them). */
 export const HOME_REPLY_PATHS: ReadonlySet<string> = new Set(Object.values(HOME_REQUESTS).map((request) => request.path))
@@ -47,21 +47,46 @@ export interface HomeReplyDeps {
   waitUntil: (work: Promise<unknown>) => void
 }
 
+// the network refresh of each key while it is out: a request that asks past the kept copy joins it
+const refreshing = new Map<string, Promise<Response>>()
+
+function refreshOf(key: string, request: Request, cache: Cache, deps: HomeReplyDeps): Promise<Response> {
+  let pending = refreshing.get(key)
+  if (!pending) {
+    pending = deps
+      .fetch(request)
+      .then(async (response) => {
+        if (await isKeepable(response)) await cache.put(key, response.clone())
+        return response
+      })
+      .finally(() => refreshing.delete(key))
+    refreshing.set(key, pending)
+  }
+  return pending.then((response) => response.clone())
+}
+
+/** The kept reply with the mark that tells the app it came from the device. */
+async function marked(kept: Response): Promise<Response> {
+  const headers = new Headers(kept.headers)
+  headers.set(KEPT_REPLY_HEADER, '1')
+  return new Response(await kept.blob(), { status: kept.status, statusText: kept.statusText, headers })
+}
+
 /**
- * Stale-while-revalidate: the kept reply answers at once and the network refreshes it behind; without a
- * kept reply the network answers (and is kept). A failed refresh leaves the kept reply as it was.
+ * Stale-while-revalidate: the kept reply answers at once, marked, and the network refreshes it behind;
+ * without a kept reply the network answers (and is kept). A request sent with the cache mode 'no-cache'
+ * (the app asking past the mark) is answered by the network, through the refresh already out when there
+ * is one. A failed refresh leaves the kept reply as it was.
  */
 export async function answerHomeRequest(request: Request, deps: HomeReplyDeps): Promise<Response> {
   const key = await homeReplyKey(request)
   const cache = await deps.cache()
-  const refresh = deps.fetch(request).then(async (response) => {
-    if (await isKeepable(response)) await cache.put(key, response.clone())
-    return response
-  })
+  const refresh = refreshOf(key, request, cache, deps)
+  if (request.cache === 'no-cache') return refresh
   const kept = await cache.match(key)
   if (!kept) return refresh
   deps.waitUntil(refresh.catch(() => undefined))
-  return kept
+  return marked(kept)
 }
 
 export interface KeepDeps {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bindService } from '@/common/useService'
 import { fakeService } from '../../../test/support/fakeService'
-import { createHomeApi, forgetPrefetch, prefetchHome, type HomeApi } from './home'
+import { createHomeApi, forgetPrefetch, fromKeptCopy, prefetchHome, type HomeApi } from './home'
 
 const loadAll = (api: HomeApi, seen: string[]) => {
   void api.getImgs(() => seen.push('imgs'))
@@ -69,6 +69,20 @@ describe('home requests', () => {
     fake.sent[0].ok([])
     await expect(result).resolves.toMatchObject({ ok: false, reason: 'aborted' })
     expect(onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('a fresh request skips the early one and goes past the kept copy; a reply from that copy is told apart', async () => {
+    forgetPrefetch()
+    const fake = fakeService({ install: false })
+    const past: string[] = []
+    const api = createHomeApi(bindService(new AbortController().signal, fake.client), async (request) => (past.push(request.url), { headers: {}, body: '{"status":0,"data":[]}' }))
+    prefetchHome(fake.client.request, fake.transport)
+    fake.sent[2].reply({ status: 0, msg: '', data: [] }, { 'X-Vantora-Kept': '1' })
+    const early = await api.getNewsArr()
+    expect(fromKeptCopy(early)).toBe(true)
+    const fresh = await api.getNewsArr(undefined, { fresh: true })
+    expect(past).toEqual([expect.stringMatching(/\/news\/info\/list$/)])
+    expect(fromKeptCopy(fresh)).toBe(false)
   })
 
   it('an early request that is too old is not handed over', () => {

@@ -3,9 +3,9 @@ import { HOME_LISTS, HOME_ROW_PARSERS, type HomeRows } from '@/boot/homeReplies'
 import { useService } from '@/common/useService'
 import { withCallbacks } from '@/common/utils/replies'
 import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
-import type { HttpTransport } from '@/platform/http'
+import { fetchTransport, headerValue, type HttpTransport } from '@/platform/http'
 import { bootTransport } from './bootRequests'
-import { HOME_REQUESTS } from './homeRequests'
+import { HOME_REQUESTS, KEPT_REPLY_HEADER } from './homeRequests'
 import { rowsOrNull } from './parse'
 import type { Sender } from './send'
 
@@ -67,18 +67,32 @@ function takeEarly<T>(name: HomeRequest, signal: AbortSignal | undefined): Promi
   return slot.result.then((result) => (signal?.aborted ? { ok: false, reason: 'aborted' } : (result as RequestResult<T>)))
 }
 
-/** The home tab's four requests; each calls back on success only. */
-export function createHomeApi(sender: Sender & { signal?: AbortSignal }) {
-  function send<K extends HomeRequest>(name: K, onSuccess?: ReplyCallback<HomeData[K]>): Promise<RequestResult<HomeData[K]>> {
+export interface HomeSendOptions {
+  /** asks past the copy the service worker keeps (after a reply that came from it) */
+  fresh?: boolean
+}
+
+const pastKeptCopy: HttpTransport = (request) => fetchTransport({ ...request, cache: 'no-cache' })
+
+/** The reply came from the copy the service worker keeps, not from the service. */
+export function fromKeptCopy(result: { ok: boolean; reply?: { header: Record<string, string> } }): boolean {
+  return result.ok && headerValue(result.reply?.header ?? {}, KEPT_REPLY_HEADER) !== ''
+}
+
+/** The home tab's four requests; each calls back on success only. `fresh` requests go through `freshTransport`. */
+export function createHomeApi(sender: Sender & { signal?: AbortSignal }, freshTransport: HttpTransport = pastKeptCopy) {
+  function send<K extends HomeRequest>(name: K, onSuccess?: ReplyCallback<HomeData[K]>, options: HomeSendOptions = {}): Promise<RequestResult<HomeData[K]>> {
     const { path, fields, parse } = requests[name]
-    const result = takeEarly<HomeData[K]>(name, sender.signal) ?? sender.request<HomeData[K]>(path, fields(), { parse })
+    const result = options.fresh
+      ? sender.request<HomeData[K]>(path, fields(), { parse, transport: freshTransport })
+      : (takeEarly<HomeData[K]>(name, sender.signal) ?? sender.request<HomeData[K]>(path, fields(), { parse }))
     return withCallbacks(result, onSuccess)
   }
   return {
-    getImgs: (onSuccess?: ReplyCallback<HomeData['imgs']>) => send('imgs', onSuccess),
-    getHomeLiteratureArr: (onSuccess?: ReplyCallback<HomeData['literature']>) => send('literature', onSuccess),
-    getNewsArr: (onSuccess?: ReplyCallback<HomeData['news']>) => send('news', onSuccess),
-    getNavBtn: (onSuccess?: ReplyCallback<HomeData['buttons']>) => send('buttons', onSuccess),
+    getImgs: (onSuccess?: ReplyCallback<HomeData['imgs']>, options?: HomeSendOptions) => send('imgs', onSuccess, options),
+    getHomeLiteratureArr: (onSuccess?: ReplyCallback<HomeData['literature']>, options?: HomeSendOptions) => send('literature', onSuccess, options),
+    getNewsArr: (onSuccess?: ReplyCallback<HomeData['news']>, options?: HomeSendOptions) => send('news', onSuccess, options),
+    getNavBtn: (onSuccess?: ReplyCallback<HomeData['buttons']>, options?: HomeSendOptions) => send('buttons', onSuccess, options),
   }
 }
 

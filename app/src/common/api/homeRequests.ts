@@ -7,6 +7,12 @@ import { homeListFields } from './listRequests'
 
 export type HomeList = 'imgs' | 'literature' | 'news' | 'buttons'
 
+/**
+ * Put by the service worker on a home reply it answered from its kept copy: the app asks again past the
+ * copy (cache mode 'no-cache'), so that a warm start ends on the service's rows.
+ */
+export const KEPT_REPLY_HEADER = 'x-vantora-kept'
+
 export const HOME_REQUESTS: Readonly<Record<HomeList, { path: string; fields: () => Fields }>> = {
   imgs: { path: '/cms/home/powerpoint/list', fields: () => ({}) },
   literature: { path: '/literature/info/list', fields: homeListFields.literature },

@@ -9,13 +9,14 @@ type Name = 'getImgs' | 'getHomeLiteratureArr' | 'getNewsArr' | 'getNavBtn'
 
 const api = vi.hoisted(() => {
   // each request waits until the test answers it, as the api's promise would settle
-  const calls: { name: string; answer: (result: unknown) => void }[] = []
-  const fn = (name: string) => () => new Promise((answer) => calls.push({ name, answer }))
+  const calls: { name: string; fresh: boolean; answer: (result: unknown) => void }[] = []
+  const fn = (name: string) => (_onSuccess?: unknown, options?: { fresh?: boolean }) => new Promise((answer) => calls.push({ name, fresh: options?.fresh ?? false, answer }))
   return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
 })
 // rows that the page's boot frame showed, for the screen to start from
 const seed = vi.hoisted(() => ({ rows: null as import('@/boot/homeReplies').HomeRows | null }))
-vi.mock('@/common/api/home', () => ({
+vi.mock('@/common/api/home', async (original) => ({
+  fromKeptCopy: (await original<typeof import('@/common/api/home')>()).fromKeptCopy,
   useHomeApi: () => api.homeApi,
   takeHomeSeed: () => {
     const rows = seed.rows
@@ -42,11 +43,11 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
 const parsers: Record<Name, (raw: Raw) => unknown> = { getImgs: carouselPicture, getHomeLiteratureArr: literatureItem, getNewsArr: newsItem, getNavBtn: homeButton }
 
 /** Answers a home request as its api would hand it on: parsed rows, or null for data that is not a list; then lets it settle. */
-async function reply(name: Name, data: unknown, index = -1): Promise<void> {
+async function reply(name: Name, data: unknown, index = -1, header: Record<string, string> = {}): Promise<void> {
   const pending = api.calls.filter((c) => c.name === name)
   const call = index < 0 ? pending.at(-1) : pending[index]
   const rows = rowsOrNull(data, parsers[name])
-  call!.answer({ ok: true, data: rows, reply: { header: {}, data: { status: 0, data: rows } } })
+  call!.answer({ ok: true, data: rows, reply: { header, data: { status: 0, data: rows } } })
   for (let i = 0; i < 4; i++) await Promise.resolve()
 }
 
@@ -133,6 +134,25 @@ describe('home tab started from the boot frame', () => {
     mountHome()
     await reply('getNewsArr', news(3).map((row) => ({ ...row, title: `新${row.title}` })))
     expect(titles()).toEqual(['新资讯0', '新资讯1', '新资讯2'])
+  })
+})
+
+describe('home tab after a warm start', () => {
+  it('a reply from the kept copy is followed by one request past it, whose changed count reaches its row in place', async () => {
+    const rows = news(3)
+    seed.rows = { imgs: [], literature: [], news: rows.map((row) => newsItem(row)), buttons: [] }
+    mountHome()
+    const cells = () => wrapper.findAll('.home__news-row')
+    const before = cells().map((cell) => cell.element)
+    await reply('getNewsArr', rows, -1, { 'x-vantora-kept': '1' })
+    expect(api.calls.filter((c) => c.name === 'getNewsArr').map((c) => c.fresh)).toEqual([false, true])
+
+    await reply('getNewsArr', rows.map((row, i) => (i === 1 ? { ...row, likeCount: 9 } : row)))
+    await nextTick()
+    expect(cells().map((cell) => cell.find('.content-row__like').text())).toEqual(['2', '9', '2'])
+    // the same elements: the list did not move
+    expect(cells().map((cell, i) => cell.element === before[i])).toEqual([true, true, true])
+    expect(api.calls.filter((c) => c.name === 'getNewsArr')).toHaveLength(2)
   })
 })
 

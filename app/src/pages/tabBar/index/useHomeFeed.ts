@@ -1,49 +1,80 @@
-import { takeHomeSeed, useHomeApi, type HomeApi, type HomeBanner } from '@/common/api/home'
+import { fromKeptCopy, takeHomeSeed, useHomeApi, type HomeApi, type HomeBanner, type HomeSendOptions } from '@/common/api/home'
 import { computed } from 'vue'
-import { isTransportFailure, resultPage, type SettledRequest } from '@/common/listPages'
+import { isTransportFailure, resultPage } from '@/common/listPages'
+import type { RequestResult } from '@/common/utils/tolvex'
 import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
-import { usePagedList } from '@/common/usePagedList'
+import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
 import { defaultButtons } from './homeSettings'
 
-/** The same rows, as parsed from the same reply. */
-const sameRows = (a: unknown[], b: unknown[]) => a.length === b.length && JSON.stringify(a) === JSON.stringify(b)
+const rowKey = (row: unknown): string => {
+  const id = (row as { id?: unknown } | null)?.id
+  return typeof id === 'string' && id !== '' ? `id:${id}` : JSON.stringify(row)
+}
 
 /**
- * A home list: one page, replaced whole by each successful reply; the rows stay while a reload runs.
- * `seeded`: rows shown from the start, parsed from the reply that the first load then brings; when that
- * reply holds the same rows they stay as they are, so nothing is drawn again.
+ * The fresh rows, each one that did not change kept as the very object shown (matched by id), so that
+ * only the changed rows are drawn again and the list does not move; the shown array itself when nothing
+ * changed at all.
  */
-function homeList<T>(send: () => Promise<SettledRequest<T[] | null>>, fallback?: () => T[], seeded?: T[]) {
-  let kept = seeded
-  const list = usePagedList<T>({
+export function mergeRows<T>(shown: readonly T[], fresh: readonly T[]): T[] {
+  const byKey = new Map(shown.map((row) => [rowKey(row), row]))
+  let unchanged = shown.length === fresh.length
+  const merged = fresh.map((row, index) => {
+    const old = byKey.get(rowKey(row))
+    const same = old !== undefined && JSON.stringify(old) === JSON.stringify(row)
+    if (!same || shown[index] !== old) unchanged = false
+    return same ? old : row
+  })
+  return unchanged ? (shown as T[]) : merged
+}
+
+/**
+ * A home list: one page, replaced by each successful reply (rows that did not change stay as they are);
+ * the rows stay while a reload runs. A reply that came from the copy the service worker keeps is followed
+ * by one request past it, so that the list ends on the service's rows. `seeded`: rows shown from the
+ * start (the boot frame's), which the first reply then confirms or replaces.
+ */
+function homeList<T>(send: (options: HomeSendOptions) => Promise<RequestResult<T[] | null>>, fallback?: () => T[], seeded?: T[]) {
+  let fresh = false
+  let kept = false
+  const list: PagedListReturn<T> = usePagedList<T>({
     fetchPage: async () => {
+      const result = await send({ fresh })
+      kept = fromKeptCopy(result)
       // a reply whose data is not a list fails here, so the screen keeps what it shows
-      const page = resultPage(await send())
-      const first = kept
-      kept = undefined
+      const page = resultPage(result)
       if (!page.ok) return page
       const rows = page.rows.length === 0 && fallback ? fallback() : page.rows
-      return { ...page, rows: first && sameRows(first, rows) ? first : rows }
+      return { ...page, rows: mergeRows(list.items.value, rows) }
     },
     // the home tab never asks for a second page
     endRule: 'never',
   })
   if (seeded) list.items.value = seeded
-  return list
+
+  async function load(): Promise<void> {
+    fresh = false
+    await list.reload({ keepItems: true })
+    if (!kept) return
+    fresh = true
+    await list.reload({ keepItems: true })
+    fresh = false
+  }
+  return { ...list, load }
 }
 
 /** The home tab's four lists; each successful reply with a list replaces its own list whole. */
 export function useHomeFeed(api: HomeApi = useHomeApi()) {
   const seed = takeHomeSeed()
-  const banners = homeList<HomeBanner>(() => api.getImgs(), undefined, seed?.imgs)
-  const literature = homeList<LiteratureItem>(() => api.getHomeLiteratureArr(), undefined, seed?.literature)
-  const news = homeList<NewsItem>(() => api.getNewsArr(), undefined, seed?.news)
+  const banners = homeList<HomeBanner>((options) => api.getImgs(undefined, options), undefined, seed?.imgs)
+  const literature = homeList<LiteratureItem>((options) => api.getHomeLiteratureArr(undefined, options), undefined, seed?.literature)
+  const news = homeList<NewsItem>((options) => api.getNewsArr(undefined, options), undefined, seed?.news)
   // the two default entry buttons stand in only for a button list that came back empty
-  const buttons = homeList<HomeButton>(() => api.getNavBtn(), defaultButtons, seed?.buttons)
+  const buttons = homeList<HomeButton>((options) => api.getNavBtn(undefined, options), defaultButtons, seed?.buttons)
 
   /** Sends the four requests in their order; what is shown stays until each reply replaces it. */
   function load(): Promise<unknown> {
-    return Promise.all([banners, literature, news, buttons].map((list) => list.reload({ keepItems: true })))
+    return Promise.all([banners, literature, news, buttons].map((list) => list.load()))
   }
 
   /** Nothing to show and the service never reached: the tab offers a retry instead of bare headers. */
