@@ -29,8 +29,9 @@ test('what was typed in the literature editor comes back after a reload, and "�
   await page.keyboard.type('先看节律，再看电轴')
   await expect.poll(() => keptTitles(page)).toContain(title)
 
+  // a reload reopens the editor itself
   await page.reload()
-  await openNewPiece(page)
+  await expectRoute(page, EDITOR)
   await expect(page.getByText('恢复未保存的内容？')).toBeVisible()
   await expectAccessible(page, 'the offer to bring back what was typed')
   await page.getByRole('button', { name: '恢复' }).click()
@@ -38,13 +39,15 @@ test('what was typed in the literature editor comes back after a reload, and "�
   await expect(top(page).locator('.ProseMirror')).toContainText('先看节律，再看电轴')
   await expectAccessible(page, 'literature editor with what was brought back')
 
+  // a reload reopens the editor itself
   await page.reload()
-  await openNewPiece(page)
+  await expectRoute(page, EDITOR)
   await page.getByRole('button', { name: '放弃' }).click()
   await expect(top(page).getByLabel('标题')).toHaveValue('')
   await expect.poll(() => keptTitles(page)).toEqual([])
+  // a reload reopens the editor itself
   await page.reload()
-  await openNewPiece(page)
+  await expectRoute(page, EDITOR)
   await expect(top(page).getByLabel('标题')).toBeVisible()
   await expect(page.getByText('恢复未保存的内容？')).toHaveCount(0)
 })

@@ -56,9 +56,10 @@ test('the text-size step changes only the body font size, and the chosen size st
   await page.getByRole('radio', { name: '小', exact: true }).click()
   await expect.poll(async () => (await sizes(page)).body).toBeCloseTo(standard.body! * 0.875, 1)
 
-  // a new start of the app opens the next detail at the chosen size
+  // a new start of the app (a reload reopens the detail) shows it at the chosen size
   await page.reload()
-  await openFirstArticle(page)
+  await expectRoute(page, 'pages/article-detail/article-detail')
+  await expect(screen(page).locator('.rich-body p').first()).toBeVisible()
   const later = await sizes(page)
   expect(later.body).toBeCloseTo(standard.body! * 0.875, 1)
   expect(later.chrome).toEqual(standard.chrome)

@@ -57,8 +57,8 @@ test('a search from the home tab finds news and videos, opens a video by its vid
   await expect(screen(page).getByPlaceholder('请输入要搜索的内容')).toHaveValue('')
   await expect(screen(page).locator('.search-history__text').first()).toHaveText(TERM)
 
+  // a reload reopens the search screen, with the history read from the device
   await page.reload()
-  await page.getByRole('button', { name: '搜索' }).click()
   await expectRoute(page, 'pages/search-history/search-history')
   await expect(screen(page).locator('.search-history__text').first()).toHaveText(TERM)
 })

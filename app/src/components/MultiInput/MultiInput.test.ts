@@ -192,6 +192,28 @@ describe('composer', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined()
   })
 
+  it.each<[string, string, () => Promise<void>]>([
+    ['"写评论"', '.multi-input__fake', async () => {
+      ;(wrapper.find('.multi-input__fake').element as HTMLElement).focus()
+      await openComposer()
+    }],
+    ['the control that asked for it', '.reply-button', async () => {
+      document.querySelector<HTMLElement>('.reply-button')?.focus()
+      wrapper.vm.openComposer()
+      await flushPromises()
+    }],
+  ])('hands the focus back to %s once it closes (as by back)', async (_opener, expected, open) => {
+    const replyButton = Object.assign(document.createElement('button'), { className: 'reply-button' })
+    document.body.append(replyButton)
+    mountBar()
+    await open()
+    expect(document.activeElement).toBe(textarea().element)
+    wrapper.vm.closeComposer()
+    await flushPromises()
+    expect(document.activeElement).toBe(document.querySelector(expected))
+    replyButton.remove()
+  })
+
   it('keeps the focus on the text area when a composer button is pressed', async () => {
     mountBar()
     await openComposer()
