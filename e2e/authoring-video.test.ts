@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './axe'
@@ -135,7 +136,9 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await expectRoute(page, 'pages/video-detail/video-detail')
   await expectAccessible(page, 'video-detail/video-detail')
   const player = screen(page, 'pages/video-detail/video-detail').locator('video')
-  await expect(player).toHaveAttribute('src', second)
+  // the address is signed afresh for each reader: the file is the same, its signature is not
+  const file = (address: string) => address.split('?')[0]
+  await expect.poll(async () => file((await player.getAttribute('src')) ?? '')).toBe(file(second))
   expect(await playable(player)).toBe(true)
 })
 
@@ -237,4 +240,18 @@ test('a passed video reopens from the hub with its title, episodes and cover fil
   await page.getByRole('button', { name: '返回' }).click()
   await page.locator('.opera-tips').getByRole('button', { name: '不保存' }).click()
   await expectRoute(page, 'pages/my-video/my-video')
+})
+
+test('a file that is not a video is refused with the service\'s word and adds no episode', async ({ openApp }, testInfo) => {
+  const page = await openApp({ hasGuider: '1' })
+  await openHub(page, '我的视频')
+  await screen(page, 'pages/my-video/my-video').getByText('上传视频').click()
+  await expectRoute(page, 'pages/my-video/edit-video')
+  const editor = screen(page, 'pages/my-video/edit-video')
+  // a picture under a video's name: the file's content says what it is
+  const fake = testInfo.outputPath('clip.mp4')
+  fs.copyFileSync(COVER, fake)
+  await pick(page, editor.getByText('点击上传').first(), fake)
+  await expect(page.locator('.van-toast').getByText('仅支持MP4、MOV或WebM格式的视频')).toBeVisible()
+  await expect(editor.locator('.edit-video__tile:not(.edit-video__tile--add)')).toHaveCount(0)
 })
