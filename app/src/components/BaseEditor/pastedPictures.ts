@@ -41,7 +41,7 @@ export function dataUrlToFile(address: string, name: string): File | null {
   const match = /^data:(image\/[a-z+.-]+)((?:;[^,;]*)*?)(;base64)?,(.*)$/is.exec(address)
   if (!match) return null
   const [, type, , base64, payload] = match
-  let bytes: Uint8Array
+  let bytes: Uint8Array<ArrayBuffer>
   try {
     if (base64) {
       const binary = atob(payload.replace(/\s/g, ''))
