@@ -13,6 +13,7 @@ import inlineStartCss from './build/inline-start-css.ts'
 import pwa from './build/pwa.ts'
 import compileHints from './build/compile-hints.ts'
 import preloadedStartScript from './build/preloaded-start-script.ts'
+import retryImports from './build/retry-imports.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
@@ -24,7 +25,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3' }),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       // the nested builds of the first frame and the boot script (build/first-frame.ts) write no page of their own
-      ...(process.env[INNER_BUILD] ? [] : [firstFrame(), inlineStartCss(), compileHints(), preloadedStartScript(), precompress(), cspSources(configuredOrigin), pwa()]),
+      ...(process.env[INNER_BUILD] ? [] : [firstFrame(), inlineStartCss(), compileHints(), preloadedStartScript(), retryImports(), precompress(), cspSources(configuredOrigin), pwa()]),
     ],
     // every component is written with <script setup>: Vue's options API is left out of the start file
     define: { __VUE_OPTIONS_API__: 'false' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSessionStore } from '@/common/session'
-import { createUploads, NETWORK_TOAST, uploadedAddress } from '@/common/utils/uploads'
+import { createUploads, NETWORK_TOAST, PICTURE_REFUSED, uploadedAddress } from '@/common/utils/uploads'
 import type { UiAdapter } from '@/platform/ui'
 import { fakePickers, pickedFile } from './support/fakePickers'
 import { fakeUpload } from './support/fakeUpload'
@@ -20,6 +20,8 @@ function setup(picks = [pickedFile('me.jpg', 'jpeg-bytes', 'image/jpeg')]) {
     request: () => new Promise(() => {}),
     now: () => 0,
     random: () => 0,
+    // the preparation is covered in uploads.test.ts: here each picture goes as it was picked
+    prepare: async (file) => new File([file], 'me.jpg', { type: file.type }),
   })
   const replies: unknown[] = []
   const progress: number[] = []
@@ -50,18 +52,18 @@ describe('upLoadImg', () => {
   })
 
   it.each([
-    { case: 'a success', body: { status: 0, data: { url: '/media/a.jpg' } }, handed: true },
-    { case: 'a refusal', body: { status: -1, msg: '图片不能超过10MB', data: null }, handed: true },
-    { case: 'a session that lapsed', body: { status: -2, msg: '登录已失效' }, handed: true },
-    { case: 'a body that is not JSON', body: '<html>502</html>', handed: false },
-  ])('hands $case to the callback as it came: $handed', async ({ body, handed }) => {
+    { case: 'a success', body: { status: 0, data: { url: '/media/a.jpg' } }, handed: true, toasts: [] },
+    { case: 'a refusal', body: { status: -1, msg: '图片不能超过10MB', data: null }, handed: true, toasts: ['图片不能超过10MB'] },
+    { case: 'a session that lapsed', body: { status: -2, msg: '登录已失效' }, handed: true, toasts: ['登录已失效'] },
+    { case: 'a body that is not JSON', body: '<html>502</html>', handed: false, toasts: [PICTURE_REFUSED] },
+  ])('hands $case to the callback as it came: $handed', async ({ body, handed, toasts }) => {
     const t = setup()
     const done = t.run()
     await tick()
     t.upload.sent[0].reply(body)
     await done
     expect(t.replies).toEqual(handed ? [body] : [])
-    expect(t.toasts).toEqual([])
+    expect(t.toasts).toEqual(toasts)
   })
 
   it('shows the network toast when no reply comes, and calls nothing', async () => {

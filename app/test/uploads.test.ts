@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSessionStore } from '@/common/session'
-import { createUploads, NETWORK_TOAST, VIDEO_DIR, type UploadDeps } from '@/common/utils/uploads'
+import { createUploads, NETWORK_TOAST, PICTURE_REFUSED, UNREADABLE_PICTURE, VIDEO_DIR, type UploadDeps } from '@/common/utils/uploads'
 import type { Fields, RequestOptions, RequestResult } from '@/common/utils/tolvex'
 import type { UiAdapter } from '@/platform/ui'
 import { fakePickers, pickedFile } from './support/fakePickers'
@@ -8,8 +8,13 @@ import { fakeUpload } from './support/fakeUpload'
 
 const POLICY = { host: 'https://store.example/object-store', policy: 'cG9saWN5', accessid: 'key-id', signature: 'c2ln', callback: 'Y2I=', dir: `${VIDEO_DIR}/7/` }
 
+/** Stands for the picture preparation: each picked picture becomes this small re-encoded file, or what the test queued. */
+const PREPARED = new File(['small jpeg'], 'prepared.jpg', { type: 'image/jpeg' })
+
 function harness(policy: RequestResult<unknown> | null = { ok: true, data: POLICY, reply: { header: {}, data: { status: 0, data: POLICY } } }) {
   const events: string[] = []
+  const preparedFor: string[] = []
+  let preparation: () => Promise<File | null> = async () => PREPARED
   const asked: Array<{ url: string; fields?: Fields }> = []
   const picks = fakePickers()
   const upload = fakeUpload()
@@ -35,6 +40,10 @@ function harness(policy: RequestResult<unknown> | null = { ok: true, data: POLIC
     },
     now: () => clock,
     random: () => random,
+    prepare: (_file, use) => {
+      preparedFor.push(use)
+      return preparation()
+    },
   }
   const replies: unknown[] = []
   return {
@@ -44,7 +53,11 @@ function harness(policy: RequestResult<unknown> | null = { ok: true, data: POLIC
     picks,
     upload,
     replies,
+    preparedFor,
     callback: (reply: unknown) => void replies.push(reply),
+    prepareWith(next: () => Promise<File | null>) {
+      preparation = next
+    },
     set(next: { clock?: number; random?: number }) {
       clock = next.clock ?? clock
       random = next.random ?? random
@@ -66,7 +79,9 @@ describe('uploadLiterat', () => {
     const { request } = h.upload.sent[0]
     expect(h.picks.asked).toEqual([{ kind: 'picture', source: 'either' }])
     expect(request.url).toBe('https://svc.example/oss/image/upload/mobile')
-    expect(request.file).toMatchObject({ field: 'image', name: 'cover.jpg' })
+    // the prepared picture goes up, never the picked one
+    expect(h.preparedFor).toEqual(['video'])
+    expect(request.file).toEqual({ field: 'image', data: PREPARED, name: 'prepared.jpg' })
     expect(request.fields).toEqual([
       ['file', '/local/cover.jpg'],
       ['corpId', '1'],
@@ -82,7 +97,7 @@ describe('uploadLiterat', () => {
   it.each([
     ['a cancelled picker sends and shows nothing', null, []],
     ['no reply shows the network toast', 'fail', [`toast:${NETWORK_TOAST}`]],
-    ['a reply that is not JSON is dropped', '<html>', []],
+    ['a reply that is not JSON is dropped, with the refusal toast', '<html>', [`toast:${PICTURE_REFUSED}`]],
   ] as const)('%s', async (_name, outcome, events) => {
     const h = harness()
     if (outcome !== null) h.picks.next.push(pickedFile())
@@ -96,6 +111,51 @@ describe('uploadLiterat', () => {
     expect(h.upload.sent).toHaveLength(outcome === null ? 0 : 1)
     expect(h.replies).toEqual([])
     expect(h.events).toEqual(events)
+  })
+})
+
+describe('picture preparation and refusals', () => {
+  it.each([
+    ['a picture the browser cannot read', async () => null, UNREADABLE_PICTURE],
+    ['preparation code that did not arrive', () => Promise.reject(new Error('Failed to fetch dynamically imported module')), NETWORK_TOAST],
+  ])('after %s sends nothing and says why', async (_name, preparation, toast) => {
+    const h = harness()
+    h.picks.next.push(pickedFile('huge.jpg', 'jpeg bytes', 'image/jpeg'))
+    h.prepareWith(preparation)
+    await h.uploads.uploadLiterat({ type: 'literature' }, h.callback)
+    expect(h.upload.sent).toHaveLength(0)
+    expect(h.replies).toEqual([])
+    expect(h.events).toEqual([`toast:${toast}`])
+  })
+
+  it('prepares nothing and sends nothing when its screen closes while the picture is prepared', async () => {
+    const h = harness()
+    const stop = new AbortController()
+    h.picks.next.push(pickedFile())
+    h.prepareWith(async () => {
+      stop.abort()
+      return PREPARED
+    })
+    await h.uploads.uploadLiterat({ type: 'video', signal: stop.signal }, h.callback)
+    expect([h.upload.sent, h.events, h.replies]).toEqual([[], [], []])
+  })
+
+  it.each([
+    { case: 'a bare path', body: { data: '/media/a.jpg' }, toast: null },
+    { case: 'a success', body: { status: '0', data: '/media/a.jpg' }, toast: null },
+    { case: 'a picture over the limit', body: { status: -1, msg: '图片不能超过10MB', data: null }, toast: '图片不能超过10MB' },
+    { case: 'a refusal without a message', body: { status: -1, msg: '  ' }, toast: PICTURE_REFUSED },
+    { case: 'a refusal whose message is not text', body: { status: 500, msg: { text: 'x' } }, toast: PICTURE_REFUSED },
+    { case: 'a reply that is not a record', body: [1, 2], toast: PICTURE_REFUSED },
+  ])('tells $case once, and still hands the reply over', async ({ body, toast }) => {
+    const h = harness()
+    h.picks.next.push(pickedFile())
+    const done = h.uploads.uploadLiterat({ type: 'literature' }, h.callback)
+    await settle()
+    h.upload.sent[0].reply(body)
+    await done
+    expect(h.replies).toEqual([body])
+    expect(h.events).toEqual(toast ? [`toast:${toast}`] : [])
   })
 })
 

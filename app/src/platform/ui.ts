@@ -30,21 +30,33 @@ export interface UiAdapter {
 
 const vant = () => import('./vant-ui')
 
+// Its code did not arrive (offline for a moment): this one is lost, the next use asks for the code again.
+function notLoaded(error: unknown): void {
+  if (import.meta.env.DEV) console.debug('[ui] not shown', error)
+}
+
 export const webUi: UiAdapter = {
   toast(text, options) {
-    void vant().then((m) => m.toast(text, options))
+    vant().then((m) => m.toast(text, options), notLoaded)
   },
   modal(options) {
-    return vant().then((m) => m.modal(options))
+    // a modal that cannot be shown is not confirmed
+    return vant().then(
+      (m) => m.modal(options),
+      (error: unknown) => {
+        notLoaded(error)
+        return false
+      },
+    )
   },
   showLoading(text) {
-    void vant().then((m) => m.showLoading(text))
+    vant().then((m) => m.showLoading(text), notLoaded)
   },
   hideLoading() {
-    void vant().then((m) => m.hideLoading())
+    vant().then((m) => m.hideLoading(), notLoaded)
   },
   notice(text, onTap) {
-    void import('./notice').then((m) => m.showNotice(text, onTap))
+    import('./notice').then((m) => m.showNotice(text, onTap), notLoaded)
   },
 }
 

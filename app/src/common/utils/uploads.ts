@@ -3,9 +3,14 @@ import type { PickedFile, Pickers } from '@/platform/pickers'
 import type { UiAdapter } from '@/platform/ui'
 import type { UploadRequest, UploadResult, UploadTransport } from '@/platform/upload'
 import type { RequestOptions, RequestResult, Fields } from './tolvex'
+import { statusOf } from './replies'
 
 /** The toast of an upload that got no reply. */
 export const NETWORK_TOAST = '当前网络不佳，请检查您的网络连接'
+/** The toast of a picked picture the browser cannot read. */
+export const UNREADABLE_PICTURE = '无法读取该图片，请换一张'
+/** The toast of a refused picture whose reply says nothing readable. */
+export const PICTURE_REFUSED = '图片上传失败，请重试'
 export const VIDEO_LOADING = '上传中...'
 /** The folder the app asks the policy for. */
 export const VIDEO_DIR = '1324286002915807233'
@@ -41,6 +46,23 @@ export interface UploadDeps {
   now: () => number
   /** a number in [0, 1) */
   random: () => number
+  /** makes a picked picture ready to go up for its use (scaled, re-encoded), null when it cannot be read; default `preparePictureLazily` */
+  prepare?: (file: Blob, use: string) => Promise<File | null>
+}
+
+/** The picture preparation, loaded with the first pick (it is no part of the first screen's code). */
+export async function preparePictureLazily(file: Blob, use: string): Promise<File | null> {
+  const { preparePicture } = await import('@/platform/compressPicture')
+  return preparePicture(file, use)
+}
+
+/** What the user reads of a picture reply that is not a success, or null for a success. */
+export function pictureRefusal(reply: unknown): string | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return PICTURE_REFUSED
+  const envelope = reply as { status?: unknown; msg?: unknown }
+  // a reply without a status is a bare path (the content-picture address answers so)
+  if (envelope.status === undefined || statusOf(envelope as { status?: number | string }) === 0) return null
+  return typeof envelope.msg === 'string' && envelope.msg.trim() !== '' ? envelope.msg : PICTURE_REFUSED
 }
 
 /** The address of an uploaded personal picture: `baseUrl` and the reply's `data.url` on status 0, else null. */
@@ -110,15 +132,27 @@ export interface Uploads {
 }
 
 export function createUploads(deps: UploadDeps): Uploads {
+  const prepare = deps.prepare ?? preparePictureLazily
   /** The picture upload both picture operations share: picked, posted as multipart, the reply handed over. */
   async function pictureUpload(address: string, options: PictureOptions, extraHeaders: Record<string, string>, callback: UploadCallback): Promise<void> {
     const picked = await deps.pickers().pickPicture({ source: 'either' })
     if (!picked || options.signal?.aborted) return
     const store = deps.store()
     options.onStart?.(picked)
+    const ui = deps.ui()
+    let prepared: File | null
+    try {
+      prepared = await prepare(picked.file, options.type)
+    } catch {
+      // the preparation's code did not arrive: the network is gone
+      if (!options.signal?.aborted) ui.toast(NETWORK_TOAST)
+      return
+    }
+    if (options.signal?.aborted) return
+    if (!prepared) return ui.toast(UNREADABLE_PICTURE)
     const result = await deps.upload({
       url: deps.baseUrl + address,
-      file: { field: 'image', data: picked.file, name: picked.name },
+      file: { field: 'image', data: prepared, name: prepared.name },
       fields: [
         ['file', picked.path],
         ['corpId', store.get('corpId')],
@@ -130,10 +164,13 @@ export function createUploads(deps: UploadDeps): Uploads {
         if (total) options.onProgress?.(Math.min(1, loaded / total))
       },
     })
-    if (result.status === 'failed') deps.ui().toast(NETWORK_TOAST)
+    if (result.status === 'failed') ui.toast(NETWORK_TOAST)
     // a reply to a screen that has closed is dropped
     if (result.status !== 'replied' || options.signal?.aborted) return
     const parsed = parseJson(result.reply.body)
+    // every caller's refusal is told here (too large, not a picture), so none of them stays silent
+    const refusal = pictureRefusal(parsed.ok ? parsed.value : null)
+    if (refusal !== null) ui.toast(refusal)
     if (parsed.ok) callback(parsed.value)
   }
 
