@@ -19,10 +19,6 @@ import { installChunkLoader } from '@/platform/chunkLoader'
 
 // before any lazily loaded file is asked for: the built code's dynamic imports call it
 installChunkLoader()
-import { installChunkLoader } from '@/platform/chunkLoader'
-
-// before any lazily loaded file is asked for: the built code's dynamic imports call it
-installChunkLoader()
 
 // Not awaited at the top level: the screens' chunks import this start chunk, which must finish evaluating
 // before any of them can load.
