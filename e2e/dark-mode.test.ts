@@ -29,6 +29,7 @@ test('at night the tab bar, the edit bar, the empty states and the comment times
   await expectRoute(page, 'pages/comments-detail/comments-detail')
   await expect(screen(page).locator('.comment-cell').first()).toBeVisible()
   await expectAccessible(page, 'comment thread at night')
+  await page.screenshot({ path: test.info().outputPath('comments-night.png') })
 
   await page.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/article-detail/article-detail')
@@ -43,6 +44,7 @@ test('at night the tab bar, the edit bar, the empty states and the comment times
   await expect(bar).toBeVisible()
   await expect(bar).toHaveCSS('background-image', 'none')
   await expectAccessible(page, 'my collections in edit mode at night')
+  await page.screenshot({ path: test.info().outputPath('collections-edit-night.png') })
 
   await screen(page).getByRole('tab', { name: '文献' }).click()
   await expect(screen(page).locator('.default-tips')).toBeVisible()
@@ -56,4 +58,5 @@ test('at night the tab bar, the edit bar, the empty states and the comment times
   await expectRoute(page, 'pages/search-history/search-history')
   expect(await emptyPicture(page)).toBe('/static/emptyTip/empty-image-search-dark.png')
   await expectAccessible(page, 'search history at night')
+  await page.screenshot({ path: test.info().outputPath('search-history-night.png') })
 })
