@@ -16,7 +16,7 @@ const rowKey = (row: unknown): string => {
  * only the changed rows are drawn again and the list does not move; the shown array itself when nothing
  * changed at all.
  */
-export function mergeRows<T>(shown: readonly T[], fresh: readonly T[]): T[] {
+function mergeRows<T>(shown: readonly T[], fresh: readonly T[]): T[] {
   const byKey = new Map(shown.map((row) => [rowKey(row), row]))
   let unchanged = shown.length === fresh.length
   const merged = fresh.map((row, index) => {
