@@ -71,8 +71,8 @@ async function described(bytes: Buffer | ArrayBuffer) {
 // the same photo sizes for the portrait and for the cover: a 36-megapixel photo over the service's bytes, a
 // 108-megapixel one over its pixels
 const PHOTOS = [
-  { size: [6000, 6000, true] as const, portrait: { width: 1024, height: 1024 }, cover: { width: 2560, height: 2560 } },
-  { size: [12000, 9000, false] as const, portrait: { width: 768, height: 1024 }, cover: { width: 1920, height: 2560 } },
+  { size: [6000, 6000, true] as [number, number, boolean], portrait: { width: 1024, height: 1024 }, cover: { width: 2560, height: 2560 } },
+  { size: [12000, 9000, false] as [number, number, boolean], portrait: { width: 768, height: 1024 }, cover: { width: 1920, height: 2560 } },
 ]
 
 test.describe('pictures made small on the device', () => {
