@@ -32,7 +32,10 @@ export function installRequestDeadline(app: FastifyInstance, limits: Pick<Connec
     const giveUp = () => {
       if (!raw.complete && !reply.raw.headersSent && raw.socket) clientErrorHandler(timedOut, raw.socket)
     }
-    const timer = request.routeOptions.config?.upload ? watchRate(socket, limits, giveUp) : setTimeout(giveUp, limits.requestTimeoutMs)
+    const upload = request.routeOptions.config?.upload === true
+    // an injected request (tests, the store's own callback) has no socket whose rate could be read
+    if (upload && typeof socket.isPaused !== 'function') return done()
+    const timer = upload ? watchRate(socket, limits, giveUp) : setTimeout(giveUp, limits.requestTimeoutMs)
     const clear = () => clearTimeout(timer)
     raw.once('end', clear)
     raw.once('close', clear)
