@@ -18,6 +18,7 @@ export default defineConfig({
           // a busy machine compiles screens slowly on their first import
           testTimeout: 20000,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -9,7 +9,7 @@ export interface FakePickers extends Pickers {
 
 /** A picked file for tests. */
 export function pickedFile(name = 'a.png', content = 'x', type = 'image/png'): PickedFile {
-  return { file: new Blob([content], { type }), name, path: `/local/${name}` }
+  return { file: new File([content], name, { type }), name, path: `/local/${name}` }
 }
 
 /** Pickers that hand back what the test queued. */
