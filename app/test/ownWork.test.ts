@@ -100,11 +100,12 @@ describe.each([
   { kind: 'literature' as const, screen: MyLiterature, heading: '我的文献', empty: '暂时还没有发布的文章哦！', editor: '/pages/my-literature/edit-literature', event: 'refreshLiteratureList' as const, deleteField: 'id', rowId: '2' },
   { kind: 'video' as const, screen: MyVideo, heading: '我的视频', empty: '暂时还没有发布的视频哦！', editor: '/pages/my-video/edit-video', event: 'refreshVideoList' as const, deleteField: 'videoId', rowId: 'v2' },
 ])('$kind hub', ({ kind, screen, heading, empty, editor, event, deleteField, rowId }) => {
-  it('shows the empty text and no heading while nothing passed review', async () => {
+  it('shows the empty text and no heading while nothing passed review, and the list beneath no empty state of its own', async () => {
     await open(screen)
     expect(lists()).toEqual([{ url: `/${kind}/info/list`, fields: { p_publisherId: '42', p_auditStatus: 'PASS', page: '1', corpId: '7' } }])
     expect(wrapper!.text()).toContain(empty)
     expect(wrapper!.find('h2').exists()).toBe(false)
+    expect(list().attributes('empty-tip-type')).toBe('none')
   })
 
   it("heads the list with the reply's total, appends later pages, and asks on past an empty page", async () => {
