@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { GRAM_INDEX_STEP } from './searchGrams.ts'
 
 /** A schema step: SQL, or work that needs more than one statement's worth of logic. */
 export type Migration = string | ((sqlite: Database.Database) => void)
@@ -319,6 +320,8 @@ export const migrations: Migration[] = [
   neverReuseIds('comments'),
   neverReuseIds('drafts'),
   neverReuseIds('doctor_applications'),
+  // terms under three characters, the commonest Chinese searches, are found through an index of their own
+  GRAM_INDEX_STEP,
 ]
 
 /**

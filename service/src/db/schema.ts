@@ -179,7 +179,7 @@ export interface ListGenerationTable {
   n: number
 }
 
-/** The search index; only its rowid (the item id) is read. */
+/** A search index (trigrams, or short terms); only its rowid (the item id) is read. */
 export interface ItemsFtsTable {
   rowid: number
 }
@@ -187,6 +187,7 @@ export interface ItemsFtsTable {
 export interface DB {
   list_generation: ListGenerationTable
   items_fts: ItemsFtsTable
+  items_grams: ItemsFtsTable
   users: UsersTable
   doctor_applications: DoctorApplicationsTable
   personal_uploads: PersonalUploadsTable
