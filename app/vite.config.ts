@@ -14,6 +14,7 @@ import pwa from './build/pwa.ts'
 import compileHints from './build/compile-hints.ts'
 import preloadedStartScript from './build/preloaded-start-script.ts'
 import retryImports from './build/retry-imports.ts'
+import vantIconGlyphs from './build/vant-icon-glyphs.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      vantIconGlyphs(),
       Icons({ compiler: 'vue3' }),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       // the nested builds of the first frame and the boot script (build/first-frame.ts) write no page of their own

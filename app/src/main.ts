@@ -9,6 +9,7 @@ import { reopenAddressed } from '@/shell/reopen'
 import { prefetchHome } from '@/common/api/home'
 import { bootFramePainted } from '@/common/api/bootRequests'
 import { adoptFrame, frameTakenOver } from '@/boot/takeover'
+import { HOME_ROW_SCREENS } from '@/pages/tabBar/index/homeRows'
 import { firstScreen, launch } from './launch'
 import { findPage, HOME_TAB } from './pages'
 import { isNative } from '@/platform/device'
@@ -41,6 +42,11 @@ async function start(): Promise<void> {
     // its code is in the start file: taken before mounting, the home screen draws whole in the first frame
     const home = findPage(HOME_TAB.slice(1))
     if (home) await preloadScreen(home).catch(() => undefined)
+    // the screens a row opens are asked for now, ahead of the frame's pictures, which wait for the takeover
+    for (const route of HOME_ROW_SCREENS) {
+      const page = findPage(route)
+      if (page) void preloadScreen(page).catch(() => undefined)
+    }
     // the boot frame is filled and painted first: the app then starts from it
     await bootFramePainted()
   }

@@ -1,15 +1,18 @@
-// Lighthouse's mobile performance and accessibility scores of the home tab, with the guide flag stored
-// beforehand (Lighthouse keeps storage as it is; the cache is cleared so the load is cold).
+// Lighthouse's mobile scores of a page from a clean profile: nothing of the page is in the cache, no
+// service worker is installed. The guide flag is stored beforehand from another address of the same
+// origin, which loads none of the app. Lighthouse is a heavy package that only this bench uses: it is
+// installed on demand into a cache folder (see lighthouseModules.ts).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import { loadLighthouse } from './lighthouseModules'
 
 export interface LighthouseScores {
   performance: number
   accessibility: number
+  /** ms */
+  largestPaintMs: number
   /** audits that lost points, for the report */
   failing: string[]
   /** accessibility audits that failed, each with the elements it names (the tab bar's fixed colours are expected here) */
@@ -19,7 +22,11 @@ export interface LighthouseScores {
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
 
-export async function lighthouseScores(url: string, chromePath: string, sandboxless: boolean): Promise<LighthouseScores> {
+/** An address of the page's origin that serves none of the app (the service answers it with its envelope). */
+const STORAGE_ONLY_PATH = '/bench-storage-only'
+
+export async function lighthouseScores(url: string, chromePath: string, sandboxless: boolean, options: { onlyPerformance?: boolean } = {}): Promise<LighthouseScores> {
+  const { lighthouse, chromeLauncher } = await loadLighthouse()
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-lh-'))
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -29,10 +36,8 @@ export async function lighthouseScores(url: string, chromePath: string, sandboxl
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await browser.contexts()[0].newPage()
-    await page.goto(url)
+    await page.goto(new URL(STORAGE_ONLY_PATH, url).href)
     await page.evaluate(() => localStorage.setItem('vantora:hasGuider', '1'))
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Network.clearBrowserCache')
     await page.close()
     await browser.close()
 
@@ -40,7 +45,8 @@ export async function lighthouseScores(url: string, chromePath: string, sandboxl
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: options.onlyPerformance ? ['performance'] : ['performance', 'accessibility'],
+      // keeps the stored flag; the profile is new, so the cache holds nothing of the page
       disableStorageReset: true,
     })
     if (!result) throw new Error('lighthouse gave no result')
@@ -59,6 +65,7 @@ export async function lighthouseScores(url: string, chromePath: string, sandboxl
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      largestPaintMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       failing,
       accessibilityFindings,
       metrics,

@@ -1,7 +1,9 @@
-// One cold load (fresh profile and cache) and one warm load (same profile, second navigation) of a page,
-// timed from navigation start until the frame with its tenth news row has been painted, and for the app
-// also until its own rows are there and the boot frame has been taken over (mounted, answering taps).
-import type { Browser, Page } from '@playwright/test'
+// What a reader does from a cold start (fresh profile and cache) and a warm one (the same profile, a
+// second navigation): the home frame painted, the first news row on screen, a tap on it → the article's
+// title painted, a link straight to an article → its title painted, and a tap on the tab bar while the
+// app starts. Every time is the page's own clock (see watch.ts).
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { watchScript, type Selectors, type Spot } from './watch'
 
 /** Lighthouse's mobile throttling: 4× slower CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const MOBILE = {
@@ -15,64 +17,37 @@ export type NetworkMode = 'all' | 'service-only'
 
 export interface Target {
   name: string
+  /** the home screen */
   url: string
-  /** the news rows; they count as painted once the tenth is on screen */
-  rowSelector: string
-  /** the app's own news rows: it is mounted and answers taps once the tenth is there and no boot frame stands in for it */
-  appRowSelector?: string
+  /** the address of the article with this id */
+  articleUrl: (id: string) => string
+  selectors: Selectors
 }
 
-export interface LoadTime {
+export interface Journey {
   /** ms from navigation start until the frame with the tenth news row was painted */
-  rows: number
+  frame: number
   /** same, for the app's own rows with no boot frame over them; absent for a page without an app */
   app?: number
+  /** ms from navigation start until the first news row was painted on screen */
+  row: number
+  /** ms from the tap on that row (sent the moment it was on screen) until the article's title was painted */
+  tapToTitle: number
+  /** ms from navigation start (a link to the article) until its title was painted */
+  linkToTitle: number
+  /** a tap on the second tab while the app started: whether it was made before the app took over, and whether that tab opened */
+  tabTap?: { early: boolean; opened: boolean }
 }
 
-export interface LoadTimes {
-  cold: LoadTime
-  warm: LoadTime
+export interface Journeys {
+  cold: Journey
+  warm: Journey
 }
 
 const LOAD_TIMEOUT_MS = 30_000
+const TAB_OPEN_TIMEOUT_MS = 10_000
 
-/**
- * Runs before any script of the page: seeds the stored guide flag, watches for the tenth row and keeps a
- * promise of the times, which the bench awaits in one call: polling from the bench, or its own waiting
- * script, would be work on the page's main thread while it starts.
- * A text, not a function: the TypeScript loader adds helpers to functions that the page does not have.
- */
-function watchRows(selector: string, appSelector: string | undefined): string {
-  return `(() => {
-    try { localStorage.setItem('vantora:hasGuider', '1') } catch {}
-    // the frame is painted after its animation-frame callbacks: a message posted from one arrives after that paint
-    const afterPaint = (done) => requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now())
-      channel.port2.postMessage(0)
-    })
-    const marks = { rows: [${JSON.stringify(selector)}, false], app: [${JSON.stringify(appSelector ?? null)}, true] }
-    const drawn = {}
-    let allDrawn
-    window.__drawn = new Promise((resolve) => (allDrawn = resolve))
-    const wanted = Object.values(marks).filter(([sel]) => sel).length
-    const check = () => {
-      for (const [name, [sel, uncovered]] of Object.entries(marks)) {
-        if (!sel || name in drawn || document.querySelectorAll(sel).length < 10) continue
-        // a boot frame still being filled keeps its rows out of sight
-        if (document.querySelector('[data-boot-frame=""]')) continue
-        // the boot frame stands in the app's element until the app has taken it over
-        if (uncovered && document.querySelector('[data-boot-frame]')) continue
-        drawn[name] = -1
-        afterPaint((at) => {
-          drawn[name] = at
-          if (Object.values(drawn).filter((t) => t > 0).length === wanted) allDrawn(drawn)
-        })
-      }
-    }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-boot-frame'] })
-  })()`
-}
+const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 async function throttle(page: Page, network: NetworkMode): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -88,57 +63,116 @@ async function throttle(page: Page, network: NetworkMode): Promise<void> {
   }
 }
 
-async function timedLoad(page: Page, target: Target): Promise<LoadTime> {
-  await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+type Bench = { frame: Promise<number>; app: Promise<number>; row: Promise<Spot>; tab: Promise<Spot>; title: Promise<{ at: number; tapAt?: number }> }
+type Watched = 'frame' | 'app' | 'row' | 'tab' | 'title'
+
+/** Awaits one of the page's promises, failing after the load time-out. */
+async function watched<K extends Watched>(page: Page, name: K, what: string): Promise<Awaited<Bench[K]>> {
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${target.name}: rows not painted within ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS)
+    timer = setTimeout(() => reject(new Error(`${what} within ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS)
   })
   try {
     // a function, not a text: the app's Content-Security-Policy forbids evaluating texts
-    return await Promise.race([page.evaluate(() => (window as unknown as { __drawn: Promise<LoadTime> }).__drawn), timeout])
+    const value = page.evaluate((key: string) => (window as unknown as { __bench: Record<string, Promise<unknown>> }).__bench[key], name as string)
+    return (await Promise.race([value, timeout])) as Awaited<Bench[K]>
   } finally {
     clearTimeout(timer)
   }
 }
 
-const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+async function fresh(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+}
 
-/** Cold and warm loads from the network and the HTTP cache: the service worker is kept out of these. */
-export async function measure(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTimes> {
-  const context = await browser.newContext({ ...device, serviceWorkers: 'block' })
+/** Home, first row on screen, tap on it, title. */
+async function readerTaps(page: Page, target: Target): Promise<Pick<Journey, 'frame' | 'app' | 'row' | 'tapToTitle'>> {
+  await fresh(page, target.url)
+  const row = await watched(page, 'row', `${target.name}: first news row not on screen`)
+  await page.touchscreen.tap(row.x, row.y)
+  const title = await watched(page, 'title', `${target.name}: no title after the tap`)
+  const frame = await watched(page, 'frame', `${target.name}: home frame not painted`)
+  const app = target.selectors.appRows ? await watched(page, 'app', `${target.name}: app not mounted`) : undefined
+  if (title.tapAt === undefined) throw new Error(`${target.name}: the tap was not seen`)
+  return { frame, app, row: row.at, tapToTitle: title.at - title.tapAt }
+}
+
+async function linkToTitle(page: Page, target: Target, id: string): Promise<number> {
+  await fresh(page, target.articleUrl(id))
+  return (await watched(page, 'title', `${target.name}: article title not painted`)).at
+}
+
+/** A tap on the second tab the moment it is on screen; whether that tab then opens. */
+async function tabTap(page: Page, target: Target): Promise<{ early: boolean; opened: boolean }> {
+  await fresh(page, target.url)
+  const tab = await watched(page, 'tab', `${target.name}: tab bar not on screen`)
+  await page.touchscreen.tap(tab.x, tab.y)
+  const opened = await page
+    .waitForFunction(() => location.hash.includes('pages/tabBar/my/my'), undefined, { timeout: TAB_OPEN_TIMEOUT_MS })
+    .then(() => true, () => false)
+  const early = await page.evaluate(() => (window as unknown as { __bench: { tapBeforeTakeover?: boolean } }).__bench.tapBeforeTakeover === true)
+  return { early, opened }
+}
+
+/** Lets pictures and late requests finish, so that the next load finds a settled cache. */
+const settle = (page: Page) => page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
+
+async function context(browser: Browser, target: Target, network: NetworkMode, serviceWorkers: 'block' | 'allow'): Promise<{ context: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...device, serviceWorkers })
+  await ctx.addInitScript({ content: watchScript(target.selectors) })
+  const page = await ctx.newPage()
+  await throttle(page, network)
+  return { context: ctx, page }
+}
+
+/**
+ * Every figure cold and warm, from the network and the HTTP cache (the service worker is kept out of
+ * these). Each cold figure has a profile of its own; the warm one follows in the same profile. Without
+ * an article id the links straight to an article are left out; without a second tab, the tab bar's tap.
+ */
+export async function measure(browser: Browser, target: Target, network: NetworkMode, articleId: string | null): Promise<Journeys> {
+  const taps = await context(browser, target, network, 'block')
+  const links = articleId === null ? null : await context(browser, target, network, 'block')
+  const tabs = target.selectors.secondTab ? await context(browser, target, network, 'block') : null
   try {
-    await context.addInitScript({ content: watchRows(target.rowSelector, target.appRowSelector) })
-    const page = await context.newPage()
-    await throttle(page, network)
-    const cold = await timedLoad(page, target)
-    // let pictures and late requests finish so that the second load finds a settled cache
-    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
-    await page.goto('about:blank')
-    const warm = await timedLoad(page, target)
-    return { cold, warm }
+    const coldTaps = await readerTaps(taps.page, target)
+    await settle(taps.page)
+    const warmTaps = await readerTaps(taps.page, target)
+    let coldLink = Number.NaN
+    let warmLink = Number.NaN
+    if (links && articleId !== null) {
+      coldLink = await linkToTitle(links.page, target, articleId)
+      await settle(links.page)
+      warmLink = await linkToTitle(links.page, target, articleId)
+    }
+    let coldTab, warmTab
+    if (tabs) {
+      coldTab = await tabTap(tabs.page, target)
+      await settle(tabs.page)
+      warmTab = await tabTap(tabs.page, target)
+    }
+    return {
+      cold: { ...coldTaps, linkToTitle: coldLink, tabTap: coldTab },
+      warm: { ...warmTaps, linkToTitle: warmLink, tabTap: warmTab },
+    }
   } finally {
-    await context.close()
+    for (const c of [taps, links, tabs]) await c?.context.close()
   }
 }
 
 /** The installed app's warm start: a load once the service worker is active and has the files, then the timed one. */
-export async function measureFromWorker(browser: Browser, target: Target, network: NetworkMode): Promise<LoadTime> {
-  const context = await browser.newContext({ ...device, serviceWorkers: 'allow' })
+export async function measureFromWorker(browser: Browser, target: Target, network: NetworkMode): Promise<number> {
+  const { context: ctx, page } = await context(browser, target, network, 'allow')
   try {
-    await context.addInitScript({ content: watchRows(target.rowSelector, target.appRowSelector) })
-    const page = await context.newPage()
-    await throttle(page, network)
-    await timedLoad(page, target)
+    await fresh(page, target.url)
+    await watched(page, 'frame', `${target.name}: home frame not painted`)
     await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: LOAD_TIMEOUT_MS })
-    for (const timed of [false, true]) {
-      await page.goto('about:blank')
-      const at = await timedLoad(page, target)
-      if (timed) return at
-      await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => undefined)
-    }
-    throw new Error('unreachable')
+    await fresh(page, target.url)
+    await settle(page)
+    await fresh(page, target.url)
+    return await watched(page, 'frame', `${target.name}: home frame not painted`)
   } finally {
-    await context.close()
+    await ctx.close()
   }
 }

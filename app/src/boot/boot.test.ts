@@ -16,6 +16,9 @@ import { adoptFrame, frameTakenOver } from './takeover'
 
 let frame: FirstFrame
 beforeAll(async () => {
+  // the start file the page runs is not there in these tests: its load is taken as done, not reported as an error
+  const settings = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM?.settings
+  if (settings) settings.handleDisabledFileLoadingAsSuccess = true
   frame = await renderFirstFrame()
   installServiceClient()
 })
@@ -279,14 +282,37 @@ describe('the boot frame', () => {
     await vi.waitFor(() => expect(held()).toEqual([false, false]))
   })
 
-  it('keeps only the first tap on a row for the app', async () => {
+  it('keeps only the first tap for the app, and sends the item request of a tapped row at once', async () => {
     answerWith(standard)
     open()
     await settle()
     const rows = shell()!.querySelectorAll<HTMLElement>('.home__news-row')
-    rows[1].querySelector<HTMLElement>('.content-row__title')!.click()
+    const title = rows[1].querySelector<HTMLElement>('.content-row__title')!
+    title.click()
     rows[0].click()
-    expect(window.__vantoraBoot?.tap).toEqual({ selector: '.home__news-row', index: 1 })
+    expect(window.__vantoraBoot?.tap).toEqual({ target: title, selector: '.home__news-row', index: 1 })
+    const sent = window.__vantoraBoot!.requests.filter((request) => request.url.endsWith('/news/info/find'))
+    // the first tap would have opened the article: the second one would have landed there
+    expect(sent.map((request) => request.body)).toEqual(['id=2&corpId='])
+  })
+
+  it('sends no item request for a tap on a control inside a row', async () => {
+    answerWith(standard)
+    open()
+    await settle()
+    shell()!.querySelector<HTMLElement>('.home__news-row button')?.click()
+    expect(window.__vantoraBoot!.requests.some((request) => request.url.includes('/info/find'))).toBe(false)
+  })
+
+  it('sends the item request of an article the address opens, before any code of the app', () => {
+    location.hash = '#/pages/article-detail/article-detail?id=42'
+    try {
+      answerWith(standard)
+      boot()
+      expect(window.__vantoraBoot!.requests.filter((request) => request.url.endsWith('/news/info/find')).map((request) => request.body)).toEqual(['id=42&corpId='])
+    } finally {
+      location.hash = ''
+    }
   })
 })
 
@@ -316,6 +342,29 @@ describe('the takeover', () => {
       expect(app.querySelector('.home__list')!.scrollTop).toBe(120)
       expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/tabBar/index/index', 'pages/article-detail/article-detail'])
       expect(window.__vantoraBoot?.tap).toBeUndefined()
+    } finally {
+      mounted.unmount()
+    }
+  })
+
+  it.each([
+    ['the tab bar\'s second tab', (app: HTMLElement) => app.querySelectorAll<HTMLElement>('.tab-bar__item')[1], ['pages/tabBar/my/my']],
+    ['the like mark of a row, which opens nothing', (app: HTMLElement) => app.querySelector<HTMLElement>('.home__news-row button')!, ['pages/tabBar/index/index']],
+  ])('replays a tap on %s as the app itself answers it', async (_case, tapped, routes) => {
+    answerWith(standard)
+    open()
+    await settle()
+    const app = document.getElementById('app')!
+    tapped(app).click()
+    expect(adoptFrame()).toBe(true)
+    await preloadScreen(findPage(HOME_TAB.slice(1))!)
+    fillGlobalData(getSystemInfo())
+    reLaunch(HOME_TAB)
+    const mounted = createSSRApp(App)
+    mounted.mount(app)
+    frameTakenOver(app)
+    try {
+      await vi.waitFor(() => expect(getCurrentPages().map((entry) => entry.route)).toEqual(routes))
     } finally {
       mounted.unmount()
     }

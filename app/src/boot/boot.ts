@@ -44,6 +44,21 @@ function send(path: string, fields: Fields): BootRequest {
 /** The app's own address of a screen other than the home tab: that screen opens, not the home tab. */
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
+/** The item request of a detail screen the address opens, by the screen's route. */
+const DETAIL_FINDS: Record<string, string> = {
+  'pages/article-detail/article-detail': '/news/info/find',
+  'pages/literature-detail/literature-detail': '/literature/info/find',
+  'pages/case-detail/case-detail': '/illness/info/find',
+}
+
+/** The item request the detail screen at this address will send first; null for any other address. */
+export function linkedItemRequest(hash: string): [string, Fields] | null {
+  const match = /^#\/([^?]+)\?(.*)$/.exec(hash)
+  const path = match && DETAIL_FINDS[match[1]]
+  const id = match && new URLSearchParams(match[2]).get('id')
+  return path && id ? [path, [['id', id]]] : null
+}
+
 /** Runs once at the top of the page: sends the home requests when the home tab will open. */
 export function boot(): void {
   try {
@@ -57,6 +72,10 @@ export function boot(): void {
     const boot: BootRequests = { at: Date.now(), requests, replies: requests.map(() => undefined), painted, framePainted, frameWanted: !deepLink(location.hash) }
     // the replies as they come in, so that a frame shown after the last of them is filled before it is first drawn
     requests.forEach((request, index) => void request.reply.then((reply) => (boot.replies[index] = reply)))
+    boot.send = (path, fields) => void boot.requests.push(send(path, fields))
+    // a link straight to an article: its item is on its way while the app's code loads
+    const linked = linkedItemRequest(location.hash)
+    if (linked) boot.send(...linked)
     w.__vantoraBoot = boot
     // a page read to its end without showing the frame shows none
     const noFrameComing = () => boot.shownAt === undefined && framePainted()

@@ -271,18 +271,39 @@ function rowsOutOfSight(list: HTMLElement | null): { hold(rows: DocumentFragment
   }
 }
 
-/** The first tap on something that opens a screen, for the app to replay once it has taken over. */
+/** Where a tap may land besides the home tab's own places: the tab bar. */
+const FRAME_TAP_TARGETS = [...TAP_TARGETS, '.tab-bar__item']
+
+/** The item requests a tap on a row sends, by the row it opens. */
+const ROW_FINDS: Array<[string, 'news' | 'literature', string]> = [
+  ['.home__news-row', 'news', '/news/info/find'],
+  ['.home-literature__row', 'literature', '/literature/info/find'],
+]
+
+/**
+ * The first tap on the frame, kept for the app to replay once it has taken over: after it the app would
+ * have opened a screen, and a later tap would have landed there. A tap on a row sends the row's item
+ * request at once, which the detail screen then takes (not for a control inside the row: the app's
+ * row does not open then).
+ */
 function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal): void {
   root.addEventListener(
     'click',
     (event) => {
-      if (boot.tap) return
-      const target = event.target as Element
-      for (const selector of TAP_TARGETS) {
+      if (boot.tap || !(event.target instanceof Element)) return
+      const target = event.target
+      for (const selector of FRAME_TAP_TARGETS) {
         const hit = target.closest(selector)
         if (!hit) continue
-        boot.tap = { selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
-        return
+        boot.tap = { target, selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
+        break
+      }
+      for (const [selector, list, path] of ROW_FINDS) {
+        const row = target.closest(selector)
+        if (!row || target.closest('button') !== null) continue
+        const index = [...root.querySelectorAll(selector)].indexOf(row)
+        const id = homeListOf(list, boot.replies[HOME_LISTS.indexOf(list)])?.[index]?.id
+        if (id !== undefined && id !== '') boot.send?.(path, [['id', id]])
       }
     },
     { signal },
@@ -393,7 +414,8 @@ export function paintFrame(readFrame: () => FirstFrame | null): void {
       runStartScript()
       void afterPaint().then(boot.framePainted)
     }
-    boot.requests.forEach((request, index) => {
+    // the home requests only: those sent later for a tap are the app's
+    boot.requests.slice(0, HOME_LISTS.length).forEach((request, index) => {
       const reply = boot.replies[index]
       if (reply !== undefined) fill(index, reply)
       else void request.reply.then((late) => fill(index, late))

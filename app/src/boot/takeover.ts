@@ -37,7 +37,7 @@ export function adoptFrame(): boolean {
   return true
 }
 
-/** Called once the app is mounted, on the frame's markup or in its place: the first tap made on the frame is replayed once. */
+/** Called once the app is mounted, on the frame's markup or in its place: the first tap made on the frame is replayed once, on what was tapped. */
 export function frameTakenOver(app: Element): void {
   const boot = globalThis.window?.__vantoraBoot
   if (!boot || !app.hasAttribute(FRAME_ATTRIBUTE)) return
@@ -45,5 +45,8 @@ export function frameTakenOver(app: Element): void {
   boot.takenAt = performance.now()
   const tap = boot.tap
   boot.tap = undefined
-  if (tap) app.querySelectorAll<HTMLElement>(tap.selector)[tap.index]?.click()
+  if (!tap) return
+  // the very element when the app adopted the frame's markup: a control inside a row acts as itself
+  if (tap.target.isConnected && app.contains(tap.target)) tap.target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }))
+  else app.querySelectorAll<HTMLElement>(tap.selector)[tap.index]?.click()
 }

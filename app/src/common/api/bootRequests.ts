@@ -8,8 +8,12 @@ export interface BootRequest {
   reply: Promise<HttpReply | null>
 }
 
-/** A tap on the boot frame: the `index`th element that matches `selector` there. */
+/**
+ * A tap on the boot frame: the element tapped (the app's own once it adopts the frame's markup), and
+ * where it stands in case the app draws the screen anew: inside the `index`th element matching `selector`.
+ */
 export interface BootTap {
+  target: Element
   selector: string
   index: number
 }
@@ -30,6 +34,8 @@ export interface BootRequests {
   letGo?: () => void
   /** the first tap on the boot frame, for the app to replay */
   tap?: BootTap
+  /** sends one more request the app will make, as the boot script sends the home requests (an item a tap on the frame opens) */
+  send?: (path: string, fields: Array<[string, string | number]>) => void
   /** performance.now() when the app took the boot frame over */
   takenAt?: number
   /** settles once the boot frame has been filled and that frame painted, or once it is clear it will not be */

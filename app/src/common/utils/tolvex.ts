@@ -2,11 +2,12 @@ import { baseUrl } from '@/common/config'
 import { globalData } from '@/common/globalData'
 import { offlineCopies } from '@/common/offlineCopies'
 import { session, type SessionStore } from '@/common/session'
-import { fetchTransport, formEncode, headerValue, type HttpTransport } from '@/platform/http'
+import { formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
 import { navigateTo, redirectTo, reLaunch, topEntry } from '@/platform/navigation'
 import { pickers } from '@/platform/pickers'
 import { upload } from '@/platform/upload'
+import { bootTransport } from '@/common/api/bootRequests'
 import { modalsFor, statusOf, withCallbacks } from './replies'
 import { createUploads } from './uploads'
 
@@ -232,7 +233,8 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
 
 const client = createServiceClient({
   baseUrl,
-  transport: fetchTransport,
+  // a request the page's boot script sent already (an item a tap on the start-up frame opens) takes its reply
+  transport: bootTransport,
   store: session,
   ui,
   navigation: { topRoute: () => topEntry()?.route ?? '', navigateTo: (url) => navigateTo(url), redirectTo, reLaunch },

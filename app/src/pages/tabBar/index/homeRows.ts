@@ -52,3 +52,6 @@ export function newsRow(item: NewsItem) {
 
 /** The taps that the boot frame keeps for the app to replay, by what was tapped. */
 export const TAP_TARGETS = ['.home__news-row', '.home-literature__row', '.home-entries__item', '.slideshow__page', '.title-arrow', '.home__search'] as const
+
+/** The screens that a tap on a home row opens. */
+export const HOME_ROW_SCREENS = ['pages/article-detail/article-detail', 'pages/literature-detail/literature-detail'] as const
