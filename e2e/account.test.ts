@@ -122,7 +122,7 @@ test('verification: the application with department and both photos waits, and t
   const run = promisify(execFile)
   const env = { ...process.env, DATA_DIR: service.dataDir }
   const listed = (await run('npm', ['run', '--silent', 'doctors', '-w', 'service', '--', 'list'], { cwd: root, env })).stdout
-  const id = new RegExp(`^(\\d+)\\t.*user ${userId} `, 'm').exec(listed)?.[1]
+  const id = new RegExp(`^(\\d+) +\\S+ \\S+ +${userId} `, 'm').exec(listed)?.[1]
   expect(id).toBeDefined()
   await run('npm', ['run', '--silent', 'doctors', '-w', 'service', '--', 'approve', id!], { cwd: root, env })
 

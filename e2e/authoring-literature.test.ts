@@ -28,7 +28,7 @@ async function pick(page: Page, open: Locator, file: { name: string; mimeType: s
 
 /** The operator's review command on the service's database. */
 function review(dataDir: string, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/review.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/cli/review.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
 }
 
 async function openHub(page: Page): Promise<void> {
@@ -97,7 +97,7 @@ test('a doctor writes a piece with a bold line, a picture, a cover and a categor
     .split('\n')
     .find((line) => line.includes(title))
   expect(waiting, 'the piece waits for review').toBeDefined()
-  review(service.dataDir, 'pass', waiting!.split('\t')[0])
+  review(service.dataDir, 'pass', waiting!.trim().split(/\s+/)[0])
 
   // the review screen shows what it read when it opened
   await page.getByRole('button', { name: '返回' }).click()
@@ -221,7 +221,7 @@ test('a refused piece shows its reason, and "修改后重新提交" opens it in 
   await expectRoute(page, HUB)
 
   const waiting = review(service.dataDir, 'list').split('\n').find((line) => line.includes(title))
-  review(service.dataDir, 'refuse', waiting!.split('\t')[0], '参考文献不全')
+  review(service.dataDir, 'refuse', waiting!.trim().split(/\s+/)[0], '参考文献不全')
 
   await top(page).getByRole('button', { name: '审核管理' }).click()
   await top(page).getByText('未通过', { exact: true }).click()

@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..')
 
 /** The operator's command over doctor applications, on the service's database. */
 function doctors(dataDir: string, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/doctors.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/cli/doctors.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
 }
 
 const myTab = (page: Page) => page.locator(`[data-route="${MY_TAB}"]`)
@@ -92,7 +92,7 @@ test('an application the operator refuses with a reason shows "认证未通过" 
   await signIn(page, '13800000003')
   const waiting = doctors(service.dataDir, 'list').split('\n').find((line) => line.includes('13800000003'))
   expect(waiting, 'the application waits for review').toBeDefined()
-  doctors(service.dataDir, 'refuse', waiting!.split('\t')[0], '执业证书信息与身份证不一致')
+  doctors(service.dataDir, 'refuse', waiting!.trim().split(/\s+/)[0], '执业证书信息与身份证不一致')
 
   await myTab(page).getByRole('button', { name: '认证医师' }).click()
   const refused = page.getByRole('dialog', { name: '认证未通过' })

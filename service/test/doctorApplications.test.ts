@@ -182,7 +182,7 @@ describe('the operator command', () => {
   const run = promisify(execFile)
   const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
   const doctors = (dataDir: string, ...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/doctors.ts', ...args], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir } }).then(
+    run(process.execPath, ['--import', 'tsx', 'src/cli/doctors.ts', ...args], { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir, PUBLIC_URL: 'https://service.example' } }).then(
       (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
       (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout, err: e.stderr }),
     )
@@ -199,7 +199,12 @@ describe('the operator command', () => {
     expect(listed.code).toBe(0)
     expect(listed.out).toContain('1101**********002X')
     expect(listed.out).not.toContain(VALID_ID)
-    expect(listed.out).toMatch(new RegExp(`front: .*${path.join('private', 'idcards')}.*[0-9a-f]{32}\\.jpg`))
+    const shown = await doctors(t.dataDir, 'show', String(idA))
+    expect(shown.out).toMatch(new RegExp(`身份证正面文件：.*${path.join('private', 'idcards')}.*[0-9a-f]{32}\\.jpg`))
+    // the operator opens the photos at the signed addresses the service itself serves
+    const addresses = [...shown.out.matchAll(/^身份证[正反]面：(https:\/\/service\.example(\/\S+))$/gm)].map((m) => m[2])
+    expect(addresses).toHaveLength(2)
+    for (const address of addresses) expect((await t.app.inject({ method: 'GET', url: address })).statusCode).toBe(200)
 
     expect((await doctors(t.dataDir, 'approve', String(idA))).code).toBe(0)
     expect((await doctors(t.dataDir, 'refuse', String(idB))).code).toBe(2)

@@ -1,5 +1,6 @@
-import { configFromEnv } from '../config.ts'
+import type { ServiceConfig } from '../config.ts'
 import { databaseFile, openExistingStore, type Store } from '../db/database.ts'
+import { settingsOrReport } from './settings.ts'
 
 /** A decision on one waiting record: accepted, or refused with the reason its owner reads. */
 export type Decision = { accept: true } | { accept: false; reason: string }
@@ -12,21 +13,26 @@ export interface DecisionCommand {
   /** who reads a refusal's reason, for the message when it is missing */
   reasonReader: string
   /** prints what waits */
-  list(store: Store, dataDir: string): void
+  list(store: Store, config: ServiceConfig): void
+  /** prints one record in full (the `show ID` verb); answers an error text, or null */
+  show?(store: Store, id: number, config: ServiceConfig): string | null
   /** records the decision; answers an error text, or null */
   decide(store: Store, id: number, decision: Decision): string | null
   /** the line printed after a decision */
   done(id: string, decision: Decision): string
 }
 
-/** An operator command `list | <accept> ID | refuse ID REASON` over the service's database (it may be running). */
+/** An operator command `list | [show ID |] <accept> ID | refuse ID REASON` over the service's database (it may be running). */
 export function runDecisionCommand(args: string[], command: DecisionCommand): number {
   const [verb, idText, ...reasonWords] = args
-  if (verb !== 'list' && verb !== command.acceptVerb && verb !== 'refuse') {
+  const verbs = ['list', command.acceptVerb, 'refuse', ...(command.show ? ['show'] : [])]
+  if (verb === undefined || !verbs.includes(verb)) {
     console.error(command.usage)
     return 2
   }
-  const { dataDir } = configFromEnv()
+  const config = settingsOrReport()
+  if (!config) return 1
+  const { dataDir } = config
   // the folder is named first: a command run without the service's DATA_DIR reads another one
   console.error(`数据目录：${dataDir}`)
   const store = openExistingStore(dataDir)
@@ -36,27 +42,30 @@ export function runDecisionCommand(args: string[], command: DecisionCommand): nu
   }
   try {
     if (verb === 'list') {
-      command.list(store, dataDir)
+      command.list(store, config)
       return 0
     }
     if (!idText || !/^[1-9]\d{0,14}$/.test(idText)) {
       console.error(command.usage)
       return 2
     }
+    if (verb === 'show') return report(command.show!(store, Number(idText), config))
     const reason = reasonWords.join(' ').trim()
     if (verb === 'refuse' && reason === '') {
       console.error(`a refusal needs a reason, which ${command.reasonReader} reads`)
       return 2
     }
     const decision: Decision = verb === 'refuse' ? { accept: false, reason } : { accept: true }
-    const error = command.decide(store, Number(idText), decision)
-    if (error) {
-      console.error(error)
-      return 1
-    }
+    if (report(command.decide(store, Number(idText), decision)) !== 0) return 1
     console.log(command.done(idText, decision))
     return 0
   } finally {
     store.close()
   }
+}
+
+function report(error: string | null): number {
+  if (error === null) return 0
+  console.error(error)
+  return 1
 }

@@ -86,18 +86,31 @@ function detailsOf(json: string): Partial<ApplicationDetails> {
   }
 }
 
+function applicationRows(store: Store) {
+  return store.q
+    .selectFrom('doctor_applications as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.id', 'a.user_id', 'u.phone', 'a.create_time', 'a.details', 'a.status', 'a.reason'])
+}
+
 /** Applications under review, oldest first. */
 export function waitingApplications(store: Store): WaitingApplication[] {
   return store
-    .all(
-      store.q
-        .selectFrom('doctor_applications as a')
-        .innerJoin('users as u', 'u.id', 'a.user_id')
-        .select(['a.id', 'a.user_id', 'u.phone', 'a.create_time', 'a.details'])
-        .where('a.status', '=', 'WAIT')
-        .orderBy('a.id'),
-    )
+    .all(applicationRows(store).where('a.status', '=', 'WAIT').orderBy('a.id'))
     .map((r) => ({ id: r.id, userId: r.user_id, phone: r.phone, createTime: r.create_time, details: detailsOf(r.details) }))
+}
+
+/** An application in any state. */
+export interface Application extends WaitingApplication {
+  status: 'WAIT' | 'AGREE' | 'REFUSE'
+  /** why it was refused; "" unless refused */
+  reason: string
+}
+
+/** The application with this id, or null. */
+export function findApplication(store: Store, id: number): Application | null {
+  const r = store.get(applicationRows(store).where('a.id', '=', id))
+  return r ? { id: r.id, userId: r.user_id, phone: r.phone, createTime: r.create_time, details: detailsOf(r.details), status: r.status, reason: r.reason } : null
 }
 
 /**
