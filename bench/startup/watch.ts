@@ -35,9 +35,9 @@ export function watchScript(selectors: Selectors): string {
     // the tab bar covers the bottom of the screen
     const COVERED_BOTTOM = 60
     // on screen: inside the window above the tab bar, and drawn (not hidden, not held out of paint)
-    const onScreen = (el) => {
+    const onScreen = (el, covered = COVERED_BOTTOM) => {
       const box = el.getBoundingClientRect()
-      if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight - COVERED_BOTTOM) return false
+      if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight - covered) return false
       const text = [...el.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent.trim()) || el
       return text.checkVisibility({ visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true })
     }
@@ -75,7 +75,7 @@ export function watchScript(selectors: Selectors): string {
         once('row', onScreen(first), rowDone, centre(first))
       }
       const second = sel.secondTab && document.querySelector(sel.secondTab)
-      if (second) once('tab', onScreen(second), tabDone, centre(second))
+      if (second) once('tab', onScreen(second, 0), tabDone, centre(second))
       const heading = document.querySelector(sel.title)
       if (heading && heading.textContent.trim() && !seen.has('title') && onScreen(heading)) {
         seen.add('title')
