@@ -14,6 +14,7 @@ import pwa from './build/pwa.ts'
 import compileHints from './build/compile-hints.ts'
 import preloadedStartScript from './build/preloaded-start-script.ts'
 import retryImports from './build/retry-imports.ts'
+import { SERVICE_PATHS } from './build/service-paths.ts'
 import vantIconGlyphs from './build/vant-icon-glyphs.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
@@ -41,10 +42,10 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       port: 5173,
-      // everything but the app's own files goes to the stand-in service
-      proxy: {
-        '^/(news|literature|video|illness|cms|search|upms|uc|oss|media|app_web|uploads)/': serviceOrigin,
-      },
+      // everything but the app's own files goes to the stand-in service, the object store included. The Host header
+      // is kept, so the service names this server's origin in upload policies and their callbacks, and the store's
+      // check that a callback goes back where the upload came to holds through the proxy
+      proxy: { [SERVICE_PATHS]: { target: serviceOrigin, changeOrigin: false } },
     },
   }
 })
