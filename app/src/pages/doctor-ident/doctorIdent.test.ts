@@ -102,7 +102,10 @@ describe('doctor application form', () => {
     expect(upload.sent.map((u) => u.request.fields?.find(([k]) => k === 'type')?.[1])).toEqual(['idFront', 'idBack'])
     expect(card(w, 0).find('img').attributes('src')).toBe(`${baseUrl}/oss/image/personal/f.jpg?sign=1`)
 
+    // a double tap sends one application
     await w.find('.ident__submit').trigger('click')
+    await w.find('.ident__submit').trigger('click')
+    expect(svc.to('/uc/doctor/audit/add')).toHaveLength(1)
     expect(svc.last('/uc/doctor/audit/add').fields).toEqual({
       corpId: '3',
       userId: '7',

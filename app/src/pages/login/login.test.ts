@@ -64,6 +64,17 @@ describe('login', () => {
     expect(relaunched).toEqual(['/pages/tabBar/my/my'])
   })
 
+  it('sends one sign-in for a double tap on the button', async () => {
+    const wrapper = mount(Login)
+    await fill(wrapper, '19912345678', '246810', true)
+    const form = wrapper.find('form')
+    void form.trigger('submit')
+    void form.trigger('submit')
+    await flushPromises()
+    expect(sent.map((s) => s.url)).toEqual(['/upms/user/login'])
+    expect(relaunched).toEqual(['/pages/tabBar/my/my'])
+  })
+
   it('counts down once a second from 59 after a sent code and ignores taps meanwhile', async () => {
     const wrapper = mount(Login)
     await fill(wrapper, '13800000001', '', false)

@@ -66,6 +66,18 @@ describe('nickname editor', () => {
     expect(nav.events).toEqual([])
   })
 
+  it('sends one name for a double tap, and sends again once the first was refused', async () => {
+    wrapper = mount(EditName)
+    await wrapper.find('input').setValue('李医生')
+    nav.titleButton?.()
+    nav.titleButton?.()
+    expect(svc.to('/uc/user/updateNickname')).toHaveLength(1)
+    svc.last('/uc/user/updateNickname').reply({ status: -1, msg: '昵称已被使用', data: null })
+    await flushPromises()
+    nav.titleButton?.()
+    expect(svc.to('/uc/user/updateNickname')).toHaveLength(2)
+  })
+
   it('shows the clear button only while there is text, and it empties the input', async () => {
     wrapper = mount(EditName)
     expect(wrapper.find('.edit-name__clear').exists()).toBe(false)
@@ -105,6 +117,19 @@ describe('phone change', () => {
     svc.last('/uc/user/changePhone').ok({ authorization: 'new-token' })
     await flushPromises()
     expect([svc.store.get('authorization'), nav.relaunched]).toEqual(['new-token', ['/pages/tabBar/my/my']])
+  })
+
+  it('sends one change for a double tap and shows the button busy until the reply', async () => {
+    wrapper = mount(UpdatePhone)
+    await fill(wrapper, '13800000001', '123456', '13900000002')
+    const form = wrapper.find('form')
+    await form.trigger('submit')
+    await form.trigger('submit')
+    expect(svc.to('/uc/user/changePhone')).toHaveLength(1)
+    expect(wrapper.find('button[type="submit"]').attributes('disabled')).toBeDefined()
+    svc.last('/uc/user/changePhone').reply({ status: -1, msg: '验证码错误', data: null })
+    await flushPromises()
+    expect(wrapper.find('button[type="submit"]').attributes('disabled')).toBeUndefined()
   })
 
   it('counts down from 59s after a sent code, ignores taps meanwhile and stops when the screen closes', async () => {
