@@ -9,6 +9,14 @@ declare module 'autocannon' {
     duration?: number
     /** client threads; the connections are shared out among them */
     workers?: number
+    /** a pipeline of requests each connection goes through; `setupRequest` may change each one as it is sent */
+    requests?: { setupRequest?: (request: RequestParams) => RequestParams }[]
+  }
+  interface RequestParams {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    body?: string
   }
   interface Result {
     requests: { average: number; total: number }

@@ -1,7 +1,9 @@
 /**
- * A 200 MB video through the object store, beside a bare write of the same file to disk in the same run, and the
- * service's memory while it takes the upload.
- *   node --import tsx bench/upload/run.ts
+ * A 200 MB video through the object store, beside a bare write of the same file to disk, and the service's memory
+ * while it takes the upload. The bare writes and the uploads take turns (bare, upload, bare, … bare), so each
+ * upload is held to the writes just before and after it and a disk that slows or speeds up falls on both; the
+ * median of the rounds' ratios is held to the budget.
+ *   node --import tsx bench/upload/run.ts      (BENCH_UPLOAD_MB, BENCH_UPLOAD_ROUNDS)
  */
 import { spawn } from 'node:child_process'
 import { randomBytes, randomFillSync } from 'node:crypto'
@@ -15,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const SIZE = Number(process.env.BENCH_UPLOAD_MB ?? 200) * 1024 * 1024
+const ROUNDS = Math.max(1, Number(process.env.BENCH_UPLOAD_ROUNDS ?? 3))
 const RATIO_BUDGET = 0.5
 const MEMORY_BUDGET_MB = 100
 
@@ -101,6 +104,11 @@ async function upload(port: number, session: { token: string; userId: string }, 
 }
 
 const mb = (bytes: number) => bytes / 1024 / 1024
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
 
 async function main(): Promise<boolean> {
   makeSource()
@@ -122,21 +130,35 @@ async function main(): Promise<boolean> {
     await new Promise((r) => setTimeout(r, 500))
     const idle = residentBytes(child.pid!)
 
-    const bare = await bareWrite()
+    const bares = [await bareWrite()]
+    const throughputs: number[] = []
+    const ratios: number[] = []
     let peak = idle
-    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(child.pid!))), 10)
-    const measured = await upload(port, session, source, SIZE)
-    clearInterval(sampler)
-    peak = Math.max(peak, residentBytes(child.pid!))
-    if (measured.status !== 200 || JSON.parse(measured.body).status !== 0) throw new Error(`upload failed: ${measured.status} ${measured.body}`)
+    for (let round = 0; round < ROUNDS; round++) {
+      console.log(`upload: round ${round + 1} of ${ROUNDS}`)
+      const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(child.pid!))), 10)
+      const measured = await upload(port, session, source, SIZE)
+      clearInterval(sampler)
+      peak = Math.max(peak, residentBytes(child.pid!))
+      if (measured.status !== 200 || JSON.parse(measured.body).status !== 0) throw new Error(`upload failed: ${measured.status} ${measured.body}`)
+      bares.push(await bareWrite())
+      throughputs.push(SIZE / measured.seconds)
+      ratios.push(throughputs[round] / ((bares[round] + bares[round + 1]) / 2))
+    }
 
-    const throughput = SIZE / measured.seconds
-    const ratio = throughput / bare
+    const ratio = median(ratios)
     const extra = mb(peak - idle)
+    const range = (values: number[], show: (v: number) => string) => `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
+    const rate = (v: number) => `${mb(v).toFixed(0)} MB/s`
     const rows = [
-      ['bare disk write', `${mb(bare).toFixed(0)} MB/s`, 'reference', 'ok'],
-      [`${mb(SIZE).toFixed(0)} MB through the object store`, `${mb(throughput).toFixed(0)} MB/s (${ratio.toFixed(2)} of bare)`, `>= ${RATIO_BUDGET}`, ratio >= RATIO_BUDGET ? 'ok' : 'OVER'],
-      ['service memory during the upload', `${extra.toFixed(1)} MB above idle (${mb(idle).toFixed(0)} MB idle, ${mb(peak).toFixed(0)} MB peak)`, `< ${MEMORY_BUDGET_MB} MB`, extra < MEMORY_BUDGET_MB ? 'ok' : 'OVER'],
+      ['bare disk write', range(bares, rate), 'reference', 'ok'],
+      [
+        `${mb(SIZE).toFixed(0)} MB through the object store, ${ROUNDS} rounds`,
+        `${range(throughputs, rate)}, ${range(ratios, (v) => v.toFixed(2))} of the writes beside it`,
+        `median >= ${RATIO_BUDGET}`,
+        ratio >= RATIO_BUDGET ? 'ok' : 'OVER',
+      ],
+      ['service memory during the uploads', `${extra.toFixed(1)} MB above idle (${mb(idle).toFixed(0)} MB idle, ${mb(peak).toFixed(0)} MB peak)`, `< ${MEMORY_BUDGET_MB} MB`, extra < MEMORY_BUDGET_MB ? 'ok' : 'OVER'],
     ]
     for (const row of rows) console.log(row.join(' | '))
     return ratio >= RATIO_BUDGET && extra < MEMORY_BUDGET_MB
