@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, onBeforeMount, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { appEvents } from '@/common/events'
 import { interactionLists } from '@/common/interactionLists'
 import { installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
@@ -350,7 +349,6 @@ describe('likes', () => {
     await swipeTo_(2)
     fake.sent.length = 0
     expect(wrapper!.vm).not.toHaveProperty('clickThumbup')
-    appEvents.emit('contentChanged', { kind: 'video', id: '101', mark: 'like', state: 'F', screen: 99 })
     await settle()
     expect(sent()).toEqual([])
     expect(rowsOf(2)).toHaveLength(2)

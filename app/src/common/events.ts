@@ -1,21 +1,8 @@
 import mitt, { type Emitter, type Handler } from 'mitt'
-import type { KindKey } from '@/common/kinds'
 
 export interface NamedChoice {
   name: string
   id: string | number
-}
-
-/** A like or collect of one content item that the service accepted; the item was changed in place. */
-export interface ContentChange {
-  kind: KindKey
-  /** the content id (the kind's id field, else `id`) */
-  id: string | number
-  mark: 'like' | 'collect'
-  /** the item's state after the change */
-  state: 'T' | 'F'
-  /** page-stack key of the screen where it happened; null outside a screen */
-  screen: number | null
 }
 
 /** App-wide events: who sends them and who listens is fixed by the screens. */
@@ -29,8 +16,6 @@ export type AppEvents = {
   chioseRoomData: { code: string; desc: string }
   changeProtrait: undefined
   'change:textareaPlaceholder': string
-  /** internal: lists learn that an item changed on another screen */
-  contentChanged: ContentChange
 }
 
 export type AppEventName = keyof AppEvents

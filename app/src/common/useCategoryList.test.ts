@@ -3,8 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { category, newsItem, videoItem } from '@/common/api/parse'
 import type { Category } from '@/common/models'
 import { categoryListConfigs, useCategoryList } from './useCategoryList'
-import mitt from 'mitt'
-import type { AppEvents } from '@/common/events'
 
 type Call = { op: string; kind: string; fields?: Record<string, unknown>; id?: unknown }
 const calls: Call[] = []
@@ -283,20 +281,5 @@ describe('category list without a network', () => {
     await flushPromises()
     expect(itemsOf(list, 0)).toHaveLength(10)
     expect(calls.map((c) => c.op)).toEqual(kind === 'video' ? ['list'] : ['list', 'carousel'])
-  })
-})
-
-describe('category list and items changed elsewhere', () => {
-  it('reloads its current tab from page 1 for a change of its kind further up the stack, not for its own cells', () => {
-    const bus = mitt<AppEvents>()
-    const list = useCategoryList(categoryListConfigs.news, { changes: { bus, screen: 2, stackKeys: () => [1, 2, 3, 4] } })
-    list.open()
-    calls.length = 0
-    const change = { kind: 'news', id: 1, mark: 'like', state: 'T' } as const
-    bus.emit('contentChanged', { ...change, screen: 2 })
-    bus.emit('contentChanged', { ...change, kind: 'video', screen: 4 })
-    expect(calls).toEqual([])
-    bus.emit('contentChanged', { ...change, screen: 4 })
-    expect(calls).toEqual([{ op: 'list', kind: 'news', fields: expect.objectContaining({ page: 1 }) }])
   })
 })

@@ -7,7 +7,6 @@ import { PAGE_SIZE } from '@/common/listTab'
 import type { CarouselPicture, Category, ContentItem } from '@/common/models'
 import { openSearchResults } from '@/common/searchRoutes'
 import { togo } from '@/common/togo'
-import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
 import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
 
 /** How the four category list screens differ. */
@@ -34,8 +33,6 @@ export const OPENING_GUARD_MS = 200
 
 export interface CategoryListOptions {
   setTimer?: (fn: () => void, ms: number) => unknown
-  /** how the list hears of items changed on other screens */
-  changes?: ContentChangedOptions
 }
 
 /** One category's tab: its paged list and its carousel pictures. */
@@ -143,9 +140,6 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     const list = tabAt(currentTabIndex.value)?.list
     if (list) void list.reload({ keepItems: true, pages: Math.max(1, list.page.value) })
   }
-
-  // an item of this kind liked or collected on a screen further up: the current tab shows it afresh
-  useContentChanged(() => kind, () => clickThumbup(), options.changes)
 
   /** A pull-down starts the tab afresh from page 1. */
   function onRefresh(): void {

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import mitt from 'mitt'
-import type { AppEvents } from '@/common/events'
 import { installServiceClient } from '@/common/useService'
 import { fakeService, type FakeService } from '../../test/support/fakeService'
 import { LOAD_MORE_DELAY_MS, START_DELAY_MS, tabOfType, useSearchResults } from './useSearchResults'
@@ -218,19 +216,6 @@ describe('search results', () => {
     await fake.settle()
     expect(fake.modals).toEqual([{ title: '提示', content: '搜索内容过长' }])
     expect(idsOf(results, 0)).toHaveLength(10)
-  })
-
-  it('an item of the current tab\'s kind changed further up the stack reloads that tab; other kinds and the screen above are left to themselves', () => {
-    const bus = mitt<AppEvents>()
-    const results = useSearchResults({ setTimer: clock.setTimer, changes: { bus, screen: 2, stackKeys: () => [1, 2, 3, 4] } })
-    results.open({ type: 'video', value: '心' })
-    clock.advance(START_DELAY_MS)
-    const change = { kind: 'video', id: 1, mark: 'like', state: 'T' } as const
-    bus.emit('contentChanged', { ...change, screen: 3 })
-    bus.emit('contentChanged', { ...change, kind: 'news', screen: 4 })
-    expect(asked()).toEqual(['V:1:心'])
-    bus.emit('contentChanged', { ...change, screen: 4 })
-    expect(asked()).toEqual(['V:1:心', 'V:1:心'])
   })
 
   it.each([

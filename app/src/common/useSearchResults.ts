@@ -6,7 +6,6 @@ import { PAGE_SIZE } from '@/common/listTab'
 import type { ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
 import { OPENING_GUARD_MS } from '@/common/useCategoryList'
-import { useContentChanged, type ContentChangedOptions } from '@/common/useContentChanged'
 import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
 
 /** After opening, the lists start this much later. */
@@ -29,8 +28,6 @@ export interface SearchTab {
 export interface SearchResultsOptions {
   /** the timer seam of the start and load-more delays */
   setTimer?: (fn: () => void, ms: number) => unknown
-  /** where item changes are heard (tests) */
-  changes?: ContentChangedOptions
 }
 
 /** The search result screen: one paged list of hits per content kind, in the fixed kind order. */
@@ -115,9 +112,6 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     if (!tab || tab.list.page.value === 0 || tab.text !== keyword.value) return begin(currentTab.value)
     void tab.list.reload({ keepItems: true, pages: tab.list.page.value })
   }
-
-  // an item liked or collected on a screen further up: the current tab, when of its kind, shows it afresh
-  useContentChanged(() => KIND_TAB_ORDER[currentTab.value] ?? null, () => clickThumbup(), options.changes)
 
   // as on the category lists: a double tap opens one detail screen, not two
   let opening = false

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import mitt from 'mitt'
 import type { Row } from '@/common/api/content'
-import type { AppEvents, ContentChange } from '@/common/events'
 import type { KindKey } from '@/common/kinds'
 import { installServiceClient } from '@/common/useService'
 import { fakeService, type FakeRequest } from '../../test/support/fakeService'
@@ -21,14 +19,14 @@ function fakeSender() {
 }
 
 function setUp(kind: KindKey, mark: Mark, extra: { toast?: boolean } = {}) {
-  const bus = mitt<AppEvents>()
-  const changes: ContentChange[] = []
-  bus.on('contentChanged', (change) => changes.push(change))
+  // what the caller hears of each accepted change (a detail tells the list beneath from here)
+  const changes: Array<{ item: Row; state: string }> = []
   const sender = fakeSender()
   const toasts: string[] = []
   const beforeSend = vi.fn()
-  const toggler = useToggleMark(kind, mark, { send: sender.send, bus, screen: 4, showToast: (t) => toasts.push(t), beforeSend, ...extra })
-  return { toggler, changes, sender, toasts, beforeSend, bus }
+  const onChanged = (item: Row, state: string) => void changes.push({ item, state })
+  const toggler = useToggleMark(kind, mark, { send: sender.send, showToast: (t) => toasts.push(t), beforeSend, onChanged, ...extra })
+  return { toggler, changes, sender, toasts, beforeSend }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -42,7 +40,7 @@ describe('useToggleMark: an accepted toggle', () => {
     { name: 'video like moves `likes`', kind: 'video', mark: 'like', item: { id: 1, likeStatus: 'F', likes: '7' }, after: { likeStatus: 'T', likes: 8 }, state: 'T', count: '8' },
     { name: 'collect', kind: 'news', mark: 'collect', item: { id: 1, isStore: 'F', likeCount: 2 }, after: { isStore: 'T', likeCount: 2 }, state: 'T', count: '' },
     { name: 'un-collect', kind: 'video', mark: 'collect', item: { id: 1, isStore: 'T' }, after: { isStore: 'F' }, state: 'F', count: '' },
-  ] as const)('$name changes the item in place and tells lists once', async ({ kind, mark, item, after, state, count }) => {
+  ] as const)('$name changes the item in place and tells the caller once', async ({ kind, mark, item, after, state, count }) => {
     const { toggler, changes, sender } = setUp(kind, mark)
     const row: Row = { ...item }
     const done = toggler.toggle(row)
@@ -52,17 +50,16 @@ describe('useToggleMark: an accepted toggle', () => {
     expect(row).toEqual({ ...item, ...after })
     expect(toggler.isMarked(row)).toBe(state === 'T')
     expect(toggler.countOf(row)).toBe(count)
-    expect(changes).toEqual([{ kind, id: 1, mark, state, screen: 4 }])
+    expect(changes).toEqual([{ item: row, state }])
   })
 
-  it('sends the content id of a personal-list record and names it in the event', async () => {
-    const { toggler, changes, sender } = setUp('news', 'like')
+  it('sends the content id of a personal-list record', async () => {
+    const { toggler, sender } = setUp('news', 'like')
     const row: Row = { id: 5, newsId: 9, likeStatus: 'F' }
     const done = toggler.toggle(row)
     sender.sent[0].answer(true)
     await done
     expect(sender.send).toHaveBeenCalledExactlyOnceWith({ kind: 'news', mark: 'like', id: 9 })
-    expect(changes.map((c) => c.id)).toEqual([9])
   })
 
   it.each([
@@ -109,7 +106,7 @@ describe('useToggleMark: a toggle that is not accepted', () => {
 describe('useToggleMark: one toggle of an item at a time', () => {
   it('a second tap while the first is out sends nothing, also from another cell of the same item', async () => {
     const first = setUp('news', 'like')
-    const recycled = useToggleMark('news', 'like', { send: first.sender.send, bus: first.bus, screen: 4 })
+    const recycled = useToggleMark('news', 'like', { send: first.sender.send })
     const row: Row = { id: 1, likeStatus: 'F', likeCount: 0 }
     const done = first.toggler.toggle(row)
     expect(first.toggler.isPending(row)).toBe(true)
@@ -125,7 +122,7 @@ describe('useToggleMark: one toggle of an item at a time', () => {
 
   it('other items and the other mark of the same item are not held back', async () => {
     const likes = setUp('news', 'like')
-    const collects = useToggleMark('news', 'collect', { send: likes.sender.send, bus: likes.bus, screen: 4 })
+    const collects = useToggleMark('news', 'collect', { send: likes.sender.send })
     const a: Row = { id: 1 }
     const b: Row = { id: 2 }
     void likes.toggler.toggle(a)
@@ -172,7 +169,7 @@ describe('useToggleMark over the service client', () => {
     { name: 'lost on the way', answer: (r: FakeRequest) => r.drop(), after: { likeStatus: 'F', likeCount: 2 }, modals: 0 },
   ])('$name: the item ends as the service left it and the next tap can be sent', async ({ answer, after, modals }) => {
     const service = fakeService({ stored: { corpId: '1' } })
-    const toggler = useToggleMark('news', 'like', { bus: mitt<AppEvents>(), screen: null })
+    const toggler = useToggleMark('news', 'like')
     const row: Row = { id: '8', likeStatus: 'F', likeCount: 2 }
     const done = toggler.toggle(row)
     expect(service.last('/news/info/clickLike').fields).toMatchObject({ newsId: '8', corpId: '1' })
@@ -190,7 +187,7 @@ describe('useToggleMark over the service client', () => {
   ])('a reply arriving after %s changes the item: %j', async (_name, unowned, after) => {
     const service = fakeService()
     const owner = effectScope()
-    const toggler = owner.run(() => useToggleMark('news', 'like', { unowned, bus: mitt<AppEvents>(), screen: null }))!
+    const toggler = owner.run(() => useToggleMark('news', 'like', { unowned }))!
     const row: Row = { id: '8', likeStatus: 'F', likeCount: 2 }
     const done = toggler.toggle(row)
     owner.stop()

@@ -1,10 +1,8 @@
 import { effectScope, ref, toRaw } from 'vue'
 import { useCommentApi, useContentApi, type ContentId, type Row } from '@/common/api/content'
-import { appEvents, type AppEventBus } from '@/common/events'
 import { flip, isYes } from '@/common/flags'
 import { contentIdOf, type KindKey } from '@/common/kinds'
 import { showCount } from '@/common/text'
-import { currentEntry } from '@/platform/navigation'
 import { toast as platformToast } from '@/platform/ui'
 
 export type Mark = 'like' | 'collect'
@@ -134,14 +132,10 @@ export interface ToggleMarkOptions {
   toast?: boolean
   /** runs right before a request goes out (the video detail asks the list beneath to reload first) */
   beforeSend?: (item: Row) => void
-  /** runs after each accepted toggle, once the item has changed */
+  /** runs after each accepted toggle, once the item has changed (a detail tells the screen beneath) */
   onChanged?: (item: Row, state: MarkState) => void
-  /** where lists are told that the item changed; default the app's */
-  bus?: AppEventBus
   /** the toast; default the platform's */
   showToast?: (text: string) => void
-  /** page-stack key of the calling screen; default the screen being set up */
-  screen?: number | null
 }
 
 export interface ToggleMark extends Toggler {
@@ -150,16 +144,14 @@ export interface ToggleMark extends Toggler {
 }
 
 /**
- * Like or collect of content items of one kind: the request is sent, the item changes in place only
- * when the service accepted it, and lists hear of it through `contentChanged`. A second toggle of an
- * item while its first is out sends nothing. Call in setup.
+ * Like or collect of content items of one kind: the request is sent and the item changes in place only
+ * when the service accepted it. A second toggle of an item while its first is out sends nothing. Other
+ * screens are not told here: a detail tells the one list beneath it through `clickThumbup`. Call in setup.
  */
 export function useToggleMark(kind: KindKey | (() => KindKey), mark: Mark, options: ToggleMarkOptions = {}): ToggleMark {
   const kindNow = typeof kind === 'function' ? kind : () => kind
   const send = options.send ?? contentSender(options.unowned ?? false)
-  const bus = options.bus ?? appEvents
   const showToast = options.showToast ?? ((text: string) => platformToast(text))
-  const screen = options.screen !== undefined ? options.screen : (currentEntry()?.key ?? null)
   const { readers, run } = createToggler(() => markFields(kindNow(), mark), mark)
 
   async function toggle(item: Row): Promise<MarkState | null> {
@@ -171,7 +163,6 @@ export function useToggleMark(kind: KindKey | (() => KindKey), mark: Mark, optio
     if (state === null) return null
     if (options.toast) showToast(TOASTS[mark][state])
     options.onChanged?.(item, state)
-    bus.emit('contentChanged', { kind: k, id, mark, state, screen })
     return state
   }
 

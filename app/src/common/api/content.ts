@@ -12,7 +12,8 @@ export type Row = Record<string, unknown>
 export type ContentId = string | number
 
 const path = (kind: KindKey, tail: string) => `${contentKinds[kind].prefix}${tail}`
-const idFields = (kind: KindKey, id: ContentId): Fields => ({ [contentKinds[kind].idField]: id, corpId: session().get('corpId') })
+// the client adds the stored `corpId` to every request
+const idFields = (kind: KindKey, id: ContentId): Fields => ({ [contentKinds[kind].idField]: id })
 
 /** Every browsing path of the four content families; replies arrive as typed records. */
 export function createContentApi(sender: Sender) {

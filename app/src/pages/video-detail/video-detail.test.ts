@@ -417,7 +417,8 @@ describe('comment bar', () => {
     await barButton(action).trigger('click')
     await flushPromises()
     expect(service.sent).toEqual([
-      { url, fields: { videoId: '9', corpId: '1' } },
+      // the client adds the stored corpId; this fake stands in for it
+      { url, fields: { videoId: '9' } },
       { url: '/video/info/find', fields: { id: '9' } },
     ])
     expect(toasts).toEqual([[toast, undefined]])
