@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import swOneFile from './sw-one-file.ts'
 
 const icons = '/static/app-icons'
 
@@ -36,6 +37,7 @@ export default function pwa(): PluginOption {
       ],
     },
     injectManifest: {
+      buildPlugins: { vite: [swOneFile()] },
       // the manifest is added by the plugin itself
       globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp}'],
       // the 512 icons are fetched by installers, not by the app; the service reads csp.json, not the browser
