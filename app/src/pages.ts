@@ -120,7 +120,6 @@ export const ENTRY_ROUTE = pageTable[0].path
 export const HOME_TAB = '/pages/tabBar/index/index'
 export const MY_TAB = '/pages/tabBar/my/my'
 export const GUIDE_ROUTE = '/pages/guiderPage/guiderPage'
-export const LOGIN_ROUTE = '/pages/login/login'
 
 export interface TabBarItem {
   text: string
@@ -142,14 +141,6 @@ export const tabBar = {
     { text: '首页', path: 'pages/tabBar/index/index', icon: '/static/tabBar/homeImg.png', selectedIcon: '/static/tabBar/homeImg2.png' },
     { text: '我的', path: 'pages/tabBar/my/my', icon: '/static/tabBar/myImg.png', selectedIcon: '/static/tabBar/myImg2.png' },
   ] satisfies TabBarItem[],
-} as const
-
-/** Title bars: black 18px text on white over a white page (by day; at night they follow the theme); the status bar lies over the content. */
-export const windowStyle = {
-  titleColor: '#000000',
-  titleBackground: '#FFFFFF',
-  titleFontSize: 18,
-  pageBackground: '#FFFFFF',
 } as const
 
 export const appInfo = { name: 'Vantora', version: '1.0.2', build: 102 } as const

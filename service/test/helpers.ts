@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { testConfig, type ServiceConfig } from '../src/config.ts'
@@ -99,8 +99,6 @@ export function insertItem(t: TestApp, kind: KindKey, fields: Partial<Insertable
     }),
   ).id
 }
-
-export type Reply = LightMyRequestResponse
 
 /** Signs in and makes the account a verified doctor whose account is active: the only ones who publish. */
 export async function signInDoctor(t: TestApp, phone = '13900002222'): Promise<Session> {

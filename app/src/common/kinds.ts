@@ -54,10 +54,6 @@ export function isKindKey(value: unknown): value is KindKey {
   return typeof value === 'string' && Object.hasOwn(contentKinds, value)
 }
 
-export function kindOf(key: unknown, fallback: KindKey = 'literature'): ContentKind {
-  return contentKinds[isKindKey(key) ? key : fallback]
-}
-
 export interface CommentPaths {
   list: string
   add: string

@@ -104,9 +104,6 @@ export type ContentItem = ItemOfKind[keyof ItemOfKind]
  */
 export type PersonalRecord<K extends keyof ItemOfKind = keyof ItemOfKind> = ItemOfKind[K] & { historyId?: Id }
 
-/** The user's own submission: literature or a video, with its review state. */
-export type OwnSubmission = LiteratureItem | VideoItem
-
 /** A comment or a reply. */
 export type Comment = {
   id: Id

@@ -121,5 +121,3 @@ export function useLocalDraft<T>(options: LocalDraftOptions<T>) {
 
   return { changed, flush, resume, clear }
 }
-
-export type LocalDraft = ReturnType<typeof useLocalDraft>

@@ -59,5 +59,3 @@ export function clipboard(): ClipboardAdapter {
 export function installClipboard(adapter: ClipboardAdapter): void {
   current = adapter
 }
-
-export const copyText = (text: string): Promise<boolean> => current.copy(text)

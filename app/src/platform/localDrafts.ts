@@ -9,11 +9,6 @@ export function localDrafts(): LocalDraftStore {
   return (current ??= idbStore('drafts'))
 }
 
-/** Tests install a fake. */
-export function installLocalDrafts(store: LocalDraftStore): void {
-  current = store
-}
-
 /**
  * Calls `fn` when the app goes to the background or the page is being left: the last moment a write
  * is sure to be started. Returns the disconnect.

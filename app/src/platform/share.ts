@@ -129,5 +129,3 @@ export function shareAdapter(): ShareAdapter {
 export function installShareAdapter(adapter: ShareAdapter): void {
   current = adapter
 }
-
-export const shareLink = (request: ShareLinkRequest): Promise<boolean> => current.shareLink(request)

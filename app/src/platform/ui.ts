@@ -73,6 +73,4 @@ export function installUi(adapter: UiAdapter): void {
 
 export const toast = (text: string, options?: ToastOptions): void => ui().toast(text, options)
 export const modal = (options: ModalOptions): Promise<boolean> => ui().modal(options)
-export const showLoading = (text: string): void => ui().showLoading(text)
-export const hideLoading = (): void => ui().hideLoading()
 export const notice = (text: string, onTap: () => void): void => ui().notice?.(text, onTap)

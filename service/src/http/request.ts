@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Viewer } from '../auth/sessions.ts'
 import type { Generations } from '../db/generations.ts'
 import { needSession } from './envelope.ts'
@@ -31,5 +31,3 @@ export function mediaFor(request: FastifyRequest): MediaUrl {
   // the caller's own videos are answered with the address that lets only them play one no reader may see
   return mediaResolver(request.origin, request.server.videoAccess?.forViewer(request.viewer?.userId ?? null))
 }
-
-export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown

@@ -12,9 +12,6 @@ declare module 'fastify' {
 /** How long an owner's signed address of a video stays valid: an editing session and its previews. */
 export const VIDEO_SIGNED_TTL_MS = 24 * 3600_000
 
-/** The unguessable part each upload policy's folder carries: 128 random bits in hex. */
-export const FOLDER_SECRET = /^[0-9a-f]{32}$/
-
 // "<dir>/<user id>/<128 random bits>/<name>", as the policies allow; before the random part, "<dir>/<user id>/<name>"
 const KEY = /^[A-Za-z0-9_-]{1,64}\/([1-9]\d{0,14})\/([0-9a-f]{32}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 

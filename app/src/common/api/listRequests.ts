@@ -1,9 +1,9 @@
 import { contentKinds, type KindKey } from '@/common/kinds'
 import { PAGE_SIZE } from '@/common/listTab'
-import type { AuditStatus, Category } from '@/common/models'
+import type { Category } from '@/common/models'
 import type { Fields } from '@/common/utils/tolvex'
 
-export type { AuditStatus, Category }
+export type { Category }
 
 export const RECOMMENDED = '推荐'
 
@@ -30,11 +30,4 @@ export function categoryFirstPageFields(kind: KindKey, category: Category): Fiel
 export const homeListFields = {
   news: (): Fields => ({ page: 1, pageSize: 10, isPublic: 'T' }),
   literature: (): Fields => ({ page: 1, pageSize: 5, p_isPublic: 'T', p_auditStatus: 'PASS', isPublic: 'T' }),
-}
-
-/** The signed-in user's own submissions; the review lists also order and page. */
-export function ownSubmissionFields(publisherId: string, auditStatus: AuditStatus, review?: { page: number }): Fields {
-  const fields: Fields = { p_publisherId: publisherId, p_auditStatus: auditStatus }
-  if (review) Object.assign(fields, { o_createTime: 'F', page: review.page })
-  return fields
 }

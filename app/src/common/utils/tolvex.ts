@@ -1,5 +1,6 @@
 import { baseUrl } from '@/common/config'
 import { globalData } from '@/common/globalData'
+import { LOGIN_ROUTE } from '@/common/loginRoute'
 import { offlineCopies } from '@/common/offlineCopies'
 import { session, type SessionStore } from '@/common/session'
 import { formEncode, headerValue, type HttpTransport } from '@/platform/http'
@@ -32,8 +33,6 @@ export interface ServiceReply<T = unknown> {
 export type ReplyCallback<T = unknown> = (reply: ServiceReply<T>) => void
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
-
-export type NavJumpType = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
 /**
  * Why a request did not succeed: `refused` (-1), `signedOut` (-2, the sign-out has run), `forbidden` (-3),
@@ -105,7 +104,6 @@ export interface ServiceClient {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
-const LOGIN_ROUTE = 'pages/login/login'
 export const DEFAULT_ERROR_MESSAGE = '服务器忙,请重试'
 /** A modal shows at most this many characters of the service's message. */
 export const MODAL_TEXT_MAX = 200
@@ -156,7 +154,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     store.remove('corpId')
     store.set('hasGuider', '1')
     deps.onSignedOut?.()
-    if (deps.navigation.topRoute() !== LOGIN_ROUTE) navJump({ url: '/pages/login/login', type: 'navigateTo' })
+    if (`/${deps.navigation.topRoute()}` !== LOGIN_ROUTE) navJump({ url: LOGIN_ROUTE, type: 'navigateTo' })
   }
 
   function showModals(reason: FailureReason, msg: string, policy: ModalPolicy, rawMsg: unknown): void {
@@ -254,8 +252,5 @@ export const uploadLiterat = uploads.uploadLiterat
 export const upLoadVideo = uploads.upLoadVideo
 /** Picks a personal picture (portrait, identity-card photo) and uploads it; the callback gets the parsed reply. */
 export const upLoadImg = uploads.upLoadImg
-export const post = client.post
-export const navJump = client.navJump
-export const signOut = client.signOut
 export { baseUrl }
 export default client

@@ -6,7 +6,6 @@ export const PLACEHOLDER_NICKNAME = '立即登录'
 /** ms in which a second tap on a menu entry opens nothing */
 export const OPENING_GUARD_MS = 200
 
-export const LOGIN = '/pages/login/login'
 export const SETTINGS = '/pages/setup-user/setup-user'
 export const DOCTOR_FORM = '/pages/doctor-ident/doctor-ident'
 export const ABOUT = '/pages/aboutPage/aboutPage'
