@@ -1,15 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
-import { createAuthoringApi, findVideo, type EpisodeRecord, type VideoForm } from '@/common/api/authoring'
-import type { Sender } from '@/common/api/send'
-import { appEvents, type AppEventBus } from '@/common/events'
-import { localDraftKey, useLocalDraft } from '@/common/useLocalDraft'
-import { session } from '@/common/session'
-import { bindService, useService } from '@/common/useService'
-import { baseUrl as serviceOrigin, uploadLiterat, upLoadVideo, type Fields, type FieldValue } from '@/common/utils/tolvex'
-import type { PictureOptions, UploadCallback } from '@/common/utils/uploads'
+import { findVideo, type EpisodeRecord, type VideoForm } from '@/common/api/authoring'
+import type { Flag } from '@/common/models'
+import { useAuthoringForm, type AuthoringConfig, type AuthoringFields, type AuthoringForm, type AuthoringSeams } from '@/common/useAuthoringForm'
+import { useService } from '@/common/useService'
+import { upLoadVideo, type Fields } from '@/common/utils/tolvex'
+import type { UploadCallback } from '@/common/utils/uploads'
 import { NETWORK_TOAST } from '@/common/utils/uploads'
-import type { LocalDraftStore } from '@/platform/localDrafts'
-import { navigateBack, redirectTo } from '@/platform/navigation'
+import type { Query } from '@/platform/navigation'
 import { pickers, type PickedFile } from '@/platform/pickers'
 import { toast } from '@/platform/ui'
 
@@ -36,30 +33,33 @@ export interface EpisodeUpload {
   percent: number
 }
 
-export interface VideoEditorOptions {
-  /** the editor's requests; default owned by the screen being set up */
-  sender?: Sender
-  /** for what must finish after the screen has gone (the source draft's deletion); default unowned */
-  detachedSender?: Sender
+export interface VideoEditorOptions extends AuthoringSeams {
   pickVideo?: () => Promise<PickedFile | null>
   uploadVideo?: (video: PickedFile, callback: UploadCallback, options: { signal?: AbortSignal; onProgress?: (percent: number) => void }) => Promise<void>
-  uploadCover?: (options: PictureOptions, callback: UploadCallback) => Promise<void>
-  setTimer?: (fn: () => void, ms: number) => unknown
-  bus?: AppEventBus
-  navigation?: { redirectTo(url: string): void; navigateBack(): void }
-  toast?: (text: string) => void
-  baseUrl?: string
-  /** where typing is kept on the device; default the device's store */
-  draftStore?: LocalDraftStore
-  /** asks whether to take a copy left on the device back; default a modal */
-  askRestore?: () => Promise<boolean>
-  /** default the signed-in user's */
-  userId?: () => string
 }
+
+/** The form record sent to the service; edit mode replaces it by the loaded record, whose other fields go back too. */
+export type VideoFields = AuthoringFields & {
+  title: string
+  simpleDesc: string
+  /** the tags joined with ",", written at submit and draft save */
+  tips: string
+  /** the JSON text of the episodes, written at submit and draft save */
+  episodes: string
+  cover: string
+  categoryId: string | number
+  isOriginal: SwitchValue
+  allowDiscuss: SwitchValue
+  allowShare: SwitchValue
+  isPublic: SwitchValue
+}
+
+/** "" until its switch is touched. */
+type SwitchValue = Flag | ''
 
 /** What is kept on the device as the user types. */
 interface KeptVideo {
-  formats: Fields
+  formats: VideoFields
   tagInputValue: string
   tagList: string[]
   episodes: EpisodeRecord[]
@@ -67,9 +67,20 @@ interface KeptVideo {
   switches: boolean[]
 }
 
-/** The form record in the order it is declared; edit mode replaces it by the loaded record. */
-function emptyForm(): Fields {
+/** The form record in the order it is declared. */
+function emptyForm(): VideoFields {
   return { title: '', simpleDesc: '', tips: '', episodes: '', cover: '', categoryId: '', isOriginal: '', allowDiscuss: '', allowShare: '', isPublic: '', client: 'MOBILE' }
+}
+
+export const VIDEO_FORM: AuthoringConfig<VideoFields> = {
+  kind: 'video',
+  emptyForm,
+  switches: SWITCHES,
+  noCategory: NO_CATEGORY,
+  chooserRoute: '/pages/my-video/video-type',
+  categoryEvent: 'chioseVideoType',
+  updatedEvent: 'refreshVideoList',
+  resultRoute: RESULT_URL,
 }
 
 /** Episodes numbered and named by their position. */
@@ -87,54 +98,44 @@ const statusOk = (reply: unknown): boolean => {
 }
 
 /**
- * The video editor's state and rules: the form, tags, episodes (appended in the order their uploads
- * complete), the cover, the four switches, loading, submitting and the draft saved on the way out.
- * Call in setup; `load` with the screen's query.
+ * The video editor: the authoring form with the video's own parts, tags and episodes (appended in the
+ * order their uploads complete), and its loading. Call in setup; `load` with the screen's query.
  */
 export function useVideoEditor(options: VideoEditorOptions = {}) {
   const sender = options.sender ?? useService()
-  const detached = options.detachedSender ?? bindService(new AbortController().signal)
-  const api = createAuthoringApi(sender)
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
-  const bus = options.bus ?? appEvents
-  const nav = options.navigation ?? { redirectTo, navigateBack: () => void navigateBack() }
   const say = options.toast ?? ((text: string) => toast(text))
-  const origin = options.baseUrl ?? serviceOrigin
   const pickVideo = options.pickVideo ?? (() => pickers().pickVideo())
   const uploadVideo = options.uploadVideo ?? upLoadVideo
-  const uploadCover = options.uploadCover ?? uploadLiterat
 
-  const pageType = ref<'add' | 'edit'>('add')
-  const pageTypeId = ref('')
-  const pageDraft = ref(false)
-  const formats = ref<Fields>(emptyForm())
   const tagInputValue = ref('')
   const tagList = ref<string[]>([])
   const episodes = ref<EpisodeRecord[]>([])
   const uploading = ref<EpisodeUpload[]>([])
   const showVideoContent = ref('')
-  const categoryName = ref(NO_CATEGORY)
-  const switches = ref<boolean[]>(SWITCHES.map(() => false))
-  const sheetOpen = ref(false)
   /** a stored video or draft on its way: the form shows as bones until it is filled */
   const loading = ref(false)
-
-  const local = useLocalDraft<KeptVideo>({
-    store: options.draftStore,
-    ask: options.askRestore,
-    setTimer: options.setTimer,
-    snapshot: () => ({
-      formats: formats.value,
-      tagInputValue: tagInputValue.value,
-      tagList: tagList.value,
-      episodes: episodes.value,
-      categoryName: categoryName.value,
-      switches: switches.value,
-    }),
-  })
-  const userId = options.userId ?? (() => session().get('userId'))
   // once a copy from the device is taken back, the service's record arriving later does not replace it
   let takenBack = false
+
+  const authoring: AuthoringForm<VideoFields> = useAuthoringForm<VideoFields, KeptVideo>({
+    config: VIDEO_FORM,
+    seams: { ...options, sender },
+    keep: {
+      snapshot: (): KeptVideo => ({
+        formats: formats.value,
+        tagInputValue: tagInputValue.value,
+        tagList: tagList.value,
+        episodes: episodes.value,
+        categoryName: authoring.category.value.name,
+        switches: authoring.switchOn.value,
+      }),
+      takeBack,
+    },
+    submission: prepareSubmission,
+    draft: prepareDraft,
+  })
+  const { form: formats, mode, category, switchOn } = authoring
 
   function takeBack(kept: KeptVideo): void {
     takenBack = true
@@ -142,8 +143,8 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     tagInputValue.value = kept.tagInputValue
     tagList.value = [...kept.tagList]
     episodes.value = renumbered(kept.episodes)
-    categoryName.value = kept.categoryName
-    switches.value = SWITCHES.map((_, i) => kept.switches[i] === true)
+    category.value = { name: kept.categoryName, id: String(kept.formats.categoryId ?? '') }
+    switchOn.value = SWITCHES.map((_, i) => kept.switches[i] === true)
   }
 
   // uploads and the late fill stop with the screen
@@ -153,39 +154,27 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   const cancels = new Map<number, () => void>()
   let nextUpload = 0
 
-  const field = (name: string): FieldValue => formats.value[name]
-  const setField = (name: string, value: FieldValue) => {
-    formats.value[name] = value
-  }
-
   function fill(form: VideoForm, replaceRecord: boolean): void {
     loading.value = false
     if (takenBack) return
-    if (replaceRecord) formats.value = { ...form.record }
-    setField('title', form.title)
-    setField('simpleDesc', form.simpleDesc)
-    setField('cover', form.cover)
+    if (replaceRecord) formats.value = { ...form.record } as VideoFields
+    Object.assign(formats.value, { title: form.title, simpleDesc: form.simpleDesc, cover: form.cover, categoryId: form.categoryId })
     if (form.tips !== '') tagList.value = form.tips.split(',')
-    categoryName.value = form.categoryName
-    setField('categoryId', form.categoryId)
+    category.value = { name: form.categoryName, id: String(form.categoryId) }
     episodes.value = renumbered(form.episodes)
-    switches.value = SWITCHES.map((s) => form[s.field] === 'T')
-    for (const s of SWITCHES) setField(s.field, form[s.field])
+    for (const s of SWITCHES) formats.value[s.field] = form[s.field]
+    authoring.showSwitches()
   }
 
   /** Fixes the mode from the query and loads the video or draft it names. */
   function load(query: Record<string, string | undefined>): void {
-    const queryId = query.id ?? ''
-    pageType.value = queryId ? 'edit' : 'add'
-    pageTypeId.value = queryId
-    if (!queryId) return resumeLocal()
-    pageDraft.value = !!query.type
-    resumeLocal()
+    const { pageType, pageTypeId, pageDraft } = authoring.open(query as Query)
+    if (pageType === 'add') return
     loading.value = true
-    void findVideo(sender, queryId, pageDraft.value, (reply) => {
+    void findVideo(sender, pageTypeId, pageDraft, (reply) => {
       const form = reply.data.data
       if (!form) return
-      if (pageDraft.value) return fill(form, false)
+      if (pageDraft) return fill(form, false)
       setTimer(() => {
         if (!closing.signal.aborted) fill(form, true)
       }, FILL_DELAY_MS)
@@ -194,25 +183,15 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     })
   }
 
-  function resumeLocal(): void {
-    const mode = { pageType: pageType.value, pageTypeId: pageTypeId.value, pageDraft: pageDraft.value }
-    void local.resume(localDraftKey(userId(), 'video', mode), takeBack)
-  }
-
-  /** Call after the user edits a field bound straight to the form (title, description, tag input). */
-  function typed(): void {
-    local.changed()
-  }
-
   function confirmTag(): void {
     tagList.value.push(tagInputValue.value)
     tagInputValue.value = ''
-    local.changed()
+    authoring.edited()
   }
 
   function removeTag(index: number): void {
     tagList.value.splice(index, 1)
-    local.changed()
+    authoring.edited()
   }
 
   /** Picks a video and uploads it; it becomes the next episode when its own upload completes. */
@@ -237,7 +216,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
         }
         const idx = episodes.value.length
         episodes.value.push({ no: idx + 1, name: `tempName_${idx + 1}`, content: address })
-        local.changed()
+        authoring.edited()
       },
       { signal: own.signal, onProgress: (percent) => (tile.percent = percent) },
     ).finally(() => {
@@ -258,7 +237,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
 
   function removeEpisode(index: number): void {
     episodes.value = renumbered(episodes.value.filter((_, i) => i !== index))
-    local.changed()
+    authoring.edited()
   }
 
   function preview(episode: EpisodeRecord): void {
@@ -269,123 +248,55 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     showVideoContent.value = ''
   }
 
-  async function changeCover(): Promise<void> {
-    await uploadCover({ size: 1, type: 'video', signal: closing.signal }, (reply) => {
-      const path = dataOf(reply)
-      if (typeof path === 'string' && path !== '') {
-        setField('cover', origin + path)
-        local.changed()
-      }
-    })
-  }
-
-  function setSwitch(index: number, on: boolean): void {
-    const s = SWITCHES[index]
-    if (!s) return
-    switches.value[index] = on
-    setField(s.field, on ? 'T' : 'F')
-    local.changed()
-  }
-
-  /** The category the chooser reports: only its name and id are used. */
-  function chooseCategory(choice: { name: string; id: string | number }): void {
-    categoryName.value = choice.name
-    setField('categoryId', choice.id)
-    local.changed()
-  }
-
-  const categoryRoute = computed(() => `/pages/my-video/video-type?typeId=${encodeURIComponent(String(field('categoryId') ?? ''))}`)
-
   // a video still on its way is waited for, so that leaving or submitting never loses it
   async function uploadsSettled(): Promise<void> {
     while (inFlight.size > 0) await Promise.allSettled([...inFlight])
   }
 
   function writePrepared(): void {
-    setField('episodes', JSON.stringify(episodes.value))
-    setField('tips', tagList.value.join(','))
+    formats.value.episodes = JSON.stringify(episodes.value)
+    formats.value.tips = tagList.value.join(',')
   }
 
-  let sending = false
-
-  async function submit(): Promise<void> {
-    if (sending) return
-    sending = true
-    try {
-      await uploadsSettled()
-      setField('id', pageTypeId.value)
-      writePrepared()
-      if (tagLength(tagList.value) > TAGS_MAX) return say('标签内容过长')
-      if (!field('cover')) return say('请上传视频封面')
-      const asNew = pageType.value === 'add' || pageDraft.value
-      const result = await api.submit('video', asNew ? 'add' : 'update', { ...formats.value })
-      if (!result.ok) return
-      if (asNew && pageDraft.value) {
-        // the result screen replaces this one at once; the draft goes afterwards
-        void createAuthoringApi(detached).deleteDraft('video', pageTypeId.value, () => bus.emit('refreshDraftList'))
-      } else if (!asNew) {
-        bus.emit('refreshVideoList')
-      }
-      void local.clear()
-      nav.redirectTo(RESULT_URL)
-    } finally {
-      sending = false
-    }
+  async function prepareSubmission(): Promise<Fields | null> {
+    await uploadsSettled()
+    formats.value.id = mode.value.pageTypeId
+    writePrepared()
+    const problem = tagLength(tagList.value) > TAGS_MAX ? '标签内容过长' : !formats.value.cover ? '请上传视频封面' : null
+    if (problem) say(problem)
+    return problem ? null : { ...formats.value }
   }
 
-  /** The user's back: kept, and the sheet asks what to do. */
-  function onBackPress(): boolean {
-    sheetOpen.value = true
-    return true
-  }
-
-  async function saveDraft(): Promise<void> {
-    sheetOpen.value = false
-    if (sending) return
-    sending = true
-    try {
-      await uploadsSettled()
-      writePrepared()
-      if (!field('title')) return say('请填写视频的标题')
-      // a continued draft names itself, so it is updated, not copied
-      const result = await api.saveDraft('video', pageDraft.value ? { ...formats.value, draftId: pageTypeId.value } : { ...formats.value })
-      if (!result.ok) return
-      say('草稿保存成功')
-      bus.emit('refreshDraftList')
-      void local.clear()
-      nav.navigateBack()
-    } finally {
-      sending = false
-    }
+  async function prepareDraft(): Promise<Fields | null> {
+    await uploadsSettled()
+    writePrepared()
+    if (formats.value.title) return { ...formats.value }
+    say('请填写视频的标题')
+    return null
   }
 
   function leaveWithoutSaving(): void {
     closing.abort()
-    void local.clear()
-    nav.navigateBack()
-  }
-
-  function cancelSheet(): void {
-    sheetOpen.value = false
+    authoring.leaveWithoutSaving()
   }
 
   return {
-    pageType,
-    pageTypeId,
-    pageDraft,
+    mode,
     formats,
     tagInputValue,
     tagList,
     episodes,
     uploading,
     showVideoContent,
-    categoryName,
-    switches,
-    sheetOpen,
+    categoryName: computed(() => category.value.name),
+    switches: switchOn,
+    sheetOpen: authoring.sheetOpen,
+    submitStatus: authoring.submitStatus,
     loading,
-    categoryRoute,
+    categoryRoute: authoring.categoryRoute,
     load,
-    typed,
+    /** call after the user edits a field bound straight to the form (title, description, tag input) */
+    typed: authoring.edited,
     confirmTag,
     removeTag,
     addEpisode,
@@ -393,14 +304,14 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     removeEpisode,
     preview,
     closePreview,
-    changeCover,
-    setSwitch,
-    chooseCategory,
-    submit,
-    onBackPress,
-    saveDraft,
+    changeCover: authoring.changeCover,
+    setSwitch: authoring.setSwitch,
+    chooseCategory: authoring.chooseCategory,
+    submit: authoring.submit,
+    onBackPress: authoring.onBackPress,
+    saveDraft: authoring.saveDraft,
     leaveWithoutSaving,
-    cancelSheet,
+    cancelSheet: authoring.cancelSheet,
   }
 }
 
