@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loadSessionStore } from '@/common/session'
 import { appEvents, listen } from '@/common/events'
 import { webBackend, type KeyValueBackend } from '@/platform/storage'
+import { catchConsole } from './support/catchConsole'
 
 describe('session store', () => {
   it('reads what the device held, answers "" for missing keys and writes through', async () => {
@@ -20,8 +21,10 @@ describe('session store', () => {
   })
 
   it('starts empty when the device store cannot be read', async () => {
+    const debugged = catchConsole('debug')
     const store = await loadSessionStore({ load: () => Promise.reject(new Error('locked')), set() {}, remove() {} })
     expect(store.get('userId')).toBe('')
+    expect(debugged).toHaveBeenCalledWith('session store could not be read', new Error('locked'))
   })
 
   it('keeps values in localStorage on the web across a reload', async () => {

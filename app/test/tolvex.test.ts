@@ -3,6 +3,7 @@ import { createServiceClient, type ServiceClientDeps } from '@/common/utils/tolv
 import { createSessionStore } from '@/common/session'
 import type { HttpReply, PostRequest } from '@/platform/http'
 import type { UiAdapter } from '@/platform/ui'
+import { catchConsole } from './support/catchConsole'
 
 interface Harness {
   client: ReturnType<typeof createServiceClient>
@@ -92,7 +93,7 @@ describe('post', () => {
     expect(new URLSearchParams(h.sent[0].body).get('corpId')).toBe('')
   })
 
-  type Case = { name: string; body: string | null; withAny: boolean; success: number; any: number; modal?: { title: string; content: string }; signedOut?: boolean }
+  type Case = { name: string; body: string | null; withAny: boolean; success: number; any: number; modal?: { title: string; content: string }; signedOut?: boolean; debug?: unknown[] }
   const cases: Case[] = [
     { name: 'status 0', body: JSON.stringify({ status: 0, data: [] }), withAny: true, success: 1, any: 1 },
     { name: 'status "0"', body: JSON.stringify({ status: '0' }), withAny: false, success: 1, any: 0 },
@@ -105,7 +106,7 @@ describe('post', () => {
     { name: 'status 5 without onAny, empty msg', body: JSON.stringify({ status: 5, msg: '' }), withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
     { name: 'a body that is not JSON', body: '<html>502</html>', withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
     { name: 'a missing status', body: JSON.stringify({ data: 1 }), withAny: true, success: 0, any: 1 },
-    { name: 'a transport failure or time-out', body: null, withAny: true, success: 0, any: 0 },
+    { name: 'a transport failure or time-out', body: null, withAny: true, success: 0, any: 0, debug: ['[service] no reply', '/x'] },
     { name: 'status "0x0" is no success', body: JSON.stringify({ status: '0x0', msg: '' }), withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
     { name: 'status " -1 " as decimal text', body: JSON.stringify({ status: ' -1 ', msg: '不行' }), withAny: false, success: 0, any: 0, modal: { title: '提示', content: '不行' } },
     { name: 'status "1e0" is no success', body: JSON.stringify({ status: '1e0' }), withAny: true, success: 0, any: 1 },
@@ -114,7 +115,8 @@ describe('post', () => {
     { name: 'a failure whose msg is not text', body: JSON.stringify({ status: 5, msg: ['x'] }), withAny: false, success: 0, any: 0, modal: { title: '错误', content: '服务器忙,请重试' } },
   ]
 
-  it.each(cases)('$name', async ({ body, withAny, success, any, modal, signedOut }) => {
+  it.each(cases)('$name', async ({ body, withAny, success, any, modal, signedOut, debug }) => {
+    const debugged = catchConsole('debug')
     const h = harness({ authorization: 'tok', userId: '7', corpId: '3' })
     const onSuccess = vi.fn()
     const onAny = vi.fn()
@@ -126,6 +128,7 @@ describe('post', () => {
     expect(h.store.get('userId')).toBe(signedOut ? '' : '7')
     expect(h.pushed).toEqual(signedOut ? ['/pages/login/login'] : [])
     if (signedOut) expect(h.store.get('hasGuider')).toBe('1')
+    expect(debugged.mock.calls).toEqual(debug ? [debug] : [])
   })
 
   it('calls onSuccess before onAny with the headers and the body', async () => {
@@ -203,6 +206,7 @@ describe('post', () => {
   })
 
   it('keeps a failing callback away from the caller', async () => {
+    const debugged = catchConsole('debug')
     const h = harness()
     expect(() =>
       h.client.post('/x', {}, () => {
@@ -210,6 +214,7 @@ describe('post', () => {
       }),
     ).not.toThrow()
     await expect(h.reply(json({ status: 0 }))).resolves.toBeUndefined()
+    expect(debugged).toHaveBeenCalledWith('[service] callback failed', new Error('screen bug'))
   })
 })
 
@@ -254,11 +259,13 @@ describe('request', () => {
   ]
 
   it.each(cases)('$name resolves to its result and shows what post without onAny shows', async ({ body, result, modals }) => {
+    const debugged = catchConsole('debug')
     const h = harness({ userId: '7' })
     const pending = h.client.request('/x')
     await h.reply(body === null ? null : { headers: {}, body })
     await expect(pending).resolves.toMatchObject(result)
     expect(h.modals.map((m) => m.title)).toEqual(modals)
+    expect(debugged.mock.calls).toEqual(body === null ? [['[service] no reply', '/x']] : [])
   })
 
   it.each([
@@ -273,6 +280,7 @@ describe('request', () => {
   })
 
   it('parses the payload once, for every status, and a parser that throws makes the reply a failure', async () => {
+    const debugged = catchConsole('debug')
     const h = harness()
     const parse = vi.fn((data: unknown) => (Array.isArray(data) ? data.length : -1))
     const ok = h.client.request('/a', {}, { parse })
@@ -285,6 +293,7 @@ describe('request', () => {
     await expect(failed).resolves.toMatchObject({ ok: false, reason: 'failed', reply: { data: { data: -1 } } })
     await expect(broken).resolves.toMatchObject({ ok: false, reason: 'failed' })
     expect(parse).toHaveBeenCalledTimes(2)
+    expect(debugged.mock.calls).toEqual([['[service] reply not understood', '/c', new Error('bad')]])
   })
 
   it('resolves to aborted, with nothing shown, when its signal fires before the reply', async () => {
@@ -298,8 +307,10 @@ describe('request', () => {
   })
 
   it('never rejects, even when the transport throws', async () => {
+    const debugged = catchConsole('debug')
     const h = harness()
     const client = createServiceClient({ ...h.deps, transport: () => Promise.reject(new Error('boom')) })
     await expect(client.request('/x')).resolves.toEqual({ ok: false, reason: 'network' })
+    expect(debugged).toHaveBeenCalledWith('[service] no reply', '/x')
   })
 })

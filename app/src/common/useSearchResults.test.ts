@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installServiceClient } from '@/common/useService'
 import { fakeService, type FakeService } from '../../test/support/fakeService'
+import { catchConsole } from '../../test/support/catchConsole'
 import { LOAD_MORE_DELAY_MS, START_DELAY_MS, tabOfType, useSearchResults } from './useSearchResults'
 
 const opened: Array<{ route: string; params: unknown }> = []
@@ -170,6 +171,7 @@ describe('search results', () => {
   })
 
   it('after a failed page the end of the list asks for that page again', async () => {
+    const debugged = catchConsole('debug')
     const results = started('news')
     await answer(0, hits(1))
     results.loadMore(0)
@@ -180,6 +182,7 @@ describe('search results', () => {
     clock.advance(LOAD_MORE_DELAY_MS)
     expect(asked()).toEqual(['N:1:心肌', 'N:2:心肌', 'N:2:心肌'])
     expect(idsOf(results, 0)).toHaveLength(10)
+    expect(debugged).toHaveBeenCalledWith('[service] no reply', '/search/fullTextSearch')
   })
 
   it('a page asked for before a restart is dropped, so a list never mixes two searches', async () => {

@@ -4,6 +4,7 @@ import type { Row } from '@/common/api/content'
 import type { KindKey } from '@/common/kinds'
 import { installServiceClient } from '@/common/useService'
 import { fakeService, type FakeRequest } from '../../test/support/fakeService'
+import { catchConsole } from '../../test/support/catchConsole'
 import { useCommentLike, useToggleMark, type Mark } from './useToggleMark'
 
 /** A sender whose replies the test gives by hand, in any order. */
@@ -164,10 +165,11 @@ describe('useToggleMark over the service client', () => {
   afterEach(() => installServiceClient())
 
   it.each([
-    { name: 'accepted', answer: (r: FakeRequest) => r.ok(null), after: { likeStatus: 'T', likeCount: 3 }, modals: 0 },
-    { name: 'refused', answer: (r: FakeRequest) => r.reply({ status: -1, msg: '操作过于频繁' }), after: { likeStatus: 'F', likeCount: 2 }, modals: 1 },
-    { name: 'lost on the way', answer: (r: FakeRequest) => r.drop(), after: { likeStatus: 'F', likeCount: 2 }, modals: 0 },
-  ])('$name: the item ends as the service left it and the next tap can be sent', async ({ answer, after, modals }) => {
+    { name: 'accepted', answer: (r: FakeRequest) => r.ok(null), after: { likeStatus: 'T', likeCount: 3 }, modals: 0, lost: false },
+    { name: 'refused', answer: (r: FakeRequest) => r.reply({ status: -1, msg: '操作过于频繁' }), after: { likeStatus: 'F', likeCount: 2 }, modals: 1, lost: false },
+    { name: 'lost on the way', answer: (r: FakeRequest) => r.drop(), after: { likeStatus: 'F', likeCount: 2 }, modals: 0, lost: true },
+  ])('$name: the item ends as the service left it and the next tap can be sent', async ({ answer, after, modals, lost }) => {
+    const debugged = catchConsole('debug')
     const service = fakeService({ stored: { corpId: '1' } })
     const toggler = useToggleMark('news', 'like')
     const row: Row = { id: '8', likeStatus: 'F', likeCount: 2 }
@@ -177,6 +179,7 @@ describe('useToggleMark over the service client', () => {
     await done
     expect(row).toEqual({ id: '8', ...after })
     expect(service.modals).toHaveLength(modals)
+    expect(debugged.mock.calls).toEqual(lost ? [['[service] no reply', '/news/info/clickLike']] : [])
     void toggler.toggle(row)
     expect(service.to('/news/info/clickLike')).toHaveLength(2)
   })

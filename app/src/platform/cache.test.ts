@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clearAppCache, type CacheFilesystem } from './cache'
+import { catchConsole } from '../../test/support/catchConsole'
 
 function filesystem(entries: Array<{ name: string; type: 'file' | 'directory' }>, failing: string[] = []) {
   const removed: string[] = []
@@ -33,10 +34,12 @@ describe('clearAppCache', () => {
   })
 
   it('on Android says nothing for a folder of plain files, nor for a folder it could not remove', async () => {
+    const debugged = catchConsole('debug')
     const { fs } = filesystem([{ name: 'a.tmp', type: 'file' }, { name: 'locked', type: 'directory' }], ['locked'])
     let reported = 0
     await clearAppCache(() => reported++, { platform: 'android', filesystem: async () => fs })
     expect(reported).toBe(0)
+    expect(debugged).toHaveBeenCalledWith('[cache]', 'not removed', 'locked', new Error('busy'))
   })
 
   it('on the web deletes every Cache Storage entry, then reports once', async () => {
@@ -48,8 +51,10 @@ describe('clearAppCache', () => {
   })
 
   it('never rejects when the filesystem fails', async () => {
+    const debugged = catchConsole('debug')
     let reported = 0
     await expect(clearAppCache(() => reported++, { platform: 'ios', filesystem: async () => Promise.reject(new Error('no plugin')) })).resolves.toBeUndefined()
     expect(reported).toBe(0)
+    expect(debugged).toHaveBeenCalledWith('[cache]', 'cache not cleared', new Error('no plugin'))
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNativePickers, createWebPickers, type NativeCamera } from './pickers'
+import { catchConsole } from '../../test/support/catchConsole'
 
 function webPickers() {
   const pickers = createWebPickers({ addressOf: (file) => `blob:${file.name}` })
@@ -44,12 +45,14 @@ describe('web pickers', () => {
   })
 
   it('a chooser that cannot open resolves to null', async () => {
+    const debugged = catchConsole('debug')
     const { pickers, input } = webPickers()
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
       throw new Error('blocked')
     })
     await expect(pickers.pickVideo()).resolves.toBeNull()
     expect(input()).toBeNull()
+    expect(debugged).toHaveBeenCalledWith('[pickers]', 'no chooser', new Error('blocked'))
     click.mockRestore()
   })
 })
@@ -78,12 +81,14 @@ describe('native pickers', () => {
   })
 
   it.each([
-    ['a cancelled gallery', { chooseFromGallery: async () => Promise.reject(new Error('User cancelled photos app')) }],
-    ['an empty choice', { chooseFromGallery: async () => ({ results: [] }) }],
-  ])('%s resolves to null', async (_name, camera) => {
+    ['a cancelled gallery', { chooseFromGallery: async () => Promise.reject(new Error('User cancelled photos app')) }, 2],
+    ['an empty choice', { chooseFromGallery: async () => ({ results: [] }) }, 0],
+  ])('%s resolves to null', async (_name, camera, told) => {
+    const debugged = catchConsole('debug')
     const { pickers } = nativePickers(camera)
     await expect(pickers.pickVideo()).resolves.toBeNull()
     await expect(pickers.pickPicture({ source: 'album' })).resolves.toBeNull()
+    expect(debugged.mock.calls).toEqual(Array(told).fill(['[pickers]', 'nothing picked', new Error('User cancelled photos app')]))
   })
 
   it('the user declining to choose a source picks nothing', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createXhrUpload, parseHeaders, type UploadRequest } from './upload'
+import { catchConsole } from '../../test/support/catchConsole'
 
 /** An XMLHttpRequest stand-in that records what it was given and lets the test end it. */
 class FakeXhr {
@@ -102,10 +103,12 @@ describe('upload over XMLHttpRequest', () => {
   })
 
   it('never rejects, even when the request cannot be made', async () => {
+    const debugged = catchConsole('debug')
     const send = createXhrUpload(() => {
       throw new Error('no XMLHttpRequest')
     })
     await expect(send(request())).resolves.toEqual({ status: 'failed' })
+    expect(debugged).toHaveBeenCalledWith('[upload] not sent', new Error('no XMLHttpRequest'))
   })
 
   it('reads reply headers whatever the case and spacing', () => {
