@@ -169,13 +169,14 @@ const HOLD_BUDGET_MS = 20
  * How long one search holds the service: searches of terms it has never seen, one at a time on a quiet
  * server, so each answer's time is that search's alone (and the loopback's).
  */
-async function probeHold(server: Server, label: string, terms: string[]) {
+async function probeHold(server: Server, label: string, [warm, ...terms]: string[]) {
   const times: number[] = []
-  for (const term of terms) {
+  // the first compiles the statements of the term's length, once in the life of a process
+  for (const term of [warm, ...terms]) {
     const started = performance.now()
     const res = await fetch(`http://127.0.0.1:${server.service}/search/fullTextSearch`, { method: 'POST', headers: FORM, body: searchBody(term) })
     if (!res.ok || (await res.json()).status !== 0) throw new Error(`search "${term}" failed`)
-    times.push(performance.now() - started)
+    if (term !== warm) times.push(performance.now() - started)
   }
   const sorted = [...times].sort((a, b) => a - b)
   const longest = sorted.at(-1)!
@@ -289,7 +290,7 @@ try {
     await measure(server, '1M items', newTermFigures(server, '1M items', huge))
     console.log(`1M items: ${PROBES} searches of new terms, one at a time, per term length`)
     // terms drawn apart from those the load used, so each is new to the service
-    for (const length of [1, 2, 3]) await probeHold(server, `1M items: one search of a new ${length}-character term`, searchTerms(huge, length, PROBES, 100 + length))
+    for (const length of [1, 2, 3]) await probeHold(server, `1M items: one search of a new ${length}-character term`, searchTerms(huge, length, PROBES + 1, 100 + length))
   })
 } finally {
   fs.rmSync(root, { recursive: true, force: true })

@@ -14,6 +14,8 @@ const FIXTURE: [title: string, body: string][] = [
   ['CT影像：肺结节', '低剂量CT随访'],
   ['肺', '炎'],
   ['"引号"与*星号', 'a+b AND c'],
+  // every character pair of 肺炎诊, but never the three together
+  ['炎诊所见', '肺炎'],
   ['', ''],
 ]
 
@@ -26,6 +28,8 @@ const TERMS = [
   '肺炎诊', '社区获得性肺炎', 'COVID', 'covid-19', 'LABA', '100%', '_俯卧', '"引号"', '不存在的词',
   // several terms
   '肺炎 重症', 'CT 肺', '肺 炎', 'covid 重症', '哮喘 胃癌',
+  // longer terms beside short ones
+  '肺炎诊 炎', 'covid-19 重症', '社区获得性 炎', 'LABA 吸入', '"引号" 星', '100% 氧疗', '重症肺炎 不存在',
 ]
 
 /** Every public passed news item holding each term in its title or body, as a plain LIKE scan finds them. */
@@ -69,7 +73,7 @@ describe('search index', () => {
     }
   })
 
-  it('follows edits, kind changes and deletions for short terms', async () => {
+  it('follows edits, review and visibility, kind changes and deletions for short terms', async () => {
     const t = await fixtureApp()
     const id = insertItem(t, 'news', { title: '旧', body_text: '' })
     // asked first, so a remembered page or total would show
@@ -78,6 +82,11 @@ describe('search index', () => {
     expect((await searchHits(t, '哮')).ids).toContain(id)
     expect((await searchHits(t, '儿哮')).ids).toContain(id)
     expect((await searchHits(t, '旧')).ids).not.toContain(id)
+    const set = (change: string) => t.store.sqlite.prepare(`UPDATE items SET ${change} WHERE id = ?`).run(id)
+    for (const [change, found] of [["audit_status = 'WAIT'", false], ["audit_status = 'PASS'", true], ["is_public = 'F'", false], ["is_public = 'T'", true]] as const) {
+      set(change)
+      expect({ change, found: (await searchHits(t, '儿哮')).ids.includes(id) }).toEqual({ change, found })
+    }
     t.store.sqlite.prepare("UPDATE items SET kind = 'illness' WHERE id = ?").run(id)
     expect((await searchHits(t, '儿哮')).ids).not.toContain(id)
     expect((await searchHits(t, '儿哮', 'I')).ids).toEqual([id])
@@ -90,6 +99,7 @@ describe('search index', () => {
     migrate(sqlite, migrations.slice(0, -1))
     const insert = sqlite.prepare("INSERT INTO items (kind, title, body_text, create_time, update_time) VALUES ('news', ?, ?, '', '')")
     const before = insert.run('老年肺炎', '').lastInsertRowid
+    sqlite.prepare("INSERT INTO items (kind, title, audit_status, create_time, update_time) VALUES ('news', '肺炎待审', 'WAIT', '', '')").run()
     migrate(sqlite)
     const after = insert.run('肺炎疫苗', '').lastInsertRowid
     const matches = (query: string) => sqlite.prepare('SELECT rowid FROM items_grams WHERE items_grams MATCH ? ORDER BY rowid').pluck().all(query)

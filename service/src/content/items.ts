@@ -66,8 +66,9 @@ function itemsWithPublisher(svc: Services) {
 export type ItemRow = NonNullable<ReturnType<typeof selectItem>>
 export type ListRow = Pick<ItemRow, 'id' | 'category_id' | 'title' | 'cover' | 'author' | 'publisher_id' | 'is_push' | 'is_public' | 'audit_status' | 'like_count' | 'comment_count' | 'create_time' | 'simple_desc' | 'publisher_nick' | 'publisher_portrait'>
 
+// compiled once: a detail read runs them on every request
 function selectItem(svc: Services, id: number) {
-  return svc.store.get(itemsWithPublisher(svc).select(itemColumns).where('items.id', '=', id))
+  return svc.store.prepared('item|byId', (slot) => itemsWithPublisher(svc).select(itemColumns).where('items.id', '=', slot.int('id'))).get({ id })
 }
 
 /** An item of the kind that the viewer may see: public and passed review, or the viewer's own. */
@@ -79,7 +80,7 @@ export function visibleItem(svc: Services, kind: KindSpec, id: number, viewer: V
 }
 
 export function itemContent(svc: Services, id: number): string {
-  return svc.store.get(svc.store.q.selectFrom('items').select('content').where('id', '=', id))?.content ?? ''
+  return svc.store.prepared('item|content', (slot) => svc.store.q.selectFrom('items').select('content').where('id', '=', slot.int('id'))).get({ id })?.content ?? ''
 }
 
 // A deep page starts from the nearest known hundredth row instead of skipping from the top.
@@ -138,17 +139,21 @@ export function listItems(svc: Services, kind: KindSpec, query: ListQuery, conte
 export function keptPage(svc: Services, context: CellContext, key: string, read: (as: CellContext) => ListPage): ListPage {
   const pageKey = `${context.origin}|${key}`
   const generation = context.generations?.cells ?? svc.caches.pages.generation()
-  const kept = svc.caches.pages.remember(
-    pageKey,
-    (): KeptPage => {
-      const page = read({ origin: context.origin, viewer: null, liker: null })
-      return { page, ids: (JSON.parse(page.cells.toString()) as { id: string }[]).map((cell) => Number(cell.id)) }
-    },
-    generation,
-  )
+  const kept = svc.caches.pages.remember(pageKey, () => keptOf(read({ origin: context.origin, viewer: null, liker: null })), generation)
   const liker = likerOf(context)
   if (liker === null) return kept.page
   return svc.caches.views.remember(`${liker}|${pageKey}`, () => (markedIds(svc, 'likes', liker, kept.ids).size === 0 ? kept.page : read(context)), generation)
+}
+
+/** A page to keep; its ids are read from its cells only when a signed-in reader's likes are looked up. */
+function keptOf(page: ListPage): KeptPage {
+  let ids: number[] | undefined
+  return {
+    page,
+    get ids() {
+      return (ids ??= (JSON.parse(page.cells.toString()) as { id: string }[]).map((cell) => Number(cell.id)))
+    },
+  }
 }
 
 function readPage(svc: Services, kind: KindSpec, query: ListQuery, context: CellContext): ListPage {
@@ -312,11 +317,25 @@ export function episodesOf(svc: Services, itemId: number) {
   return svc.store.all(svc.store.q.selectFrom('episodes').select(['no', 'name', 'content']).where('item_id', '=', itemId).orderBy('sort').orderBy('id'))
 }
 
-/** Reading an item puts it at the front of the reader's history. */
+/**
+ * Reading an item puts it at the front of the reader's history: one row per reader and item, given the next id
+ * (the list's order) and the time of the read; a row that is already the newest keeps its id. One statement,
+ * compiled once, since signed-in readers write it on every detail they open.
+ */
 export function recordReading(svc: Services, kind: KindSpec, itemId: number, userId: number, now: string): void {
   const { store } = svc
-  store.tx(() => {
-    store.run(store.q.deleteFrom('history').where('user_id', '=', userId).where('item_id', '=', itemId))
-    store.run(store.q.insertInto('history').values({ user_id: userId, item_id: itemId, kind: kind.key, read_time: now }))
-  })
+  store
+    .prepared('history|read', (slot) =>
+      store.q
+        .insertInto('history')
+        .values({ user_id: slot.int('userId'), item_id: slot.int('itemId'), kind: slot.text<KindKey>('kind'), read_time: slot.text('now') })
+        .onConflict((conflict) =>
+          conflict.columns(['user_id', 'item_id']).doUpdateSet({
+            read_time: (eb) => eb.ref('excluded.read_time'),
+            id: sql<number>`CASE WHEN history.id = (SELECT max(id) FROM history) THEN history.id ELSE (SELECT max(id) + 1 FROM history) END`,
+          }),
+        )
+        .returning('id'),
+    )
+    .get({ userId, itemId, kind: kind.key, now })
 }

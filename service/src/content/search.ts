@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { Slots } from '../db/database.ts'
 import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
 import type { Services } from '../services.ts'
@@ -36,34 +36,61 @@ interface SearchShape {
   scanned: number
 }
 
-/** The index that leads: hits come in its rowid order, newest first, so a page stops early. */
-const leader = (shape: SearchShape) => (shape.trigrams ? 'items_fts' : shape.grams ? 'items_grams' : 'items')
-
-/** Ids of the hits: an index drives where one applies, the other index checks each of its rows. */
-function searchHits(q: Kysely<DB>, slot: Slots, shape: SearchShape) {
-  const trigramMatch = sql<boolean>`items_fts MATCH ${slot.text('trigrams')}`
-  const gramMatch = sql<boolean>`items_grams MATCH ${slot.text('grams')}`
-  let ids = (
+/**
+ * Ids of the hits (as `id`), led by an index where one applies, so they come newest first by its rowid and a page
+ * stops early. The gram index holds only the public items that passed review, each under its kind, so with it the
+ * items table is asked only for the terms that are checked by scanning their texts.
+ */
+function searchHits(q: Kysely<DB>, slot: Slots, shape: SearchShape): SelectQueryBuilder<DB, keyof DB, { id: number }> {
+  const scannedFor = <Q extends SelectQueryBuilder<DB, 'items', { id: number }>>(ids: Q): Q => {
+    let checked = ids
+    for (let i = 0; i < shape.scanned; i++) {
+      const pattern = slot.text(`like${i}`)
+      checked = checked.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`])) as Q
+    }
+    return checked
+  }
+  if (shape.grams) {
+    const grams = q.selectFrom('items_grams').where(sql<boolean>`items_grams MATCH ${slot.text('grams')}`).select('items_grams.rowid as id')
+    if (shape.scanned === 0) return grams as SelectQueryBuilder<DB, keyof DB, { id: number }>
+    return scannedFor(grams.innerJoin('items', 'items.id', 'items_grams.rowid') as unknown as SelectQueryBuilder<DB, 'items', { id: number }>) as SelectQueryBuilder<DB, keyof DB, { id: number }>
+  }
+  const ids = (
     shape.trigrams
-      ? shape.grams
-        ? q
-            .selectFrom('items_fts')
-            .innerJoin('items_grams', (join) => join.onRef('items_grams.rowid', '=', 'items_fts.rowid').on(gramMatch))
-            .innerJoin('items', 'items.id', 'items_fts.rowid')
-            .where(trigramMatch)
-        : q.selectFrom('items_fts').innerJoin('items', 'items.id', 'items_fts.rowid').where(trigramMatch)
-      : shape.grams
-        ? q.selectFrom('items_grams').innerJoin('items', 'items.id', 'items_grams.rowid').where(gramMatch)
-        : q.selectFrom('items')
+      ? q.selectFrom('items_fts').innerJoin('items', 'items.id', 'items_fts.rowid').where(sql<boolean>`items_fts MATCH ${slot.text('trigrams')}`).select('items_fts.rowid as id')
+      : q.selectFrom('items').select('items.id as id')
   )
     .where('items.kind', '=', slot.text<KindKey>('kind'))
     .where('items.audit_status', '=', slot.text<AuditStatus>('pass'))
     .where('items.is_public', '=', slot.text<'T'>('yes'))
-  for (let i = 0; i < shape.scanned; i++) {
-    const pattern = slot.text(`like${i}`)
-    ids = ids.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`]))
+  return scannedFor(ids as unknown as SelectQueryBuilder<DB, 'items', { id: number }>) as SelectQueryBuilder<DB, keyof DB, { id: number }>
+}
+
+/**
+ * How the terms are looked for. Short terms go to the gram index; with one among them, the longer terms go there
+ * too as their character pairs, all of which a holder of the term holds, and are then checked in the texts of
+ * the few items that hold them all (FTS5 intersects within one index quickly, but not across two). Without
+ * short terms the trigram index finds the longer ones alone.
+ */
+function plan(kind: KindSpec, terms: string[]): { shape: SearchShape; trigrams: string[]; grams: string[]; scanned: string[] } {
+  const long = terms.filter((term) => [...term].length >= TRIGRAM_LENGTH)
+  const short = terms.filter((term) => [...term].length < TRIGRAM_LENGTH)
+  const grams: string[] = []
+  const scanned: string[] = []
+  for (const term of short) {
+    const query = gramQuery(kind.key, term)
+    if (query === null) scanned.push(term)
+    else grams.push(query)
   }
-  return ids
+  const pairs = (term: string) => {
+    const characters = [...term]
+    return characters.slice(1).map((c, i) => gramQuery(kind.key, characters[i] + c))
+  }
+  const longPairs = long.flatMap(pairs)
+  if (grams.length > 0 && longPairs.every((query) => query !== null)) {
+    return { shape: { trigrams: false, grams: true, scanned: scanned.length + long.length }, trigrams: [], grams: [...new Set([...grams, ...longPairs])], scanned: [...scanned, ...long] }
+  }
+  return { shape: { trigrams: long.length > 0, grams: false, scanned: short.length }, trigrams: long, grams: [], scanned: short }
 }
 
 /**
@@ -79,16 +106,7 @@ function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging
   if (terms.length === 0) return { cells: NO_CELLS, count: 0 }
   const reachable = Math.max(0, Math.min(paging.pageSize, SEARCH_REACH - paging.offset))
   const { store } = svc
-  const trigrams = terms.filter((term) => [...term].length >= TRIGRAM_LENGTH)
-  const grams: string[] = []
-  const scanned: string[] = []
-  for (const term of terms) {
-    if ([...term].length >= TRIGRAM_LENGTH) continue
-    const query = gramQuery(kind.key, term)
-    if (query === null) scanned.push(term)
-    else grams.push(query)
-  }
-  const shape: SearchShape = { trigrams: trigrams.length > 0, grams: grams.length > 0, scanned: scanned.length }
+  const { shape, trigrams, grams, scanned } = plan(kind, terms)
   const values: Record<string, unknown> = {
     kind: kind.key,
     pass: 'PASS',
@@ -120,8 +138,7 @@ function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging
     store.q
       .selectFrom(
         searchHits(store.q, slot, shape)
-          .select('items.id')
-          .orderBy(sql.ref(`${leader(shape)}.${shape.trigrams || shape.grams ? 'rowid' : 'id'}`), 'desc')
+          .orderBy('id', 'desc')
           .limit(slot.int('limit'))
           .offset(slot.int('offset'))
           .as('page'),
@@ -141,7 +158,7 @@ function searchTotal(svc: Services, shape: SearchShape, shapeKey: string, key: s
     () =>
       store
         .prepared(`${shapeKey}|count`, (slot) =>
-          store.q.selectFrom(searchHits(store.q, slot, shape).select('items.id').limit(slot.int('reach')).as('reached')).select((eb) => eb.fn.countAll<number>().as('n')),
+          store.q.selectFrom(searchHits(store.q, slot, shape).limit(slot.int('reach')).as('reached')).select((eb) => eb.fn.countAll<number>().as('n')),
         )
         .get(values)?.n ?? 0,
     generation,
