@@ -1,23 +1,11 @@
 import type { LiteratureForm } from '@/common/api/authoring'
+import type { AuthoringConfig, EditorMode } from '@/common/useAuthoringForm'
 import type { Fields } from '@/common/utils/tolvex'
-import type { Query } from '@/platform/navigation'
 
 export const TITLE_MAX = 32
 export const NO_CATEGORY = '请选择文献类型'
 export const RESULT_ROUTE = '/pages/my-literature/literature-success'
 export const CHOOSER_ROUTE = '/pages/my-literature/literature-type'
-
-/** How the screen was opened: a new piece, a submitted piece, or a draft; fixed once it loads. */
-export interface EditorMode {
-  pageType: 'add' | 'edit'
-  pageTypeId: string
-  pageDraft: boolean
-}
-
-export function editorMode(query: Query): EditorMode {
-  const id = query.id ?? ''
-  return { pageType: id ? 'edit' : 'add', pageTypeId: id, pageDraft: !!id && !!query.type }
-}
 
 export type SwitchField = 'isPublic' | 'allowShare' | 'allowDiscuss'
 
@@ -46,11 +34,22 @@ export function emptyForm(): LiteratureFields {
   return { title: '', content: '', cover: '', categoryId: '', isPublic: '', allowShare: '', allowDiscuss: '', client: 'MOBILE' }
 }
 
+export const LITERATURE_FORM: AuthoringConfig<LiteratureFields> = {
+  kind: 'literature',
+  emptyForm,
+  switches: SWITCHES,
+  noCategory: NO_CATEGORY,
+  chooserRoute: CHOOSER_ROUTE,
+  categoryEvent: 'changeArticleType',
+  updatedEvent: 'refreshLiteratureList',
+  resultRoute: RESULT_ROUTE,
+}
+
 /**
  * The stored piece put into the form. Fields the doctor changed before the reply came keep what the
  * doctor made of them: a slow reply loses nothing typed meanwhile.
  */
-export function withStored(form: LiteratureFields, stored: LiteratureForm, changed: ReadonlySet<FormField>): LiteratureFields {
+export function withStored(form: LiteratureFields, stored: LiteratureForm, changed: ReadonlySet<keyof LiteratureFields>): LiteratureFields {
   const next = { ...form }
   const take = <K extends FormField>(field: K, value: LiteratureFields[K]) => {
     if (!changed.has(field)) next[field] = value
@@ -68,11 +67,9 @@ export function submission(form: LiteratureFields, mode: EditorMode): Fields {
   return { ...form, id: mode.pageTypeId }
 }
 
-/** A draft carries no switches; it is always the signed-in user's. A continued draft names itself as `draftId`, so it is updated, not copied. */
-export function draftFields(form: LiteratureFields, publisherId: string, mode: EditorMode): Fields {
-  const fields: Fields = { title: form.title, categoryId: form.categoryId, cover: form.cover, content: form.content, publisherId, client: 'MOBILE' }
-  if (mode.pageDraft) fields.draftId = mode.pageTypeId
-  return fields
+/** A draft carries no switches; it is always the signed-in user's. */
+export function draftFields(form: LiteratureFields, publisherId: string): Fields {
+  return { title: form.title, categoryId: form.categoryId, cover: form.cover, content: form.content, publisherId, client: 'MOBILE' }
 }
 
 /** At most `max` whole characters (an emoji is never cut in two). */
