@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { testConfig, type ServiceConfig } from '../src/config.ts'
 import type { Store } from '../src/db/database.ts'
@@ -24,8 +24,20 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close()
 })
 
+// folders made while a file's tests are collected serve all of them: they go once the file is done
+const fileDirs: string[] = []
+const remove = (dir: string) => fs.rmSync(dir, { recursive: true, force: true })
+afterAll(() => fileDirs.splice(0).forEach(remove))
+
+/** A fresh folder, removed once the test that made it has finished (after its apps have closed). */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-test-'))
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-test-'))
+  try {
+    onTestFinished(() => remove(dir))
+  } catch {
+    fileDirs.push(dir)
+  }
+  return dir
 }
 
 export async function makeApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
