@@ -16,6 +16,7 @@ import preloadedStartScript from './build/preloaded-start-script.ts'
 import retryImports from './build/retry-imports.ts'
 import { SERVICE_PATHS } from './build/service-paths.ts'
 import vantIconGlyphs from './build/vant-icon-glyphs.ts'
+import detailFiles from './build/detail-files.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3' }),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       // the nested builds of the first frame and the boot script (build/first-frame.ts) write no page of their own
-      ...(process.env[INNER_BUILD] ? [] : [firstFrame(), inlineStartCss(), compileHints(), preloadedStartScript(), retryImports(), precompress(), cspSources(configuredOrigin), pwa()]),
+      ...(process.env[INNER_BUILD] ? [] : [firstFrame(), detailFiles(), inlineStartCss(), compileHints(), preloadedStartScript(), retryImports(), precompress(), cspSources(configuredOrigin), pwa()]),
     ],
     // every component is written with <script setup>: Vue's options API is left out of the start file
     define: { __VUE_OPTIONS_API__: 'false' },

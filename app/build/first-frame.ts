@@ -57,6 +57,9 @@ async function bundleScript(root: string, configFile: string, mode: string, entr
   return EAGER_HINT + code
 }
 
+/** How the page's first boot script opens. */
+export const BOOT_SCRIPT_TAG = '<script id="home-boot">'
+
 /** Where index.html takes the boot script: in the head, ahead of the styles that the build adds. */
 const BOOT_PLACE = '<!-- home boot script -->'
 
@@ -88,7 +91,7 @@ export default function firstFrame(): Plugin {
           const paint = await bundleScript(root, configFile, mode, 'src/boot/pagePaint.ts')
           if (!html.includes(BOOT_PLACE)) throw new Error(`index.html has no ${BOOT_PLACE}`)
           // before the stylesheet: a script after one waits for it, and the requests need no styles
-          const page = html.replace(BOOT_PLACE, () => `<script id="home-boot">${code}</script>`)
+          const page = html.replace(BOOT_PLACE, () => `${BOOT_SCRIPT_TAG}${code}</script>`)
           // data, not script: '<' written as \u003c so that the markup cannot end the element it sits in
           const data = JSON.stringify(frame).replaceAll('<', '\\u003c')
           return {

@@ -11,7 +11,9 @@ import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { boot } from './boot'
 import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
-import { FRAME_ATTRIBUTE, START_LINK_ID } from './marks'
+import { DETAIL_FILES_ID } from './detailRoutes'
+import { FRAME_ATTRIBUTE } from '@/common/api/homeFrame'
+import { START_LINK_ID } from './marks'
 import { adoptFrame, frameTakenOver } from './takeover'
 
 let frame: FirstFrame
@@ -76,6 +78,22 @@ function appendStartLink(): HTMLLinkElement {
   document.head.append(link)
   return link
 }
+/** The page's list of the detail screens' files, as the build writes it (build/detail-files.ts). */
+function appendDetailFiles(): void {
+  const files = {
+    'pages/article-detail/article-detail': ['/assets/article.css', '/assets/article.js', '/assets/shared.js'],
+    'pages/literature-detail/literature-detail': ['/assets/literature.js', '/assets/shared.js'],
+  }
+  const data = Object.assign(document.createElement('script'), { type: 'application/json', id: DETAIL_FILES_ID, textContent: JSON.stringify(files) })
+  document.head.append(data)
+}
+/** The files the page has asked for ahead of the app, as [rel, address]. */
+const preloaded = () => [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((link) => [link.getAttribute('rel'), link.getAttribute('href')])
+const ARTICLE_FILES = [
+  ['preload', '/assets/article.css'],
+  ['modulepreload', '/assets/article.js'],
+  ['modulepreload', '/assets/shared.js'],
+]
 /** The start file's script, once the page has put it in to run. */
 const startScripts = () => document.querySelectorAll('script[type="module"][src="/assets/index.js"]')
 const texts = (selector: string) => [...(shell()?.querySelectorAll(selector) ?? [])].map((el) => el.textContent)
@@ -282,8 +300,9 @@ describe('the boot frame', () => {
     await vi.waitFor(() => expect(held()).toEqual([false, false]))
   })
 
-  it('keeps only the first tap for the app, and sends the item request of a tapped row at once', async () => {
+  it("keeps only the first tap for the app, and sends the item request of a tapped row and asks for its screen's files at once", async () => {
     answerWith(standard)
+    appendDetailFiles()
     open()
     await settle()
     const rows = shell()!.querySelectorAll<HTMLElement>('.home__news-row')
@@ -294,22 +313,27 @@ describe('the boot frame', () => {
     const sent = window.__vantoraBoot!.requests.filter((request) => request.url.endsWith('/news/info/find'))
     // the first tap would have opened the article: the second one would have landed there
     expect(sent.map((request) => request.body)).toEqual(['id=2&corpId='])
+    expect(preloaded()).toEqual(ARTICLE_FILES)
   })
 
-  it('sends no item request for a tap on a control inside a row', async () => {
+  it('sends no item request and asks for no files for a tap on a control inside a row', async () => {
     answerWith(standard)
+    appendDetailFiles()
     open()
     await settle()
     shell()!.querySelector<HTMLElement>('.home__news-row button')?.click()
     expect(window.__vantoraBoot!.requests.some((request) => request.url.includes('/info/find'))).toBe(false)
+    expect(preloaded()).toEqual([])
   })
 
-  it('sends the item request of an article the address opens, before any code of the app', () => {
+  it('sends the item request of an article the address opens and asks for its files, before any code of the app', () => {
     location.hash = '#/pages/article-detail/article-detail?id=42'
     try {
       answerWith(standard)
+      appendDetailFiles()
       boot()
       expect(window.__vantoraBoot!.requests.filter((request) => request.url.endsWith('/news/info/find')).map((request) => request.body)).toEqual(['id=42&corpId='])
+      expect(preloaded()).toEqual(ARTICLE_FILES)
     } finally {
       location.hash = ''
     }

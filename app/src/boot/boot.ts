@@ -4,6 +4,8 @@
 // (paint.ts); the app takes the replies over (common/api/bootRequests.ts) and adopts the frame (takeover.ts).
 import type { BootRequest, BootRequests } from '@/common/api/bootRequests'
 import { baseUrl } from '@/common/config'
+import { preloadDetailFiles } from './detailFiles'
+import { DETAIL_FINDS, type DetailRoute } from './detailRoutes'
 
 type Fields = Array<[string, string | number]>
 
@@ -44,19 +46,13 @@ function send(path: string, fields: Fields): BootRequest {
 /** The app's own address of a screen other than the home tab: that screen opens, not the home tab. */
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
-/** The item request of a detail screen the address opens, by the screen's route. */
-const DETAIL_FINDS: Record<string, string> = {
-  'pages/article-detail/article-detail': '/news/info/find',
-  'pages/literature-detail/literature-detail': '/literature/info/find',
-  'pages/case-detail/case-detail': '/illness/info/find',
-}
-
-/** The item request the detail screen at this address will send first; null for any other address. */
-export function linkedItemRequest(hash: string): [string, Fields] | null {
+/** The detail screen at this address and the item request it will send first; null for any other address. */
+export function linkedDetail(hash: string): { route: DetailRoute; find: [string, Fields] } | null {
   const match = /^#\/([^?]+)\?(.*)$/.exec(hash)
-  const path = match && DETAIL_FINDS[match[1]]
+  const route = match?.[1]
   const id = match && new URLSearchParams(match[2]).get('id')
-  return path && id ? [path, [['id', id]]] : null
+  if (!route || !Object.hasOwn(DETAIL_FINDS, route) || !id) return null
+  return { route: route as DetailRoute, find: [DETAIL_FINDS[route as DetailRoute], [['id', id]]] }
 }
 
 /** Runs once at the top of the page: sends the home requests when the home tab will open. */
@@ -74,8 +70,12 @@ export function boot(): void {
     requests.forEach((request, index) => void request.reply.then((reply) => (boot.replies[index] = reply)))
     boot.send = (path, fields) => void boot.requests.push(send(path, fields))
     // a link straight to an article: its item is on its way while the app's code loads
-    const linked = linkedItemRequest(location.hash)
-    if (linked) boot.send(...linked)
+    const linked = linkedDetail(location.hash)
+    if (linked) {
+      boot.send(...linked.find)
+      // and its code, while the start file is still on its way
+      preloadDetailFiles(linked.route)
+    }
     w.__vantoraBoot = boot
     // a page read to its end without showing the frame shows none
     const noFrameComing = () => boot.shownAt === undefined && framePainted()

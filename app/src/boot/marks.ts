@@ -2,11 +2,6 @@
 export const BOOT_MARK = '\u2063'
 /** The picture address of the build-time rows, replaced by each row's own. */
 export const BOOT_PICTURE = 'https://boot.invalid/picture'
-/**
- * Set on the app's element while the boot frame stands in it and the app has not taken it over yet:
- * "" once shown, "filled" once it holds the replies' rows.
- */
-export const FRAME_ATTRIBUTE = 'data-boot-frame'
 /** The page's data block that holds the build's first frame (JSON). */
 export const FRAME_ELEMENT_ID = 'home-frame'
 /** The page's preload of the start file, which the boot script runs (startScript.ts). */

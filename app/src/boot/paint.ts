@@ -11,9 +11,12 @@ import { safeUrl } from '@/common/safeUrl'
 import { slideLinkName } from '@/components/Slideshow/types'
 import { homeLayout, literatureRow, newsRow, TAP_TARGETS } from '@/pages/tabBar/index/homeRows'
 import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
+import { preloadDetailFiles } from './detailFiles'
+import { DETAIL_FINDS, type DetailRoute } from './detailRoutes'
 import type { FirstFrame } from './firstFrame'
-import { HOME_LISTS, homeListOf, type HomeRows } from './homeReplies'
-import { BOOT_MARK, BOOT_PICTURE, FRAME_ATTRIBUTE } from './marks'
+import { HOME_LISTS, homeListOf, type HomeRows } from '@/common/api/homeRequests'
+import { BOOT_MARK, BOOT_PICTURE } from './marks'
+import { FRAME_ATTRIBUTE } from '@/common/api/homeFrame'
 import { runStartScript, startLink, startScriptIn } from './startScript'
 
 function parse(html: string): DocumentFragment {
@@ -274,17 +277,17 @@ function rowsOutOfSight(list: HTMLElement | null): { hold(rows: DocumentFragment
 /** Where a tap may land besides the home tab's own places: the tab bar. */
 const FRAME_TAP_TARGETS = [...TAP_TARGETS, '.tab-bar__item']
 
-/** The item requests a tap on a row sends, by the row it opens. */
-const ROW_FINDS: Array<[string, 'news' | 'literature', string]> = [
-  ['.home__news-row', 'news', '/news/info/find'],
-  ['.home-literature__row', 'literature', '/literature/info/find'],
+/** The detail screen a tap on a row opens, by the row and the list it shows. */
+const ROW_DETAILS: Array<[string, 'news' | 'literature', DetailRoute]> = [
+  ['.home__news-row', 'news', 'pages/article-detail/article-detail'],
+  ['.home-literature__row', 'literature', 'pages/literature-detail/literature-detail'],
 ]
 
 /**
  * The first tap on the frame, kept for the app to replay once it has taken over: after it the app would
  * have opened a screen, and a later tap would have landed there. A tap on a row sends the row's item
- * request at once, which the detail screen then takes (not for a control inside the row: the app's
- * row does not open then).
+ * request at once, which the detail screen then takes, and has the detail's files fetched (not for a
+ * control inside the row: the app's row does not open then).
  */
 function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal): void {
   root.addEventListener(
@@ -298,12 +301,14 @@ function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal
         boot.tap = { target, selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
         break
       }
-      for (const [selector, list, path] of ROW_FINDS) {
+      for (const [selector, list, route] of ROW_DETAILS) {
         const row = target.closest(selector)
         if (!row || target.closest('button') !== null) continue
         const index = [...root.querySelectorAll(selector)].indexOf(row)
         const id = homeListOf(list, boot.replies[HOME_LISTS.indexOf(list)])?.[index]?.id
-        if (id !== undefined && id !== '') boot.send?.(path, [['id', id]])
+        if (id === undefined || id === '') continue
+        boot.send?.(DETAIL_FINDS[route], [['id', id]])
+        preloadDetailFiles(route)
       }
     },
     { signal },

@@ -2,23 +2,8 @@
 // the frame's markup when the frame holds the boot replies' rows (the home tab then starts from the same
 // rows, so the markup is what it renders itself); once mounted, it replays the tap made on the frame.
 import { seedHome } from '@/common/api/home'
-import { homeRowsOf } from './homeReplies'
-import { FRAME_ATTRIBUTE } from './marks'
-
-const appElement = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('app'))
-/** The boot frame stands in the app's element and the app has not taken it over yet. */
-const frameStanding = (): boolean => appElement()?.hasAttribute(FRAME_ATTRIBUTE) ?? false
-
-/** ms since the boot frame was shown; 0 when there is none. */
-export function sinceFrameShown(): number {
-  const at = globalThis.window?.__vantoraBoot?.shownAt
-  return at === undefined || !frameStanding() ? 0 : Math.max(0, performance.now() - at)
-}
-
-/** The boot frame's loading indicator has gone already. */
-export function frameLoadingGone(): boolean {
-  return frameStanding() && !!globalThis.window?.__vantoraBoot?.loadingGone
-}
+import { homeRowsOf } from '@/common/api/homeRequests'
+import { appElement, FRAME_ATTRIBUTE, frameStanding } from '@/common/api/homeFrame'
 
 /**
  * Called just before the app mounts: whether it is to adopt the boot frame's markup (hydrate it). Yes when

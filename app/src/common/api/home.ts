@@ -1,11 +1,10 @@
 import type { CarouselPicture, HomeButton } from '@/common/models'
-import { HOME_LISTS, HOME_ROW_PARSERS, type HomeRows } from '@/boot/homeReplies'
 import { useService } from '@/common/useService'
 import { withCallbacks } from '@/common/utils/replies'
 import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
 import { fetchTransport, headerValue, type HttpTransport } from '@/platform/http'
 import { bootTransport } from './bootRequests'
-import { HOME_REQUESTS, KEPT_REPLY_HEADER } from './homeRequests'
+import { HOME_LISTS, HOME_REQUESTS, HOME_ROW_PARSERS, KEPT_REPLY_HEADER, type HomeRows } from './homeRequests'
 import { rowsOrNull } from './parse'
 import type { Sender } from './send'
 

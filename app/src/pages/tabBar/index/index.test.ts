@@ -14,7 +14,7 @@ const api = vi.hoisted(() => {
   return { calls, homeApi: { getImgs: fn('getImgs'), getHomeLiteratureArr: fn('getHomeLiteratureArr'), getNewsArr: fn('getNewsArr'), getNavBtn: fn('getNavBtn') } }
 })
 // rows that the page's boot frame showed, for the screen to start from
-const seed = vi.hoisted(() => ({ rows: null as import('@/boot/homeReplies').HomeRows | null }))
+const seed = vi.hoisted(() => ({ rows: null as import('@/common/api/homeRequests').HomeRows | null }))
 vi.mock('@/common/api/home', async (original) => ({
   fromKeptCopy: (await original<typeof import('@/common/api/home')>()).fromKeptCopy,
   useHomeApi: () => api.homeApi,

@@ -4,7 +4,7 @@ import { isTransportFailure, resultPage } from '@/common/listPages'
 import type { RequestResult } from '@/common/utils/tolvex'
 import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
 import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
-import { defaultButtons } from './homeSettings'
+import { defaultButtons } from '@/common/api/homeRequests'
 
 const rowKey = (row: unknown): string => {
   const id = (row as { id?: unknown } | null)?.id

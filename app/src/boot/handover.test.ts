@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boot } from '@/boot/boot'
+import { boot } from './boot'
 import { createSessionStore, session, installSessionStore } from '@/common/session'
 import { installUi } from '@/platform/ui'
-import { BOOT_MAX_AGE_MS, bootFramePainted } from './bootRequests'
-import { forgetPrefetch, prefetchHome, useHomeApi } from './home'
+import { BOOT_MAX_AGE_MS, bootFramePainted } from '@/common/api/bootRequests'
+import { forgetPrefetch, prefetchHome, useHomeApi } from '@/common/api/home'
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
 vi.mock(import('@/platform/navigation'), async (original) => ({
