@@ -1,8 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process'
+import { execFile, spawn, spawnSync } from 'node:child_process'
 import { once } from 'node:events'
 import net from 'node:net'
 import path from 'node:path'
 import readline from 'node:readline'
+import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { configFromEnv } from '../src/config.ts'
 import { makeApp, tempDir } from './helpers.ts'
@@ -14,6 +15,14 @@ const rootDir = path.resolve(serviceDir, '..')
 function childEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const { INIT_CWD: _, ...env } = process.env
   return { ...env, HOST: '127.0.0.1', APP_DIR: '/nonexistent', ...settings }
+}
+
+/** Runs the real entry to its end (a start that goes on is this test's time-out). */
+async function runEntry(script: string, settings: Record<string, string>, args: string[] = []) {
+  return promisify(execFile)(process.execPath, ['--import', 'tsx', script, ...args], { cwd: serviceDir, env: childEnv(settings) }).then(
+    (r) => ({ status: 0, stdout: r.stdout, stderr: r.stderr }),
+    (e: { code: number; stdout: string; stderr: string }) => ({ status: e.code, stdout: e.stdout, stderr: e.stderr }),
+  )
 }
 
 async function freePort(): Promise<number> {
@@ -54,8 +63,8 @@ describe('settings the service cannot start with', () => {
     ['OSS_HOST', 'ftp://store.example', 'http://'],
     ['ALLOWED_ORIGINS', 'https://a.example,localhost:5173', 'localhost:5173'],
     ['TRUST_PROXY', '10.0.0.0/99', '网段'],
-  ])('%s=%j ends the start with one line naming it, its value and what it takes', (name, value, hint) => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: serviceDir, env: childEnv({ DATA_DIR: tempDir(), [name]: value }), encoding: 'utf8' })
+  ])('%s=%j ends the start with one line naming it, its value and what it takes', async (name, value, hint) => {
+    const result = await runEntry('src/server.ts', { DATA_DIR: tempDir(), [name]: value })
     expect(result.status).toBe(1)
     expect(result.stdout).toBe('')
     const lines = result.stderr.trimEnd().split('\n')
@@ -63,9 +72,9 @@ describe('settings the service cannot start with', () => {
     expect(lines[0]).toContain(hint)
   })
 
-  it('names a secret setting without its value', () => {
+  it('names a secret setting without its value', async () => {
     const secret = '  \t  '
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: serviceDir, env: childEnv({ DATA_DIR: tempDir(), OSS_ACCESS_KEY_SECRET: secret }), encoding: 'utf8' })
+    const result = await runEntry('src/server.ts', { DATA_DIR: tempDir(), OSS_ACCESS_KEY_SECRET: secret })
     expect(result.status).toBe(1)
     expect(result.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/^设置 OSS_ACCESS_KEY_SECRET 无效（密钥的值不显示）：/)])
     expect(result.stderr).not.toContain(secret)
@@ -73,7 +82,7 @@ describe('settings the service cannot start with', () => {
 
   it('an operator command says the same and exits 1', async () => {
     const t = await makeApp()
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/review.ts', 'list'], { cwd: serviceDir, env: childEnv({ DATA_DIR: t.dataDir, AUTO_REVIEW: 'yes' }), encoding: 'utf8' })
+    const result = await runEntry('src/cli/review.ts', { DATA_DIR: t.dataDir, AUTO_REVIEW: 'yes' }, ['list'])
     expect([result.status, result.stdout, result.stderr.trimEnd().split('\n')]).toEqual([1, '', [expect.stringContaining('AUTO_REVIEW="yes"')]])
   })
 })
