@@ -20,7 +20,7 @@ export type EditorMode = DraftMode
 
 export function editorMode(query: Query): EditorMode {
   const id = query.id ?? ''
-  return { pageType: id ? 'edit' : 'add', pageTypeId: id, pageDraft: !!id && !!query.type }
+  return { action: id ? 'edit' : 'add', id, fromDraft: !!id && !!query.type }
 }
 
 /** What a form's sending stands at: nothing out, a submission for review, or a draft being saved. */
@@ -141,8 +141,8 @@ export function useAuthoringForm<F extends AuthoringFields, K>(options: Authorin
   const category = ref({ name: config.noCategory, id: '' })
   const sheetOpen = ref(false)
   const sending = useSubmit()
-  const action = ref<Exclude<AuthoringSubmitStatus, 'idle'>>('submitting')
-  const submitStatus = computed<AuthoringSubmitStatus>(() => (sending.sending.value ? action.value : 'idle'))
+  const sendingAs = ref<Exclude<AuthoringSubmitStatus, 'idle'>>('submitting')
+  const submitStatus = computed<AuthoringSubmitStatus>(() => (sending.sending.value ? sendingAs.value : 'idle'))
   // one cover upload at a time, given up when the screen closes
   const covers = useUpload(['cover'], { upLoadImg: seams.uploadCover ?? uploadLiterat })
   const cover = computed(() => covers.slots.cover)
@@ -191,14 +191,14 @@ export function useAuthoringForm<F extends AuthoringFields, K>(options: Authorin
 
   async function submit(): Promise<void> {
     await sending.run(async () => {
-      action.value = 'submitting'
+      sendingAs.value = 'submitting'
       const fields = await options.submission()
       if (!fields) return
-      const { pageType, pageTypeId, pageDraft } = mode.value
-      const asNew = pageType === 'add' || pageDraft
+      const { action, id, fromDraft } = mode.value
+      const asNew = action === 'add' || fromDraft
       const result = await api.submit(config.kind, asNew ? 'add' : 'update', fields)
       if (!result.ok) return
-      if (pageDraft) void lasting.deleteDraft(config.kind, pageTypeId, () => bus.emit('refreshDraftList'))
+      if (fromDraft) void lasting.deleteDraft(config.kind, id, () => bus.emit('refreshDraftList'))
       else if (!asNew) bus.emit(config.updatedEvent)
       void local.clear()
       nav.redirectTo(config.resultRoute)
@@ -213,11 +213,11 @@ export function useAuthoringForm<F extends AuthoringFields, K>(options: Authorin
   async function saveDraft(): Promise<void> {
     sheetOpen.value = false
     await sending.run(async () => {
-      action.value = 'saving'
+      sendingAs.value = 'saving'
       const fields = await options.draft()
       if (!fields) return
       // a continued draft names itself, so it is updated, not copied
-      if (mode.value.pageDraft) fields.draftId = mode.value.pageTypeId
+      if (mode.value.fromDraft) fields.draftId = mode.value.id
       const result = await api.saveDraft(config.kind, fields)
       if (!result.ok) return
       say('草稿保存成功')

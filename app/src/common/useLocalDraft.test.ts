@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { memoryStore } from '@/platform/idb'
 import { localDraftKey, useLocalDraft, type DraftMode } from './useLocalDraft'
 
-const add: DraftMode = { pageType: 'add', pageTypeId: '', pageDraft: false }
-const piece = (id: string): DraftMode => ({ pageType: 'edit', pageTypeId: id, pageDraft: false })
-const draft = (id: string): DraftMode => ({ pageType: 'edit', pageTypeId: id, pageDraft: true })
+const add: DraftMode = { action: 'add', id: '', fromDraft: false }
+const piece = (id: string): DraftMode => ({ action: 'edit', id: id, fromDraft: false })
+const draft = (id: string): DraftMode => ({ action: 'edit', id: id, fromDraft: true })
 
 describe('localDraftKey', () => {
   it('gives every user, editor, mode and id its own copy', () => {

@@ -10,14 +10,14 @@ export type DraftKind = 'literature' | 'video'
 
 /** The editor's mode as its screen fixed it from the query. */
 export interface DraftMode {
-  pageType: 'add' | 'edit'
-  pageTypeId: string
-  pageDraft: boolean
+  action: 'add' | 'edit'
+  id: string
+  fromDraft: boolean
 }
 
 /** One copy per user, editor, mode and id: a new piece, a submitted piece and a service draft never share one. */
 export function localDraftKey(userId: string, kind: DraftKind, mode: DraftMode): string {
-  const which = mode.pageType === 'add' ? 'new' : `${mode.pageDraft ? 'draft' : 'piece'}-${mode.pageTypeId}`
+  const which = mode.action === 'add' ? 'new' : `${mode.fromDraft ? 'draft' : 'piece'}-${mode.id}`
   return `${userId || 'guest'}/${kind}/${which}`
 }
 

@@ -184,14 +184,14 @@ describe('tags and submit checks', () => {
     expect(s.toasts).toEqual(toast ? [toast] : [])
     expect(s.service.to('/video/info/add')).toHaveLength(toast ? 0 : 1)
     // the prepared fields are written before the checks
-    expect(s.editor.formats.value).toMatchObject({ tips: tags.join(','), episodes: '[]', id: '' })
+    expect(s.editor.form.value).toMatchObject({ tips: tags.join(','), episodes: '[]', id: '' })
   })
 
   it('sends a new video with every form field, the switches untouched as empty texts, and shows the result', async () => {
     const s = await ready(['超声'])
     await startUploads(s, 1)
     s.uploads[0].answer(video(1))
-    s.editor.formats.value.title = '标题'
+    s.editor.form.value.title = '标题'
     s.editor.setSwitch(1, true)
     const submitted = s.editor.submit()
     await s.flush()
@@ -247,13 +247,13 @@ describe('loading and sending back', () => {
     s.editor.load({ id: '77' })
     s.service.last('/video/info/find').ok({ ...stored, episodes: [{ no: 1, content: '/media/videos/a.webm' }, { no: 2, content: '/media/videos/b.webm' }] })
     await s.flush()
-    s.editor.formats.value.title = '刚输入的'
+    s.editor.form.value.title = '刚输入的'
     expect(s.timers).toHaveLength(1)
     // the form is shown as bones until it is filled
     expect(s.editor.loading.value).toBe(true)
     s.timers[0]()
     expect(s.editor.loading.value).toBe(false)
-    expect(s.editor.formats.value.title).toBe('已提交的视频')
+    expect(s.editor.form.value.title).toBe('已提交的视频')
     expect(s.editor.tagList.value).toEqual(['甲', '乙'])
     expect(s.editor.categoryName.value).toBe('外科')
     expect(s.editor.switches.value).toEqual([true, false, true, false])
@@ -286,7 +286,7 @@ describe('loading and sending back', () => {
     await s.flush()
     scope?.stop()
     s.timers[0]()
-    expect(s.editor.formats.value.title).toBe('')
+    expect(s.editor.form.value.title).toBe('')
   })
 
   it.each([
@@ -300,8 +300,8 @@ describe('loading and sending back', () => {
     s.service.last('/video/draft/find').ok({ ...stored, id: '5', episodes })
     await s.flush()
     expect(s.timers).toHaveLength(0)
-    expect(s.editor.formats.value.title).toBe('已提交的视频')
-    expect(s.editor.formats.value).not.toHaveProperty('auditStatus')
+    expect(s.editor.form.value.title).toBe('已提交的视频')
+    expect(s.editor.form.value).not.toHaveProperty('auditStatus')
     expect(s.editor.episodes.value).toHaveLength(shown)
   })
 
@@ -350,6 +350,24 @@ describe('loading and sending back', () => {
     expect(s.opened).toEqual([])
     expect(s.service.modals).toEqual([{ title: '提示', content: '请上传视频' }])
   })
+
+  it('sends one submission at a time: a second tap or a draft save while it is out sends nothing', async () => {
+    const s = setup()
+    await s.editor.changeCover()
+    s.editor.form.value.title = '标题'
+    void s.editor.submit()
+    await s.flush()
+    expect(s.editor.submitStatus.value).toBe('submitting')
+    await s.editor.submit()
+    await s.editor.saveDraft()
+    expect(s.service.sent.map((r) => r.url)).toEqual(['/video/info/add'])
+    s.service.last('/video/info/add').reply({ status: -1, msg: '请上传视频', data: null })
+    await s.flush()
+    expect(s.editor.submitStatus.value).toBe('idle')
+    void s.editor.submit()
+    await s.flush()
+    expect(s.service.to('/video/info/add')).toHaveLength(2)
+  })
 })
 
 describe('leaving', () => {
@@ -372,7 +390,7 @@ describe('leaving', () => {
     expect(s.editor.sheetOpen.value).toBe(false)
     expect(s.service.to('/video/draft/add')).toHaveLength(0)
 
-    s.editor.formats.value.title = '只有标题'
+    s.editor.form.value.title = '只有标题'
     const saved = s.editor.saveDraft()
     await s.flush()
     s.service.last('/video/draft/add').ok({ id: '9' })
@@ -384,7 +402,7 @@ describe('leaving', () => {
 
   it('saves a draft with the episode still uploading once it has arrived', async () => {
     const s = setup()
-    s.editor.formats.value.title = '标题'
+    s.editor.form.value.title = '标题'
     await startUploads(s, 1)
     void s.editor.saveDraft()
     await s.flush()
@@ -410,7 +428,7 @@ describe('category', () => {
     expect(s.editor.categoryName.value).toBe('请选择视频类型')
     s.editor.chooseCategory({ name: '内科', id: '12' })
     expect(s.editor.categoryName.value).toBe('内科')
-    expect(s.editor.formats.value.categoryId).toBe('12')
+    expect(s.editor.form.value.categoryId).toBe('12')
     expect(s.editor.categoryRoute.value).toBe('/pages/my-video/video-type?typeId=12')
   })
 })

@@ -59,6 +59,7 @@ type SwitchValue = Flag | ''
 
 /** What is kept on the device as the user types. */
 interface KeptVideo {
+  // named as it was first stored on devices
   formats: VideoFields
   tagInputValue: string
   tagList: string[]
@@ -123,7 +124,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     seams: { ...options, sender },
     keep: {
       snapshot: (): KeptVideo => ({
-        formats: formats.value,
+        formats: form.value,
         tagInputValue: tagInputValue.value,
         tagList: tagList.value,
         episodes: episodes.value,
@@ -135,11 +136,11 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     submission: prepareSubmission,
     draft: prepareDraft,
   })
-  const { form: formats, mode, category, switchOn } = authoring
+  const { form, mode, category, switchOn } = authoring
 
   function takeBack(kept: KeptVideo): void {
     takenBack = true
-    formats.value = { ...kept.formats }
+    form.value = { ...kept.formats }
     tagInputValue.value = kept.tagInputValue
     tagList.value = [...kept.tagList]
     episodes.value = renumbered(kept.episodes)
@@ -154,29 +155,29 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   const cancels = new Map<number, () => void>()
   let nextUpload = 0
 
-  function fill(form: VideoForm, replaceRecord: boolean): void {
+  function fill(stored: VideoForm, replaceRecord: boolean): void {
     loading.value = false
     if (takenBack) return
-    if (replaceRecord) formats.value = { ...form.record } as VideoFields
-    Object.assign(formats.value, { title: form.title, simpleDesc: form.simpleDesc, cover: form.cover, categoryId: form.categoryId })
-    if (form.tips !== '') tagList.value = form.tips.split(',')
-    category.value = { name: form.categoryName, id: String(form.categoryId) }
-    episodes.value = renumbered(form.episodes)
-    for (const s of SWITCHES) formats.value[s.field] = form[s.field]
+    if (replaceRecord) form.value = { ...stored.record } as VideoFields
+    Object.assign(form.value, { title: stored.title, simpleDesc: stored.simpleDesc, cover: stored.cover, categoryId: stored.categoryId })
+    if (stored.tips !== '') tagList.value = stored.tips.split(',')
+    category.value = { name: stored.categoryName, id: String(stored.categoryId) }
+    episodes.value = renumbered(stored.episodes)
+    for (const s of SWITCHES) form.value[s.field] = stored[s.field]
     authoring.showSwitches()
   }
 
   /** Fixes the mode from the query and loads the video or draft it names. */
   function load(query: Record<string, string | undefined>): void {
-    const { pageType, pageTypeId, pageDraft } = authoring.open(query as Query)
-    if (pageType === 'add') return
+    const { action, id, fromDraft } = authoring.open(query as Query)
+    if (action === 'add') return
     loading.value = true
-    void findVideo(sender, pageTypeId, pageDraft, (reply) => {
-      const form = reply.data.data
-      if (!form) return
-      if (pageDraft) return fill(form, false)
+    void findVideo(sender, id, fromDraft, (reply) => {
+      const stored = reply.data.data
+      if (!stored) return
+      if (fromDraft) return fill(stored, false)
       setTimer(() => {
-        if (!closing.signal.aborted) fill(form, true)
+        if (!closing.signal.aborted) fill(stored, true)
       }, FILL_DELAY_MS)
     }).then((result) => {
       if (!result.ok || !result.data) loading.value = false
@@ -254,23 +255,23 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   }
 
   function writePrepared(): void {
-    formats.value.episodes = JSON.stringify(episodes.value)
-    formats.value.tips = tagList.value.join(',')
+    form.value.episodes = JSON.stringify(episodes.value)
+    form.value.tips = tagList.value.join(',')
   }
 
   async function prepareSubmission(): Promise<Fields | null> {
     await uploadsSettled()
-    formats.value.id = mode.value.pageTypeId
+    form.value.id = mode.value.id
     writePrepared()
-    const problem = tagLength(tagList.value) > TAGS_MAX ? '标签内容过长' : !formats.value.cover ? '请上传视频封面' : null
+    const problem = tagLength(tagList.value) > TAGS_MAX ? '标签内容过长' : !form.value.cover ? '请上传视频封面' : null
     if (problem) say(problem)
-    return problem ? null : { ...formats.value }
+    return problem ? null : { ...form.value }
   }
 
   async function prepareDraft(): Promise<Fields | null> {
     await uploadsSettled()
     writePrepared()
-    if (formats.value.title) return { ...formats.value }
+    if (form.value.title) return { ...form.value }
     say('请填写视频的标题')
     return null
   }
@@ -282,7 +283,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
 
   return {
     mode,
-    formats,
+    form,
     tagInputValue,
     tagList,
     episodes,

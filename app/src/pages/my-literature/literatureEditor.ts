@@ -64,7 +64,7 @@ export function withStored(form: LiteratureFields, stored: LiteratureForm, chang
 
 /** The submission: every field, with the piece's or draft's id ("" for a new piece). */
 export function submission(form: LiteratureFields, mode: EditorMode): Fields {
-  return { ...form, id: mode.pageTypeId }
+  return { ...form, id: mode.id }
 }
 
 /** A draft carries no switches; it is always the signed-in user's. */

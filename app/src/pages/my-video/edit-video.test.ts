@@ -22,7 +22,7 @@ vi.mock('@/common/useVideoEditor', async (importOriginal) => {
   return {
     ...actual,
     useVideoEditor: () => ({
-      formats: ref({}),
+      form: ref({}),
       tagInputValue: ref(''),
       tagList: ref([]),
       episodes,
