@@ -18,7 +18,7 @@ import { toast } from '@/platform/ui'
 /** How an editor was opened: a new piece, a submitted piece, or a draft; fixed once it loads. */
 export type EditorMode = DraftMode
 
-export function editorMode(query: Query): EditorMode {
+function editorMode(query: Query): EditorMode {
   const id = query.id ?? ''
   return { action: id ? 'edit' : 'add', id, fromDraft: !!id && !!query.type }
 }

@@ -73,7 +73,7 @@ function emptyForm(): VideoFields {
   return { title: '', simpleDesc: '', tips: '', episodes: '', cover: '', categoryId: '', isOriginal: '', allowDiscuss: '', allowShare: '', isPublic: '', client: 'MOBILE' }
 }
 
-export const VIDEO_FORM: AuthoringConfig<VideoFields> = {
+const VIDEO_FORM: AuthoringConfig<VideoFields> = {
   kind: 'video',
   emptyForm,
   switches: SWITCHES,
