@@ -18,7 +18,8 @@ export default defineConfig({
           // a busy machine compiles screens slowly on their first import
           testTimeout: 20000,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          setupFiles: ['test/setup.ts'],
+          // from the repository's root, so that a tool reading this file without the project's root (knip) finds it too
+          setupFiles: [fileURLToPath(new URL('./app/test/setup.ts', import.meta.url))],
           server: { deps: { inline: ['vant'] } },
         },
       },
