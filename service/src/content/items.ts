@@ -9,6 +9,7 @@ import { flag, oneOf, optionalId, paging, type Body, type Paging } from '../http
 import type { KindSpec } from './kinds.ts'
 import { listCellSql } from './present.ts'
 import type { KeptPage, ListPage } from './readCache.ts'
+import { readingHistory } from './readingHistory.ts'
 
 const AUDIT: readonly AuditStatus[] = ['WAIT', 'PASS', 'REFUSE']
 
@@ -292,6 +293,18 @@ export function markedIds(svc: Services, table: 'likes' | 'stores', userId: numb
   return new Set(marked.all({ userId, ids: JSON.stringify(itemIds) }).map((r) => r.item_id))
 }
 
+/** Whether the user has liked and collected the item, in one statement: a detail read asks both every time. */
+export function marksOn(svc: Services, userId: number | undefined, itemId: number): { liked: boolean; stored: boolean } {
+  if (userId === undefined) return { liked: false, stored: false }
+  const { store } = svc
+  const marked = (table: 'likes' | 'stores', slot: Slots) =>
+    sql<number>`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE user_id = ${slot.int('userId')} AND item_id = ${slot.int('itemId')})`
+  const row = store
+    .prepared('marks|item', (slot) => store.q.selectNoFrom([marked('likes', slot).as('liked'), marked('stores', slot).as('stored')]))
+    .get({ userId, itemId })!
+  return { liked: row.liked === 1, stored: row.stored === 1 }
+}
+
 /** Flips the viewer's like or collection of an item; answers whether it is now marked. */
 export function toggleMark(svc: Services, table: 'likes' | 'stores', kind: KindSpec, itemId: number, viewer: Viewer, now: string): boolean {
   const { store } = svc
@@ -317,25 +330,7 @@ export function episodesOf(svc: Services, itemId: number) {
   return svc.store.all(svc.store.q.selectFrom('episodes').select(['no', 'name', 'content']).where('item_id', '=', itemId).orderBy('sort').orderBy('id'))
 }
 
-/**
- * Reading an item puts it at the front of the reader's history: one row per reader and item, given the next id
- * (the list's order) and the time of the read; a row that is already the newest keeps its id. One statement,
- * compiled once, since signed-in readers write it on every detail they open.
- */
+/** Reading an item puts it at the front of the reader's history. */
 export function recordReading(svc: Services, kind: KindSpec, itemId: number, userId: number, now: string): void {
-  const { store } = svc
-  store
-    .prepared('history|read', (slot) =>
-      store.q
-        .insertInto('history')
-        .values({ user_id: slot.int('userId'), item_id: slot.int('itemId'), kind: slot.text<KindKey>('kind'), read_time: slot.text('now') })
-        .onConflict((conflict) =>
-          conflict.columns(['user_id', 'item_id']).doUpdateSet({
-            read_time: (eb) => eb.ref('excluded.read_time'),
-            id: sql<number>`CASE WHEN history.id = (SELECT max(id) FROM history) THEN history.id ELSE (SELECT max(id) + 1 FROM history) END`,
-          }),
-        )
-        .returning('id'),
-    )
-    .get({ userId, itemId, kind: kind.key, now })
+  readingHistory(svc.store).record({ userId, itemId, kind: kind.key, time: now })
 }

@@ -29,6 +29,9 @@ function ftsPhrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
 }
 
+/** A query of hit ids, in a column `id`. */
+type Hits = SelectQueryBuilder<DB, keyof DB, { id: number }>
+
 /** Which indexes a search uses and how many terms it scans for; each combination is one compiled query. */
 interface SearchShape {
   trigrams: boolean
@@ -41,29 +44,26 @@ interface SearchShape {
  * stops early. The gram index holds only the public items that passed review, each under its kind, so with it the
  * items table is asked only for the terms that are checked by scanning their texts.
  */
-function searchHits(q: Kysely<DB>, slot: Slots, shape: SearchShape): SelectQueryBuilder<DB, keyof DB, { id: number }> {
-  const scannedFor = <Q extends SelectQueryBuilder<DB, 'items', { id: number }>>(ids: Q): Q => {
-    let checked = ids
-    for (let i = 0; i < shape.scanned; i++) {
-      const pattern = slot.text(`like${i}`)
-      checked = checked.where((eb) => eb.or([sql<boolean>`items.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`items.body_text LIKE ${pattern} ESCAPE '\\'`])) as Q
-    }
-    return checked
-  }
+function searchHits(q: Kysely<DB>, slot: Slots, shape: SearchShape): Hits {
+  let ids: Hits
   if (shape.grams) {
-    const grams = q.selectFrom('items_grams').where(sql<boolean>`items_grams MATCH ${slot.text('grams')}`).select('items_grams.rowid as id')
-    if (shape.scanned === 0) return grams as SelectQueryBuilder<DB, keyof DB, { id: number }>
-    return scannedFor(grams.innerJoin('items', 'items.id', 'items_grams.rowid') as unknown as SelectQueryBuilder<DB, 'items', { id: number }>) as SelectQueryBuilder<DB, keyof DB, { id: number }>
+    const grams = q.selectFrom('items_grams').where(sql<boolean>`items_grams MATCH ${slot.text('grams')}`)
+    ids = (shape.scanned === 0 ? grams.select('items_grams.rowid as id') : grams.innerJoin('items', 'items.id', 'items_grams.rowid').select('items_grams.rowid as id')) as Hits
+  } else {
+    ids = (
+      shape.trigrams
+        ? q.selectFrom('items_fts').innerJoin('items', 'items.id', 'items_fts.rowid').where(sql<boolean>`items_fts MATCH ${slot.text('trigrams')}`).select('items_fts.rowid as id')
+        : q.selectFrom('items').select('items.id as id')
+    )
+      .where('items.kind', '=', slot.text<KindKey>('kind'))
+      .where('items.audit_status', '=', slot.text<AuditStatus>('pass'))
+      .where('items.is_public', '=', slot.text<'T'>('yes')) as Hits
   }
-  const ids = (
-    shape.trigrams
-      ? q.selectFrom('items_fts').innerJoin('items', 'items.id', 'items_fts.rowid').where(sql<boolean>`items_fts MATCH ${slot.text('trigrams')}`).select('items_fts.rowid as id')
-      : q.selectFrom('items').select('items.id as id')
-  )
-    .where('items.kind', '=', slot.text<KindKey>('kind'))
-    .where('items.audit_status', '=', slot.text<AuditStatus>('pass'))
-    .where('items.is_public', '=', slot.text<'T'>('yes'))
-  return scannedFor(ids as unknown as SelectQueryBuilder<DB, 'items', { id: number }>) as SelectQueryBuilder<DB, keyof DB, { id: number }>
+  for (let i = 0; i < shape.scanned; i++) {
+    const pattern = slot.text(`like${i}`)
+    ids = ids.where(sql<boolean>`(items.title LIKE ${pattern} ESCAPE '\\' OR items.body_text LIKE ${pattern} ESCAPE '\\')`)
+  }
+  return ids
 }
 
 /**

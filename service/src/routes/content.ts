@@ -5,13 +5,14 @@ import {
   episodesOf,
   itemContent,
   listItems,
-  markedIds,
+  marksOn,
   readListQuery,
   recordReading,
   toggleMark,
   visibleItem,
 } from '../content/items.ts'
 import { detailItem, idText } from '../content/present.ts'
+import { readingHistory } from '../content/readingHistory.ts'
 import { addComment, COMMENT_FIELDS, deleteComment, listComments, MAX_COMMENT_LENGTH, toggleCommentLike } from '../content/comments.ts'
 import { ok, okJson } from '../http/envelope.ts'
 import { id } from '../http/fields.ts'
@@ -92,8 +93,7 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     const row = visibleItem(svc, kind, itemId, viewer)
     if (viewer) recordReading(svc, kind, itemId, viewer.userId, now())
     const extras = {
-      liked: markedIds(svc, 'likes', viewer?.userId, [itemId]).has(itemId),
-      stored: markedIds(svc, 'stores', viewer?.userId, [itemId]).has(itemId),
+      ...marksOn(svc, viewer?.userId, itemId),
       content: kind.shortCounts ? '' : absoluteBody(itemContent(svc, itemId), request.origin),
       episodes: kind.shortCounts ? episodesOf(svc, itemId) : [],
     }
@@ -148,6 +148,9 @@ function registerRelated(app: FastifyInstance, svc: Services): void {
 }
 
 export async function contentRoutes(app: FastifyInstance, svc: Services): Promise<void> {
+  // reads gathered for the reading history are written before the database closes
+  app.addHook('preClose', async () => readingHistory(svc.store).flush())
+  app.addHook('onClose', async () => readingHistory(svc.store).flush())
   for (const kind of KINDS) registerKind(app, svc, kind)
   registerRelated(app, svc)
 }

@@ -3,6 +3,7 @@ import type { Services } from '../services.ts'
 import type { Viewer } from '../auth/sessions.ts'
 import { KINDS, type KindSpec } from '../content/kinds.ts'
 import { listColumns, markedIds } from '../content/items.ts'
+import { readingHistory } from '../content/readingHistory.ts'
 import { idText, listItem } from '../content/present.ts'
 import { noRight, ok } from '../http/envelope.ts'
 import { idList, optionalId, paging } from '../http/fields.ts'
@@ -21,6 +22,7 @@ function owner(request: FastifyRequest): Viewer {
 
 function listRecords(svc: Services, kind: KindSpec, table: RecordTable, request: FastifyRequest) {
   const viewer = owner(request)
+  if (table === 'history') readingHistory(svc.store).flush()
   const { pageSize, offset } = paging(bodyOf(request))
   const { q } = svc.store
   // the three tables share the columns read here; typing them as one keeps the query single
@@ -64,6 +66,7 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     const viewer = requireViewer(request)
     const ids = idList(bodyOf(request), 'ids')
     const { store } = svc
+    readingHistory(store).flush()
     // ids of other users' records are left alone
     const removed = store.run(store.q.deleteFrom('history').where('user_id', '=', viewer.userId).where('kind', '=', kind.key).where('id', 'in', ids))
     return ok({ removed: removed.changes })
