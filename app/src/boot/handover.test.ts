@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot } from './boot'
 import { createSessionStore, session, installSessionStore } from '@/common/session'
 import { installUi } from '@/platform/ui'
-import { BOOT_MAX_AGE_MS, bootFramePainted } from '@/common/api/bootRequests'
+import { afterQueuedTasks, BOOT_MAX_AGE_MS, bootFramePainted } from '@/common/api/bootRequests'
 import { forgetPrefetch, prefetchHome, useHomeApi } from '@/common/api/home'
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
@@ -60,11 +60,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A few turns of the event loop: what the replies set off (a message away each) has run by then. */
+const turns = async () => {
+  for (let i = 0; i < 3; i++) await afterQueuedTasks()
+}
+
 /** Until the boot replies have been handed over (after the frame's turn, a message away) and handled. */
 const settle = async () => {
   await Promise.all(window.__vantoraBoot?.requests.map((request) => request.reply) ?? [])
   await bootFramePainted()
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await turns()
 }
 
 describe('the boot script of the page', () => {
@@ -125,9 +130,9 @@ describe('the boot script of the page', () => {
 })
 
 describe('the app and the boot frame', () => {
-  const later = () => new Promise((resolve) => setTimeout(resolve, 20))
-
   it('hands a boot reply over only once the frame filled from it has been painted', async () => {
+    // the wait for a frame that is never painted stays far off: only the paint can hand the reply over
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     history.replaceState(null, '', '/')
     Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true })
     try {
@@ -135,14 +140,17 @@ describe('the app and the boot frame', () => {
     } finally {
       delete (document as { readyState?: unknown }).readyState
     }
+    const replies = window.__vantoraBoot!.requests.map((request) => request.reply)
     prefetchHome()
     const news: unknown[] = []
     void useHomeApi().getNewsArr((reply) => news.push(reply.data.data?.length))
-    await later()
+    await Promise.all(replies)
+    await turns()
     // the reply is in, the frame not yet painted: the app does not draw in its way
     expect(news).toEqual([])
     window.__vantoraBoot!.framePainted()
-    await later()
+    await bootFramePainted()
+    await turns()
     expect(news).toEqual([1])
   })
 
