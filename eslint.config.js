@@ -13,7 +13,7 @@ import * as plainText from './eslint/plainTextParser.js'
 const layer = (name) => `^(@/|(\\.\\./)+)${name}(/|\\.ts$|$)`
 const never = {
   service: { regex: '^((\\.\\./)+service|@vantora/service)(/|$)', message: 'The app talks to the service over HTTP only.' },
-  platform: { regex: layer('platform'), message: 'The service worker has no page: it takes only what common/ parses.' },
+  platform: { regex: layer('platform'), message: 'This script runs without the app\'s platform adapters: take what it needs from common/ instead.' },
   common: { regex: layer('common'), message: 'platform/ sits below common/: hand it what it needs at start instead.' },
   components: { regex: layer('components'), message: 'Keep this layer free of components: they sit above it.' },
   pages: { regex: layer('pages'), message: 'Screens and the page table sit above this layer: pass what is needed in through props, events or start-up.' },

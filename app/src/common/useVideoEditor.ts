@@ -113,7 +113,8 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   const tagList = ref<string[]>([])
   const episodes = ref<EpisodeRecord[]>([])
   const uploading = ref<EpisodeUpload[]>([])
-  const showVideoContent = ref('')
+  /** the address of the episode being played in the preview; empty while none is */
+  const previewedVideo = ref('')
   /** a stored video or draft on its way: the form shows as bones until it is filled */
   const loading = ref(false)
   // once a copy from the device is taken back, the service's record arriving later does not replace it
@@ -242,11 +243,11 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
   }
 
   function preview(episode: EpisodeRecord): void {
-    showVideoContent.value = episode.content
+    previewedVideo.value = episode.content
   }
 
   function closePreview(): void {
-    showVideoContent.value = ''
+    previewedVideo.value = ''
   }
 
   // a video still on its way is waited for, so that leaving or submitting never loses it
@@ -288,7 +289,7 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     tagList,
     episodes,
     uploading,
-    showVideoContent,
+    previewedVideo,
     categoryName: computed(() => category.value.name),
     switches: switchOn,
     sheetOpen: authoring.sheetOpen,

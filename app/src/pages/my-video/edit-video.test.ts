@@ -27,7 +27,7 @@ vi.mock('@/common/useVideoEditor', async (importOriginal) => {
       tagList: ref([]),
       episodes,
       uploading: ref([]),
-      showVideoContent: ref(''),
+      previewedVideo: ref(''),
       categoryName: ref('请选择视频类型'),
       switches: ref([false, false, false, false]),
       sheetOpen: ref(false),
