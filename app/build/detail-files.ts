@@ -42,7 +42,8 @@ export default function detailFiles(): Plugin {
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const files: Record<string, string[]> = {}
         for (const route of Object.keys(DETAIL_FINDS)) {
-          const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
+          // the screen's own chunk, or the one its module was put into (build/detail-chunk.ts)
+          const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`/src/${route}.vue`)))
           if (!entry) throw new Error(`the build holds no file for ${route}`)
           files[route] = filesOf(entry, byName).map((file) => base + file)
         }
