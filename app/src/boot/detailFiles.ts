@@ -18,11 +18,9 @@ export function preloadDetailFiles(route: DetailRoute): void {
     if (document.querySelector(`link[href="${CSS.escape(href)}"]`)) continue
     const link = document.createElement('link')
     if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' })
-    else {
-      link.rel = 'modulepreload'
-      // the same request as the app's import of it, so that the import takes this copy
-      link.crossOrigin = ''
-    }
+    else link.rel = 'modulepreload'
+    // the same request as the app's own load of it (its stylesheets are asked for with crossorigin too), so that it takes this copy
+    link.crossOrigin = ''
     link.href = href
     document.head.append(link)
   }
