@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          environment: 'happy-dom',
+          environment: 'jsdom',
           // a busy machine compiles screens slowly on their first import
           testTimeout: 20000,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

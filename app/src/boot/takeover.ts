@@ -32,6 +32,6 @@ export function frameTakenOver(app: Element): void {
   boot.tap = undefined
   if (!tap) return
   // the very element when the app adopted the frame's markup: a control inside a row acts as itself
-  if (tap.target.isConnected && app.contains(tap.target)) tap.target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }))
+  if (tap.target.isConnected && app.contains(tap.target)) tap.target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
   else app.querySelectorAll<HTMLElement>(tap.selector)[tap.index]?.click()
 }

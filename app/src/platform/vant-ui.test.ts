@@ -40,7 +40,7 @@ describe('modal labels', () => {
   it.each([
     { given: { confirmColor: '#1FD0A2', cancelColor: '#20d0a2' }, confirm: 'var(--theme-text)', cancel: 'var(--theme-text)' },
     { given: { confirmColor: '#000000', cancelColor: '#000' }, confirm: 'var(--dialog-plain-text)', cancel: 'var(--dialog-plain-text)' },
-    { given: { confirmColor: '#ff5b5b' }, confirm: '#ff5b5b', cancel: '' },
+    { given: { confirmColor: '#ff5b5b' }, confirm: 'rgb(255, 91, 91)', cancel: '' },
     // no inline colour: the theme's readable accent applies through Vant's variable
     { given: {}, confirm: '', cancel: '' },
   ])('draws $given as readable label colours', async ({ given, confirm, cancel }) => {

@@ -4,7 +4,7 @@ import { h, nextTick } from 'vue'
 import type { PagedStatus } from '@/common/usePagedList'
 import AutoList from './AutoList.vue'
 
-// happy-dom has no layout: the frame is 600 px tall and every cell 100 px
+// the test DOM has no layout: the frame is 600 px tall and every cell 100 px
 const VIEW = 600
 const CELL = 100
 let cellHeight = (_index: number) => CELL

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// the body goes through DOMPurify, which needs a faithful DOM
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onBeforeMount } from 'vue'

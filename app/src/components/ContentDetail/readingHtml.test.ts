@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// DOMPurify needs a faithful DOM; happy-dom lets script through
 import { describe, expect, it } from 'vitest'
 import { readingHtml } from './readingHtml'
 

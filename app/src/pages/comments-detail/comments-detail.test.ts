@@ -38,7 +38,7 @@ vi.mock('@/platform/navigation', () => ({
   useBackCloses: () => {},
 }))
 
-// happy-dom has no layout: a plain list stands in for the recycling one
+// the test DOM has no layout: a plain list stands in for the recycling one
 const ListStub = defineComponent({
   name: 'AutoList',
   props: { items: { type: Array as PropType<unknown[]>, default: () => [] }, status: { type: String, default: 'idle' } },
