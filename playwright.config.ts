@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // a journey that fails once is a fault to mend, not to retry
+  retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -65,7 +65,7 @@ async function typeBody(page: Page, text: string, bold: boolean): Promise<void> 
 }
 
 test('a doctor writes a piece with a bold line, a picture, a cover and a category, submits it, has it passed and publishes it', async ({ openApp, service }) => {
-  const title = `胸痛中心建设体会${Date.now() % 10000}`
+  const title = '胸痛中心建设体会'
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)
   await openHub(page)
@@ -114,7 +114,7 @@ test('a doctor writes a piece with a bold line, a picture, a cover and a categor
 })
 
 test('a half-written piece saved as a draft on the way back reopens from the drafts with its title and body, and leaves them once submitted', async ({ openApp }) => {
-  const title = `病例随访记录${Date.now() % 10000}`
+  const title = '病例随访记录'
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)
   await openHub(page)
@@ -172,9 +172,8 @@ test('a pasted list keeps its markers, a pasted inline picture is uploaded here,
 })
 
 test('a draft continued and saved again is updated in place: the drafts list shows the new title, and it reopens with the new text', async ({ openApp }) => {
-  const stamp = Date.now() % 10000
-  const first = `术后随访${stamp}`
-  const second = `术后随访（修订）${stamp}`
+  const first = '术后随访初稿'
+  const second = '术后随访修订稿'
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)
   await openHub(page)
@@ -199,7 +198,7 @@ test('a draft continued and saved again is updated in place: the drafts list sho
   await expectRoute(page, 'pages/my-literature/literature-drafts')
 
   await expect(top(page).locator('.literature-cell').filter({ hasText: second })).toHaveCount(1)
-  await expect(top(page).locator('.literature-cell').filter({ hasText: `术后随访${stamp}` })).toHaveCount(0)
+  await expect(top(page).locator('.literature-cell').filter({ hasText: first })).toHaveCount(0)
   await rowOption(page, second, '重新编辑')
   await expectRoute(page, EDITOR)
   await expect(top(page).getByLabel('标题')).toHaveValue(second)
@@ -207,7 +206,7 @@ test('a draft continued and saved again is updated in place: the drafts list sho
 })
 
 test('a refused piece shows its reason, and "修改后重新提交" opens it in the editor, whose submit sends it back for review', async ({ openApp, service }) => {
-  const title = `抗凝治疗进展${Date.now() % 10000}`
+  const title = '抗凝治疗进展'
   const page = await openApp({ hasGuider: '1' })
   await signIn(page, DOCTOR)
   await openHub(page)

@@ -3,7 +3,6 @@ import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './axe'
 import { expect, expectRoute, signIn, test } from './fixtures'
-import { startService } from './service'
 
 const media = path.resolve(import.meta.dirname, '../service/media')
 const CLIPS = [path.join(media, 'clips/clip-1.webm'), path.join(media, 'clips/clip-2.webm')]
@@ -36,17 +35,7 @@ const playable = (player: Locator) =>
   )
 
 // submissions pass review at once here, so the video is public as soon as it is sent
-const passing = test.extend<object, { service: Awaited<ReturnType<typeof startService>> }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const service = await startService({ AUTO_REVIEW: 'pass' })
-      await use(service)
-      await service.stop()
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-})
+const passing = test.extend({ serviceSettings: { AUTO_REVIEW: 'pass' } })
 
 passing('a video of two uploaded episodes, the first deleted, is submitted and plays in its detail', async ({ openApp }) => {
   const page = await openApp({ hasGuider: '1' })
@@ -56,7 +45,7 @@ passing('a video of two uploaded episodes, the first deleted, is submitted and p
   await expectAccessible(page, 'my-video/edit-video')
   const editor = screen(page, 'pages/my-video/edit-video')
 
-  const title = `术中超声引导穿刺 ${Date.now() % 100000}`
+  const title = '术中超声引导穿刺'
   await editor.getByPlaceholder('请输入视频的标题（不得超过 30 个字）').fill(title)
   await editor.getByPlaceholder('请输入视频的简介').fill('两段操作演示')
   const tagEntry = editor.getByPlaceholder('请输入视频的推荐标签')
@@ -156,7 +145,7 @@ test('back from a half-made video saves a draft, which reopens with its episode;
   await expect(page.getByText('请填写视频的标题')).toBeVisible()
   await expectRoute(page, 'pages/my-video/edit-video')
 
-  const title = `未完成的草稿 ${Date.now() % 100000}`
+  const title = '未完成的草稿'
   await editor.getByPlaceholder('请输入视频的标题（不得超过 30 个字）').fill(title)
   await page.getByRole('button', { name: '返回' }).click()
   await sheet.getByRole('button', { name: '保存草稿' }).click()

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { expect, expectRoute, swipe, test } from './fixtures'
+import { expect, expectRoute, expectSlideInPlace, swipe, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('.screen-frame--active')
 const pageOf = (page: Page, index: number) => screen(page).locator(`[data-page="${index}"]`)
@@ -105,7 +105,7 @@ test.describe('category lists', () => {
     await screen(page).getByRole('tab', { name: '神经科学' }).click()
     await expect(rowsOf(page, 4).first()).toBeInViewport()
     await swipe(page, LEFT.from, LEFT.to)
-    await page.waitForTimeout(400)
+    await expectSlideInPlace(pageOf(page, 4))
     await expect(selectedTab(page)).toHaveText('神经科学')
     await expect(rowsOf(page, 4).first()).toBeInViewport()
 

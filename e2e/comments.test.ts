@@ -29,7 +29,7 @@ test('a case is commented, its comment answered and a reply answered and deleted
   await expectAccessible(page, 'case-detail/case-detail')
   await expect(screen(page).locator('.content-detail__tag')).toHaveText('原创')
 
-  const comment = `胸痛鉴别思路很清晰 ${Date.now() % 100000}`
+  const comment = '胸痛鉴别思路很清晰'
   await screen(page).locator('.multi-input__fake').click()
   await publish(page, screen(page), comment)
   await expect(page.getByText('发布成功')).toBeVisible()

@@ -1,18 +1,59 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { FIXED_CODE, startService, type RunningService } from './service'
 
 export { expect }
 
-/** Each worker talks to its own stand-in service with a fresh data directory. */
-export const test = base.extend<{ app: Page; openApp: (store?: Record<string, string>) => Promise<Page> }, { service: RunningService }>({
-  service: [
+/**
+ * Services started ahead: a journey takes the one ready and the next starts while it runs, so a fresh
+ * service per journey costs no waiting. Services with settings of their own start when asked for.
+ */
+class ServicePool {
+  private spare: Promise<RunningService> | null = null
+
+  take(settings: Record<string, string>): Promise<RunningService> {
+    if (Object.keys(settings).length) return startService(settings)
+    const ready = this.spare ?? startService()
+    this.spare = startService()
+    // a failed start is reported to the journey that takes it
+    this.spare.catch(() => undefined)
+    return ready
+  }
+
+  async close(): Promise<void> {
+    const spare = await this.spare?.catch(() => null)
+    this.spare = null
+    await spare?.stop()
+  }
+}
+
+interface JourneyFixtures {
+  /** settings the journey's service starts with, added to its environment */
+  serviceSettings: Record<string, string>
+  /** the journey's own stand-in service, with a fresh data directory */
+  service: RunningService
+  app: Page
+  openApp: (store?: Record<string, string>) => Promise<Page>
+}
+
+/** Each journey talks to its own stand-in service with a fresh data directory: journeys share no data. */
+export const test = base.extend<JourneyFixtures, { servicePool: ServicePool }>({
+  servicePool: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const service = await startService()
+      const pool = new ServicePool()
+      await use(pool)
+      await pool.close()
+    },
+    { scope: 'worker' },
+  ],
+  serviceSettings: [{}, { option: true }],
+  service: [
+    async ({ servicePool, serviceSettings }, use) => {
+      const service = await servicePool.take(serviceSettings)
       await use(service)
       await service.stop()
     },
-    { scope: 'worker', timeout: 90_000 },
+    { timeout: 90_000 },
   ],
   openApp: async ({ page, service }, use) => {
     await use(async (store = {}) => {
@@ -41,6 +82,13 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 /** Waits until no screen is sliding in or out: the user's back is ignored meanwhile. */
 export async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('.page-stack:not([data-moving])')).toHaveCount(1)
+}
+
+/** Waits until a carousel has come to rest on this slide: its left edge on the carousel's. */
+export async function expectSlideInPlace(slide: Locator): Promise<void> {
+  await expect
+    .poll(() => slide.evaluate((el) => Math.abs(el.getBoundingClientRect().left - el.closest('.van-swipe')!.getBoundingClientRect().left)))
+    .toBeLessThan(0.5)
 }
 
 /** A finger drag from one point to another, as real touch events. */

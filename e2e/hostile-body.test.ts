@@ -1,9 +1,9 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { expectRoute } from './fixtures'
-import { startService, type RunningService } from './service'
+import { expect, expectRoute, test } from './fixtures'
+import type { RunningService } from './service'
 
 const TRACKER = 'http://tracker.test'
 
@@ -20,19 +20,10 @@ const HOSTILE_BODY = `
 <img src="${TRACKER}/pixel.gif?reader=1" width="1" height="1" alt="">
 <p>正文结束</p>`
 
-let service: RunningService
-
-test.beforeAll(async () => {
-  service = await startService()
-})
-test.afterAll(async () => {
-  await service?.stop()
-})
-
 const screen = (page: Page) => page.locator('.screen-frame--active')
 
 /** Puts the body into the item straight in the service's database, as a tool or another writer would. */
-function storeBody(id: string, body: string): void {
+function storeBody(service: RunningService, id: string, body: string): void {
   const db = new Database(path.join(service.dataDir, 'vantora.db'))
   try {
     db.pragma('busy_timeout = 5000')
@@ -43,7 +34,7 @@ function storeBody(id: string, body: string): void {
   }
 }
 
-test('a hostile case body stays inside its box: nothing covers the comment bar, escapes the body or loads from elsewhere', async ({ page }) => {
+test('a hostile case body stays inside its box: nothing covers the comment bar, escapes the body or loads from elsewhere', async ({ page, service }) => {
   const requested: string[] = []
   page.on('request', (request) => requested.push(request.url()))
   await page.addInitScript(() => localStorage.setItem('vantora:hasGuider', '1'))
@@ -56,7 +47,7 @@ test('a hostile case body stays inside its box: nothing covers the comment bar, 
   await expectAccessible(page, 'case-list/case-list')
   const rows = ((await (await list).json()) as { data: Array<{ id: string | number }> }).data
   const id = String(rows[0].id)
-  storeBody(id, HOSTILE_BODY)
+  storeBody(service, id, HOSTILE_BODY)
 
   await screen(page).locator('[data-page="0"] [data-list-cell]').first().click()
   await expectRoute(page, `pages/case-detail/case-detail?id=${id}`)

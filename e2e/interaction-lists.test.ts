@@ -125,7 +125,7 @@ test('comments: the own comment shows with the commented title and opens that it
   await expectRoute(page, 'pages/article-detail/article-detail')
   const articleId = new URL(page.url().replace('#/', '')).searchParams.get('id')
   const title = (await screen(page).locator('.content-detail__title').textContent())?.trim() ?? ''
-  const message = `随访方案很实用 ${Date.now() % 100000}`
+  const message = '随访方案很实用'
   await screen(page).locator('.multi-input__fake').click()
   await screen(page).locator('.multi-input__popup textarea').fill(message)
   await screen(page).locator('.multi-input__send').click()

@@ -1,5 +1,5 @@
 import { expectAccessible } from './axe'
-import { expect, expectRoute, swipe, test } from './fixtures'
+import { expect, expectRoute, expectSlideInPlace, swipe, test } from './fixtures'
 
 test.describe('launch', () => {
   test('a new device sees the guide; "立即体验" leads home and a reload stays there', async ({ app }) => {
@@ -7,10 +7,11 @@ test.describe('launch', () => {
     await expect(app.getByText('专业的医疗文献')).toBeVisible()
     await expectAccessible(app, 'guiderPage/guiderPage')
     await expect(app.getByRole('button', { name: '立即体验' })).not.toBeInViewport()
-    for (let i = 0; i < 3; i++) {
+    const slides = app.locator('.guide__slide')
+    for (const shown of [1, 2, 2]) {
       // the third swipe goes past the last slide, which stays
       await swipe(app, { x: 320, y: 400 }, { x: 40, y: 400 })
-      await app.waitForTimeout(400)
+      await expectSlideInPlace(slides.nth(shown))
     }
     await expect(app.getByText('专家学者交流的平台')).toBeInViewport()
     await swipe(app, { x: 40, y: 400 }, { x: 320, y: 400 })

@@ -30,7 +30,7 @@ export async function startService(settings: Record<string, string> = {}): Promi
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: root,
-    // one service serves a worker's journeys, which sign in far more often than a person would
+    // a journey signs in and out far more often than a person would
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: FIXED_CODE, CODES_PER_PHONE_HOUR: '1000', CODES_PER_ADDRESS_HOUR: '1000', APP_DIR: path.join(root, 'app/dist'), ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

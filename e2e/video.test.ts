@@ -62,7 +62,7 @@ test('a video plays its episodes, opens a related video in place, takes a commen
   await expect(page.locator('[data-route="pages/video-detail/video-detail"]')).toHaveCount(1)
 
   // a comment on the related video
-  const message = `端到端评论 ${Date.now()}`
+  const message = '端到端评论'
   await screen.locator('.multi-input__fake').click()
   await screen.locator('.multi-input textarea').fill(message)
   await screen.locator('.multi-input__send').click()
