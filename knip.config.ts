@@ -21,8 +21,6 @@ const config: KnipConfig = {
       ignoreIssues: {
         // being reworked right now: prefetchSettled and the HomeButton type are left for that change to drop
         'src/common/api/home.ts': ['exports', 'types'],
-        // being reworked right now: the VideoEditor type is left for that change to drop
-        'src/common/useVideoEditor.ts': ['types'],
       },
     },
     service: {

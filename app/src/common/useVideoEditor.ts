@@ -316,5 +316,3 @@ export function useVideoEditor(options: VideoEditorOptions = {}) {
     cancelSheet: authoring.cancelSheet,
   }
 }
-
-export type VideoEditor = ReturnType<typeof useVideoEditor>
