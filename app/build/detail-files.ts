@@ -37,15 +37,22 @@ export default function detailFiles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle) return html
-        const chunks = Object.values(context.bundle).filter((item): item is Chunk => item.type === 'chunk')
+        const bundle = context.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const size = (file: string) => {
+          const item = bundle[file]
+          return item?.type === 'chunk' ? item.code.length : String(item?.source ?? '').length
+        }
         const files: Record<string, string[]> = {}
         for (const route of Object.keys(DETAIL_FINDS)) {
-          // the screen's own chunk, or the one its module was put into (build/detail-chunk.ts)
-          const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`/src/${route}.vue`)))
+          const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
           if (!entry) throw new Error(`the build holds no file for ${route}`)
-          files[route] = filesOf(entry, byName).map((file) => base + file)
+          // the largest first: over a few connections, the last to come in is then a small one
+          files[route] = filesOf(entry, byName)
+            .sort((a, b) => size(b) - size(a))
+            .map((file) => base + file)
         }
         // data, not script; before the boot script, which reads it for a link straight to a detail
         const data = `<script type="application/json" id="${DETAIL_FILES_ID}">${JSON.stringify(files).replaceAll('<', '\\u003c')}</script>`

@@ -278,6 +278,22 @@ describe('the boot frame', () => {
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
+  it('holds its pictures after a row tap until the files of the screen it opens have come in', async () => {
+    appendStartLink()
+    appendDetailFiles()
+    answerWith(standard)
+    open()
+    await settle()
+    const cover = () => shell()!.querySelectorAll('.home__news-row img')[1]
+    shell()!.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
+    window.__vantoraBoot?.letGo?.()
+    await settle()
+    expect(cover().getAttribute('src')).toBeNull()
+    const links = [...document.head.querySelectorAll('link[rel="modulepreload"]:not([id]), link[rel="preload"]')]
+    links.forEach((link, index) => link.dispatchEvent(new Event(index === 0 ? 'error' : 'load')))
+    await vi.waitFor(() => expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg'))
+  })
+
   it.each([
     ['the list is scrolled', (_link: HTMLLinkElement) => shell()!.querySelector('.home__list')!.dispatchEvent(new Event('scroll'))],
     ['the app has taken over and painted its first frame', (_link: HTMLLinkElement) => window.__vantoraBoot?.letGo?.()],

@@ -74,7 +74,7 @@ export function boot(): void {
     if (linked) {
       boot.send(...linked.find)
       // and its code, while the start file is still on its way
-      preloadDetailFiles(linked.route)
+      void preloadDetailFiles(linked.route)
     }
     w.__vantoraBoot = boot
     // a page read to its end without showing the frame shows none

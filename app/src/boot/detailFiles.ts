@@ -12,8 +12,12 @@ function listed(route: DetailRoute): string[] {
   }
 }
 
-/** Asks for the files of the screen at `route`, each once per page; nothing in a page that lists none. */
-export function preloadDetailFiles(route: DetailRoute): void {
+/**
+ * Asks for the files of the screen at `route`, each once per page; nothing in a page that lists none.
+ * Settles once each of them has come in or failed.
+ */
+export function preloadDetailFiles(route: DetailRoute): Promise<void> {
+  const loads: Array<Promise<void>> = []
   for (const href of listed(route)) {
     if (document.querySelector(`link[href="${CSS.escape(href)}"]`)) continue
     const link = document.createElement('link')
@@ -22,6 +26,8 @@ export function preloadDetailFiles(route: DetailRoute): void {
     // the same request as the app's own load of it (its stylesheets are asked for with crossorigin too), so that it takes this copy
     link.crossOrigin = ''
     link.href = href
+    loads.push(new Promise((resolve) => ['load', 'error'].forEach((name) => link.addEventListener(name, () => resolve(), { once: true }))))
     document.head.append(link)
   }
+  return Promise.all(loads).then(() => undefined)
 }

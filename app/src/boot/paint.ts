@@ -218,15 +218,16 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
 
 /**
  * Gives the frame's pictures their addresses once the app takes the frame over (or its start script fails
- * to load) and the lists are in: on a first start they would share a slow link with the start script, and
+ * to load), the lists are in and the files of a detail that a tap opened have come: on a first start they would share a slow link with the start script, and
  * on a start from the cache their loading would hold up the first paint of the rows. Meanwhile their boxes
  * stand empty. Lists that never all come in stay hidden, and their pictures are not loaded.
  */
-function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): void } {
+function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): void; after(files: Promise<void>): void } {
   let wanted = false
   let listsIn = false
+  let filesOut = 0
   const give = () => {
-    if (!wanted || !listsIn) return
+    if (!wanted || !listsIn || filesOut > 0) return
     for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
       img.src = img.getAttribute(LATER_SRC) ?? ''
       img.removeAttribute(LATER_SRC)
@@ -240,6 +241,14 @@ function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): voi
     listsIn() {
       listsIn = true
       give()
+    },
+    /** the pictures wait for these files too: a detail screen's, which a tap on the frame has opened */
+    after(files) {
+      filesOut++
+      void files.then(() => {
+        filesOut--
+        give()
+      })
     },
   }
 }
@@ -289,7 +298,7 @@ const ROW_DETAILS: Array<[string, 'news' | 'literature', DetailRoute]> = [
  * request at once, which the detail screen then takes, and has the detail's files fetched (not for a
  * control inside the row: the app's row does not open then).
  */
-function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal): void {
+function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal, detailFiles: (files: Promise<void>) => void): void {
   root.addEventListener(
     'click',
     (event) => {
@@ -308,7 +317,7 @@ function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal
         const id = homeListOf(list, boot.replies[HOME_LISTS.indexOf(list)])?.[index]?.id
         if (id === undefined || id === '') continue
         boot.send?.(DETAIL_FINDS[route], [['id', id]])
-        preloadDetailFiles(route)
+        detailFiles(preloadDetailFiles(route))
       }
     },
     { signal },
@@ -335,8 +344,8 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   document.head.append(style)
   const handlers = new AbortController()
   watchPictures(root, handlers.signal)
-  keepFirstTap(root, boot, handlers.signal)
   const pictures = picturesOnTakeover(root)
+  keepFirstTap(root, boot, handlers.signal, pictures.after)
   const outOfSight = rowsOutOfSight(list)
   const start = startLink()
   const noApp = () => {
