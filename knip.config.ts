@@ -18,10 +18,6 @@ const config: KnipConfig = {
       project: ['src/**/*.{ts,vue}', 'test/**/*.ts', 'build/**/*.ts', '*.config.ts'],
       // the service worker's helpers come with vite-plugin-pwa, which must find the versions it was built with
       ignoreDependencies: ['workbox-precaching', 'workbox-routing'],
-      ignoreIssues: {
-        // being reworked right now: prefetchSettled and the HomeButton type are left for that change to drop
-        'src/common/api/home.ts': ['exports', 'types'],
-      },
     },
     service: {
       entry: ['src/cli/*.ts', '{src,test}/**/*.test.ts'],

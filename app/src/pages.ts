@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { IconRole } from './components/icons/roles'
 import type { StackPage } from './platform/navigation/types'
+import { TAB_BAR_HEIGHT } from './common/tabBarHeight'
 
 /** A button at the right of a title bar: a text or an icon. */
 export interface TitleButton {
@@ -136,7 +137,7 @@ export const tabBar = {
   /** px */
   fontSize: 14,
   /** px */
-  height: 50,
+  height: TAB_BAR_HEIGHT,
   items: [
     { text: '首页', path: 'pages/tabBar/index/index', icon: '/static/tabBar/homeImg.png', selectedIcon: '/static/tabBar/homeImg2.png' },
     { text: '我的', path: 'pages/tabBar/my/my', icon: '/static/tabBar/myImg.png', selectedIcon: '/static/tabBar/myImg2.png' },

@@ -1,4 +1,4 @@
-import type { CarouselPicture, HomeButton } from '@/common/models'
+import type { CarouselPicture } from '@/common/models'
 import { useService } from '@/common/useService'
 import { withCallbacks } from '@/common/utils/replies'
 import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
@@ -8,7 +8,6 @@ import { HOME_LISTS, HOME_REQUESTS, HOME_ROW_PARSERS, KEPT_REPLY_HEADER, type Ho
 import { rowsOrNull } from './parse'
 import type { Sender } from './send'
 
-export type { HomeButton }
 /** A banner of the home carousel. */
 export type HomeBanner = CarouselPicture
 
@@ -50,11 +49,6 @@ export function prefetchHome(send: Sender['request'] = request, transport: HttpT
     const { path, fields, parse } = requests[name]
     early.set(name, { startedAt: Date.now(), result: send<unknown>(path, fields(), { parse, transport }) })
   }
-}
-
-/** Settles once every early request has (whatever its outcome). */
-export function prefetchSettled(): Promise<unknown> {
-  return Promise.all([...early.values()].map((slot) => slot.result))
 }
 
 /** The early result of a request, taken once; null when there is none fresh enough. */

@@ -2,12 +2,11 @@
 // script (src/boot/boot.ts), which fills the build-time markup before the app arrives, both read these.
 import { isYes } from '@/common/flags'
 import type { LiteratureItem, NewsItem } from '@/common/models'
+import { TAB_BAR_HEIGHT } from '@/common/tabBarHeight'
 import { head, showCount, truncateTitle } from '@/common/text'
 
 /** px */
 export const SEARCH_BOX_HEIGHT = 50
-/** px, the tab bar */
-export const TAB_BAR_HEIGHT = 50
 
 export interface HomeLayout {
   statusBarHeight: number
