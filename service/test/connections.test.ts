@@ -20,6 +20,8 @@ async function listening(limits: Partial<ConnectionLimits>, overrides: Partial<S
   const connect = async (localAddress = '127.0.0.1') => {
     const seen = accepted.length
     const socket = net.connect({ port, host: '127.0.0.1', localAddress })
+    // flowing, so that the service's close reaches 'end' and 'close' even on a socket nobody reads
+    socket.resume()
     clients.push(socket)
     await once(socket, 'connect')
     while (accepted.length === seen) await once(t.app.server, 'connection')
@@ -45,9 +47,10 @@ const closed = (socket: net.Socket) => (socket.destroyed ? Promise.resolve() : o
 
 describe('connections', () => {
   it('closes a connection that sends nothing once the header time-out has passed, and serves others', async () => {
-    const { connect } = await listening({ headersTimeoutMs: 200, requestTimeoutMs: 200 })
+    const { accepted, connect } = await listening({ headersTimeoutMs: 200, requestTimeoutMs: 200 })
     const silent = await Promise.all([connect(), connect(), connect()])
-    await Promise.all(silent.map(closed))
+    // closed by the service, and seen closed by the client
+    await Promise.all([...accepted, ...silent].map(closed))
     expect(await ask(await connect())).toBe('HTTP/1.1 200 OK')
   })
 
