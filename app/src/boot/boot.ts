@@ -5,7 +5,7 @@
 import type { BootRequest, BootRequests } from '@/common/api/bootRequests'
 import { baseUrl } from '@/common/config'
 import { preloadDetailFiles } from './detailFiles'
-import { DETAIL_FINDS, type DetailRoute } from './detailRoutes'
+import { DETAIL_FINDS } from './detailRoutes'
 
 type Fields = Array<[string, string | number]>
 
@@ -47,12 +47,12 @@ function send(path: string, fields: Fields): BootRequest {
 const deepLink = (hash: string) => hash !== '' && hash !== '#' && hash !== '#/' && !hash.startsWith('#/pages/tabBar/index/index')
 
 /** The detail screen at this address and the item request it will send first; null for any other address. */
-export function linkedDetail(hash: string): { route: DetailRoute; find: [string, Fields] } | null {
+export function linkedDetail(hash: string): { route: string; find: [string, Fields] } | null {
   const match = /^#\/([^?]+)\?(.*)$/.exec(hash)
   const route = match?.[1]
   const id = match && new URLSearchParams(match[2]).get('id')
   if (!route || !Object.hasOwn(DETAIL_FINDS, route) || !id) return null
-  return { route: route as DetailRoute, find: [DETAIL_FINDS[route as DetailRoute], [['id', id]]] }
+  return { route, find: [DETAIL_FINDS[route], [['id', id]]] }
 }
 
 /** Runs once at the top of the page: sends the home requests when the home tab will open. */

@@ -1,8 +1,8 @@
 // Has a detail screen's files fetched before the app's start file asks for them (build/detail-files.ts
 // lists them in the page). The app's own load then takes the fetched copies.
-import { DETAIL_FILES_ID, type DetailRoute } from './detailRoutes'
+import { DETAIL_FILES_ID } from './detailRoutes'
 
-function listed(route: DetailRoute): string[] {
+function listed(route: string): string[] {
   try {
     const files = JSON.parse(document.getElementById(DETAIL_FILES_ID)?.textContent || '{}') as Record<string, unknown>
     const list = files[route]
@@ -16,7 +16,7 @@ function listed(route: DetailRoute): string[] {
  * Asks for the files of the screen at `route`, each once per page; nothing in a page that lists none.
  * Settles once each of them has come in or failed.
  */
-export function preloadDetailFiles(route: DetailRoute): Promise<void> {
+export function preloadDetailFiles(route: string): Promise<void> {
   const loads: Array<Promise<void>> = []
   for (const href of listed(route)) {
     if (document.querySelector(`link[href="${CSS.escape(href)}"]`)) continue

@@ -12,7 +12,7 @@ import { slideLinkName } from '@/components/Slideshow/types'
 import { homeLayout, literatureRow, newsRow, TAP_TARGETS } from '@/pages/tabBar/index/homeRows'
 import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
 import { preloadDetailFiles } from './detailFiles'
-import { DETAIL_FINDS, type DetailRoute } from './detailRoutes'
+import { DETAIL_FINDS, detailRouteOf } from './detailRoutes'
 import type { FirstFrame } from './firstFrame'
 import { HOME_LISTS, homeListOf, type HomeRows } from '@/common/api/homeRequests'
 import { BOOT_MARK, BOOT_PICTURE } from './marks'
@@ -287,9 +287,9 @@ function rowsOutOfSight(list: HTMLElement | null): { hold(rows: DocumentFragment
 const FRAME_TAP_TARGETS = [...TAP_TARGETS, '.tab-bar__item']
 
 /** The detail screen a tap on a row opens, by the row and the list it shows. */
-const ROW_DETAILS: Array<[string, 'news' | 'literature', DetailRoute]> = [
-  ['.home__news-row', 'news', 'pages/article-detail/article-detail'],
-  ['.home-literature__row', 'literature', 'pages/literature-detail/literature-detail'],
+const ROW_DETAILS: Array<[string, 'news' | 'literature']> = [
+  ['.home__news-row', 'news'],
+  ['.home-literature__row', 'literature'],
 ]
 
 /**
@@ -310,12 +310,13 @@ function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal
         boot.tap = { target, selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
         break
       }
-      for (const [selector, list, route] of ROW_DETAILS) {
+      for (const [selector, list] of ROW_DETAILS) {
         const row = target.closest(selector)
         if (!row || target.closest('button') !== null) continue
         const index = [...root.querySelectorAll(selector)].indexOf(row)
         const id = homeListOf(list, boot.replies[HOME_LISTS.indexOf(list)])?.[index]?.id
         if (id === undefined || id === '') continue
+        const route = detailRouteOf(list)
         boot.send?.(DETAIL_FINDS[route], [['id', id]])
         detailFiles(preloadDetailFiles(route))
       }
