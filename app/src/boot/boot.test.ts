@@ -72,6 +72,18 @@ const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 /** The page's preload of its start file, as the build writes it. */
+/** Starts the app on the frame as main.ts does: adopted, the home tab opened, mounted over it, taken over. */
+async function takeOver(app: HTMLElement): Promise<ReturnType<typeof createSSRApp>> {
+  expect(adoptFrame()).toBe(true)
+  await preloadScreen(findPage(HOME_TAB.slice(1))!)
+  fillGlobalData(getSystemInfo())
+  reLaunch(HOME_TAB)
+  const mounted = createSSRApp(App)
+  mounted.mount(app)
+  frameTakenOver(app)
+  return mounted
+}
+
 function appendStartLink(): HTMLLinkElement {
   const link = Object.assign(document.createElement('link'), { id: START_LINK_ID, rel: 'modulepreload', crossOrigin: '' })
   link.setAttribute('href', '/assets/index.js')
@@ -367,13 +379,7 @@ describe('the takeover', () => {
     app.querySelector('.home__list')!.scrollTop = 120
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 
-    expect(adoptFrame()).toBe(true)
-    await preloadScreen(findPage(HOME_TAB.slice(1))!)
-    fillGlobalData(getSystemInfo())
-    reLaunch(HOME_TAB)
-    const mounted = createSSRApp(App)
-    mounted.mount(app)
-    frameTakenOver(app)
+    const mounted = await takeOver(app)
     try {
       // every part of the frame is what the components render for the same rows
       expect(warnings.mock.calls.map((call) => call.map(String).join(" ")).filter((text) => /mismatch/i.test(text))).toEqual([])
@@ -396,13 +402,7 @@ describe('the takeover', () => {
     await settle()
     const app = document.getElementById('app')!
     tapped(app).click()
-    expect(adoptFrame()).toBe(true)
-    await preloadScreen(findPage(HOME_TAB.slice(1))!)
-    fillGlobalData(getSystemInfo())
-    reLaunch(HOME_TAB)
-    const mounted = createSSRApp(App)
-    mounted.mount(app)
-    frameTakenOver(app)
+    const mounted = await takeOver(app)
     try {
       await vi.waitFor(() => expect(getCurrentPages().map((entry) => entry.route)).toEqual(routes))
     } finally {
