@@ -35,7 +35,7 @@ import { policySecret } from './uploads/policy.ts'
 import { profileEditRoutes } from './routes/profileEdits.ts'
 import { doctorRoutes } from './routes/doctor.ts'
 import { personalUploadRoutes } from './routes/personalUploads.ts'
-import { PhotoSigner, photoSecret } from './uploads/personalPictures.ts'
+import { PhotoSigner, addressSecret } from './uploads/personalPictures.ts'
 import { VideoAccess } from './uploads/videoAccess.ts'
 
 declare module 'fastify' {
@@ -154,8 +154,8 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
       return { statusCode: answer.statusCode, contentType: String(answer.headers['content-type'] ?? ''), body: answer.body }
     },
   })
-  const signer = new PhotoSigner(photoSecret(config.dataDir), clock)
-  const videoAccess = new VideoAccess(photoSecret(config.dataDir), clock)
+  const signer = new PhotoSigner(addressSecret(config.dataDir), clock)
+  const videoAccess = new VideoAccess(addressSecret(config.dataDir), clock)
   app.decorate('videoAccess', videoAccess)
 
   await app.register(async (api) => {

@@ -9,7 +9,7 @@ import path from 'node:path'
 import type { ServiceConfig } from '../config.ts'
 import { cardPhotoDir, decideApplication, findApplication, waitingApplications, type WaitingApplication } from '../doctors/applications.ts'
 import { maskedIdentity } from '../doctors/identity.ts'
-import { PhotoSigner, photoSecret, SIGNED_TTL_MS } from '../uploads/personalPictures.ts'
+import { PhotoSigner, addressSecret, SIGNED_TTL_MS } from '../uploads/personalPictures.ts'
 import { runDecisionCommand } from './decisionCommand.ts'
 import { table } from './table.ts'
 
@@ -34,7 +34,7 @@ function fieldsOf(a: WaitingApplication) {
 function photoLines(config: ServiceConfig, side: string, name: string | undefined): string[] {
   if (!name) return [`${side}：未上传`]
   const origin = config.publicUrl ?? `http://localhost:${config.port}`
-  const signer = new PhotoSigner(photoSecret(config.dataDir), Date.now)
+  const signer = new PhotoSigner(addressSecret(config.dataDir), Date.now)
   return [`${side}：${origin}${signer.address(name)}`, `${side}文件：${path.join(cardPhotoDir(config.dataDir), name)}`]
 }
 

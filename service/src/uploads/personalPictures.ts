@@ -88,8 +88,8 @@ export class PhotoSigner {
   }
 }
 
-/** The signing key, made once and kept in the data folder, readable by the service's user only. */
-export function photoSecret(dataDir: string): Buffer {
+/** The key signed addresses are made with (card photos, unpublished videos), made once and kept in the data folder, readable by the service's user only. */
+export function addressSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, 'photo-signing.key')
   try {
     const kept = fs.readFileSync(file)
