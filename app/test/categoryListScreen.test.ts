@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import CategoryListScreen from '@/components/CategoryListScreen/CategoryListScreen.vue'
+import CategoryListScreen from '@/screens/categoryList/CategoryListScreen.vue'
 import ArticleList from '@/pages/article-list/article-list.vue'
 import CaseList from '@/pages/case-list/case-list.vue'
 import LiteratureList from '@/pages/literature-list/literature-list.vue'

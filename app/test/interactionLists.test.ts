@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, onBeforeMount, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { interactionLists } from '@/common/interactionLists'
+import { interactionLists } from '@/screens/interactions/interactionLists'
 import { installSessionStore } from '@/common/session'
 import { findPage } from '@/pages'
 import { installServiceClient } from '@/common/useService'

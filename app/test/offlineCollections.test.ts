@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { interactionLists, type InteractionApis } from '@/common/interactionLists'
+import { interactionLists, type InteractionApis } from '@/screens/interactions/interactionLists'
 import { offlineCopies } from '@/common/offlineCopies'
 import type { RequestResult } from '@/common/utils/tolvex'
 import { installOfflineStore } from '@/platform/offlineStore'

@@ -1,5 +1,5 @@
 import type { LiteratureForm } from '@/common/api/authoring'
-import type { AuthoringConfig, EditorMode } from '@/common/useAuthoringForm'
+import type { AuthoringConfig, EditorMode } from '@/screens/editors/useAuthoringForm'
 import type { Fields } from '@/common/utils/tolvex'
 
 export const TITLE_MAX = 32

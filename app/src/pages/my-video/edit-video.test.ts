@@ -15,8 +15,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 // the screen's own wiring is what is tested here; the editor's logic has its own tests
-vi.mock('@/common/useVideoEditor', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/common/useVideoEditor')>()
+vi.mock('@/pages/my-video/useVideoEditor', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/pages/my-video/useVideoEditor')>()
   const { computed, ref } = await import('vue')
   const record = (name: string) => () => void calls.push(name)
   return {

@@ -4,8 +4,8 @@ import mitt from 'mitt'
 import type { AppEvents } from '@/common/events'
 import type { UploadCallback } from '@/common/utils/uploads'
 import { NETWORK_TOAST } from '@/common/utils/uploads'
-import { pickedFile } from '../../test/support/fakePickers'
-import { fakeService, type FakeService } from '../../test/support/fakeService'
+import { pickedFile } from '@/../test/support/fakePickers'
+import { fakeService, type FakeService } from '@/../test/support/fakeService'
 import { RESULT_URL, useVideoEditor, type VideoEditorOptions } from './useVideoEditor'
 
 /** One video upload the test finishes by hand. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installServiceClient } from '@/common/useService'
-import { fakeService, type FakeService } from '../../test/support/fakeService'
-import { catchConsole } from '../../test/support/catchConsole'
+import { fakeService, type FakeService } from '@/../test/support/fakeService'
+import { catchConsole } from '@/../test/support/catchConsole'
 import { LOAD_MORE_DELAY_MS, START_DELAY_MS, tabOfType, useSearchResults } from './useSearchResults'
 
 const opened: Array<{ route: string; params: unknown }> = []

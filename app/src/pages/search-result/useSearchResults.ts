@@ -5,7 +5,7 @@ import { resultPage } from '@/common/listPages'
 import { PAGE_SIZE } from '@/common/listTab'
 import type { ContentItem } from '@/common/models'
 import { togo } from '@/common/togo'
-import { OPENING_GUARD_MS } from '@/common/useCategoryList'
+import { OPENING_GUARD_MS } from '@/screens/categoryList/useCategoryList'
 import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
 
 /** After opening, the lists start this much later. */

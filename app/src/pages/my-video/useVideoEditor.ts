@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { findVideo, type EpisodeRecord, type VideoForm } from '@/common/api/authoring'
 import type { Flag } from '@/common/models'
-import { useAuthoringForm, type AuthoringConfig, type AuthoringFields, type AuthoringForm, type AuthoringSeams } from '@/common/useAuthoringForm'
+import { useAuthoringForm, type AuthoringConfig, type AuthoringFields, type AuthoringForm, type AuthoringSeams } from '@/screens/editors/useAuthoringForm'
 import { useService } from '@/common/useService'
 import { upLoadVideo, type Fields } from '@/common/utils/tolvex'
 import type { UploadCallback } from '@/common/utils/uploads'
