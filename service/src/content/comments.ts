@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Services } from '../services.ts'
+import { valuesOf } from '../db/database.ts'
 import type { Viewer } from '../auth/sessions.ts'
 import { noRight, refuse } from '../http/envelope.ts'
 import { id, oneOf, optionalId, paging, text, type Body } from '../http/fields.ts'
@@ -91,7 +92,7 @@ export function listComments(svc: Services, kind: KindSpec, body: Body, viewer: 
   const liked = new Set<number>()
   if (viewer && rows.length > 0) {
     const ids = rows.map((r) => r.id)
-    const likedRows = svc.store.all(svc.store.q.selectFrom('comment_likes').select('comment_id').where('user_id', '=', viewer.userId).where('comment_id', 'in', ids))
+    const likedRows = svc.store.all(svc.store.q.selectFrom('comment_likes').select('comment_id').where('user_id', '=', viewer.userId).where('comment_id', 'in', valuesOf(ids)))
     for (const r of likedRows) liked.add(r.comment_id)
   }
   const data = rows.map((r) => ({

@@ -13,6 +13,7 @@ import {
 } from 'kysely'
 import { migrate } from './migrations.ts'
 import type { DB } from './schema.ts'
+import { StatementCache } from './statementCache.ts'
 
 const SLOT = '\u0000slot:'
 
@@ -26,6 +27,17 @@ export interface Slots {
   text<T extends string = string>(name: string): RawBuilder<T>
   int(name: string): RawBuilder<number>
 }
+
+/**
+ * Values for `IN`, bound as one JSON text: a list of any length is then one statement, where a list written
+ * out as parameters makes a new SQL text, and a new statement, for each length.
+ */
+export function valuesOf<T extends number | string>(values: readonly T[]): RawBuilder<T> {
+  return sql<T>`(SELECT value FROM json_each(${JSON.stringify(values)}))`
+}
+
+// More than the service's own query texts, so that those are never dropped.
+const STATEMENTS_KEPT = 500
 
 const slots: Slots = {
   text: <T extends string>(name: string) => sql<T>`(${SLOT + name} || '')`,
@@ -62,7 +74,7 @@ export class Prepared<O> {
 export class Store {
   readonly sqlite: Database.Database
   readonly q: Kysely<DB>
-  private readonly statements = new Map<string, Database.Statement>()
+  readonly statements: StatementCache
   private readonly shapes = new Map<string, Prepared<unknown>>()
 
   /** `mustExist`: open only a database that is there, never making an empty one */
@@ -73,6 +85,7 @@ export class Store {
     this.sqlite.pragma('foreign_keys = ON')
     this.sqlite.pragma('busy_timeout = 5000')
     migrate(this.sqlite)
+    this.statements = new StatementCache(this.sqlite, STATEMENTS_KEPT)
     this.q = new Kysely<DB>({
       dialect: {
         createAdapter: () => new SqliteAdapter(),
@@ -84,12 +97,7 @@ export class Store {
   }
 
   private statement(sql: string): Database.Statement {
-    let stmt = this.statements.get(sql)
-    if (!stmt) {
-      stmt = this.sqlite.prepare(sql)
-      this.statements.set(sql, stmt)
-    }
-    return stmt
+    return this.statements.statement(sql)
   }
 
   /**
