@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import CategoryListScreen from '@/screens/categoryList/CategoryListScreen.vue'
 import ArticleList from '@/pages/article-list/article-list.vue'
 import CaseList from '@/pages/case-list/case-list.vue'
 import LiteratureList from '@/pages/literature-list/literature-list.vue'
@@ -62,8 +61,9 @@ const ListStub = defineComponent({
 const stubs = { VanSwipe: PagerStub, VanSwipeItem: PageStub, AutoList: ListStub, Slideshow: true }
 
 let wrapper: VueWrapper | undefined
+const routes = { news: ArticleList, literature: LiteratureList, video: VideoList }
 function mountScreen(kind: 'news' | 'literature' | 'video' = 'news') {
-  wrapper = mount(CategoryListScreen, { props: { kind }, global: { stubs } })
+  wrapper = mount(routes[kind], { global: { stubs } })
   return wrapper
 }
 const pager = () => wrapper!.findComponent(PagerStub)

@@ -165,6 +165,13 @@ describe.each([
   })
 })
 
+it("the video hub opens a row's video by its content id from the row's share, comment and like", async () => {
+  pages = { 1: [row('video', 1)] }
+  await open(MyVideo)
+  for (const control of wrapper!.findAll('.video-cell-two__controls button')) await control.trigger('click')
+  expect(nav.opened).toEqual(Array(3).fill({ route: '/pages/video-detail/video-detail', params: { id: 'v1', type: 'details' } }))
+})
+
 describe.each([
   { kind: 'literature' as const, screen: LiteratureMngr, idField: 'literatureId', rowId: '1', refused: '您的文章审核信息未通过!', editor: '/pages/my-literature/edit-literature', event: 'refreshLiteratureList' as const, deleteField: 'id' },
   { kind: 'video' as const, screen: VideoMngr, idField: 'videoId', rowId: 'v1', refused: '您的视频审核信息未通过!', editor: '/pages/my-video/edit-video', event: 'refreshVideoList' as const, deleteField: 'videoId' },

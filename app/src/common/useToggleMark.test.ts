@@ -184,18 +184,15 @@ describe('useToggleMark over the service client', () => {
     expect(service.to('/news/info/clickLike')).toHaveLength(2)
   })
 
-  it.each([
-    ['a detail that closed', false, { likeStatus: 'F', likeCount: 2 }],
-    ['a cell that a recycling list unmounted (unowned)', true, { likeStatus: 'T', likeCount: 3 }],
-  ])('a reply arriving after %s changes the item: %j', async (_name, unowned, after) => {
+  it('a reply arriving after its owner closed changes nothing', async () => {
     const service = fakeService()
     const owner = effectScope()
-    const toggler = owner.run(() => useToggleMark('news', 'like', { unowned }))!
+    const toggler = owner.run(() => useToggleMark('news', 'like'))!
     const row: Row = { id: '8', likeStatus: 'F', likeCount: 2 }
     const done = toggler.toggle(row)
     owner.stop()
     service.last('/news/info/clickLike').ok(null)
     await done
-    expect(row).toEqual({ id: '8', ...after })
+    expect(row).toEqual({ id: '8', likeStatus: 'F', likeCount: 2 })
   })
 })

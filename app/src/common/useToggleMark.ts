@@ -1,4 +1,4 @@
-import { effectScope, ref, toRaw } from 'vue'
+import { ref, toRaw } from 'vue'
 import { useCommentApi, useContentApi, type ContentId, type Row } from '@/common/api/content'
 import { flip, isYes } from '@/common/flags'
 import { contentIdOf, type KindKey } from '@/common/kinds'
@@ -30,12 +30,10 @@ export type CommentLikeSender = (request: { kind: KindKey; id: ContentId }) => P
 
 /**
  * The one place toggles reach the service: the content api, so refusals show the client's modals and
- * every ending (accepted, refused, lost, given up) settles the promise. Owned by the calling
- * component unless `unowned`: a cell that a recycling list unmounts while its like is out must
- * still change the item it showed, which the list keeps.
+ * every ending (accepted, refused, lost, given up) settles the promise. Owned by the calling screen.
  */
-function contentSender(unowned: boolean): ToggleSender {
-  const api = unowned ? (effectScope(true).run(useContentApi) ?? useContentApi()) : useContentApi()
+function contentSender(): ToggleSender {
+  const api = useContentApi()
   return async ({ kind, mark, id }) => {
     const result = await (mark === 'like' ? api.like(kind, id) : api.collect(kind, id))
     return result.ok
@@ -126,8 +124,6 @@ function createToggler(fields: () => MarkFields, pendingKey: string) {
 export interface ToggleMarkOptions {
   /** sends the toggle; default the content api, owned by the calling component */
   send?: ToggleSender
-  /** the default sender's requests are not given up when the caller unmounts (list cells) */
-  unowned?: boolean
   /** shows "感谢您的点赞！" / "已取消点赞" (or the collect texts) after a change; the cells show none */
   toast?: boolean
   /** runs right before a request goes out (the video detail asks the list beneath to reload first) */
@@ -150,7 +146,7 @@ export interface ToggleMark extends Toggler {
  */
 export function useToggleMark(kind: KindKey | (() => KindKey), mark: Mark, options: ToggleMarkOptions = {}): ToggleMark {
   const kindNow = typeof kind === 'function' ? kind : () => kind
-  const send = options.send ?? contentSender(options.unowned ?? false)
+  const send = options.send ?? contentSender()
   const showToast = options.showToast ?? ((text: string) => platformToast(text))
   const { readers, run } = createToggler(() => markFields(kindNow(), mark), mark)
 

@@ -16,6 +16,9 @@ export interface RowCellProps {
   isHasOpera?: boolean
   enableComment?: boolean
   enableLike?: boolean
+  /** the like as the screen's toggle shows it; the item's own fields when not given */
+  liked?: boolean
+  likeCount?: string
 }
 
 export const rowCellDefaults = {
@@ -25,11 +28,17 @@ export const rowCellDefaults = {
   isHasOpera: true,
   enableComment: true,
   enableLike: true,
+  liked: undefined,
+  likeCount: undefined,
 } as const
 
-export interface CellEmits {
+export interface CellEmits<T = NewsItem | CaseItem> {
   /** no payload outside check mode */
   click: [payload?: CheckPayload]
+  /** the like control was tapped: the screen that lists the cell sends the toggle */
+  like: [item: T]
+  /** the comment control was tapped: the screen opens the item's comments */
+  comment: [item: T]
 }
 
 /**

@@ -45,12 +45,12 @@ describe('VideoCellTwo', () => {
     expect(wrapper.find('.video-cell-two__dots').exists()).toBe(true)
   })
 
-  it('opens the video detail of videoId from share, comments and likes, never reporting click', async () => {
+  it('reports open with its item from share, comments and likes, never click', async () => {
     const wrapper = mount(VideoCellTwo, { props: { options } })
     const controls = wrapper.findAll('.video-cell-two__controls button')
     expect(controls.map((c) => c.text())).toEqual(['分享', '', ''])
     for (const control of controls) await control.trigger('click')
-    expect(vi.mocked(togo).mock.calls).toEqual(Array(3).fill(['/pages/video-detail/video-detail', { id: '12', type: 'details' }]))
+    expect(wrapper.emitted('open')).toEqual(Array(3).fill([options]))
     expect(wrapper.emitted('click')).toBeUndefined()
   })
 

@@ -1,14 +1,6 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SearchCell from './search-cell.vue'
-import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
-import type { PageInfo } from '@/platform/navigation'
-
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: vi.fn(() => []), navigateBack: vi.fn(), reLaunch: vi.fn() }))
-
-beforeEach(() => vi.clearAllMocks())
-
-const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ key: i, route: `r${i}`, query: {}, exposed: {} })) as PageInfo[]
 
 describe('SearchCell', () => {
   it.each([
@@ -47,15 +39,11 @@ describe('SearchCell', () => {
     expect(wrapper.find('.search-cell__back').exists()).toBe(false)
   })
 
-  it.each([
-    ['goes back one screen when others lie beneath', 2, 'back'],
-    ['relaunches the home tab when it is the only screen', 1, 'relaunch'],
-  ])('back arrow %s', async (_name, depth, action) => {
-    vi.mocked(getCurrentPages).mockReturnValue(pages(depth))
-    const wrapper = mount(SearchCell, { props: { isBack: true } })
+  it('reports a tap on its back arrow and searches nothing', async () => {
+    const wrapper = mount(SearchCell, { props: { isBack: true, inputValue: '肺炎' } })
     await wrapper.find('.search-cell__back').trigger('click')
-    expect(navigateBack).toHaveBeenCalledTimes(action === 'back' ? 1 : 0)
-    expect(vi.mocked(reLaunch).mock.calls).toEqual(action === 'relaunch' ? [['/pages/tabBar/index/index']] : [])
+    expect(wrapper.emitted('back')).toEqual([[]])
+    expect(wrapper.emitted('searchProduct')).toBeUndefined()
   })
 
   it('focuses the box at creation with autoFocus', () => {

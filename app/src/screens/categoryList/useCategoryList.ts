@@ -191,5 +191,7 @@ export function useCategoryList(config: CategoryListConfig, options: CategoryLis
     openSearchResults(kind, text)
   }
 
-  return { offline, tabBars, tabs, hasTrailingPage, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
+  return { kind, offline, tabBars, tabs, hasTrailingPage, currentTabIndex, currentCategoryId, scrollInto, inputValue, open, loadPage, loadMore, onRefresh, clickThumbup, onTabTap, onSwipe, openItem, search }
 }
+
+export type CategoryList = ReturnType<typeof useCategoryList>

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { InteractionListConfig } from '@/screens/interactions/interactionLists'
+import type { InteractionListConfig } from './interactionLists'
 import type { KindKey } from '@/common/kinds'
 import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useCommentApi, useContentApi, type Row } from '@/common/api/content'
-import type { InteractionApis, InteractionListConfig } from '@/screens/interactions/interactionLists'
+import type { InteractionApis, InteractionListConfig } from './interactionLists'
 import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
 import { resultPage } from '@/common/listPages'
 import { PAGE_SIZE } from '@/common/listTab'
