@@ -56,8 +56,8 @@ export default tseslint.config(
   { files: ['app/src/common/**/*.{ts,vue}'], rules: restrict('components', 'pages', 'shell', 'boot') },
   { files: ['app/src/components/**/*.{ts,vue}'], rules: restrict('pages', 'shell', 'boot') },
   { files: ['app/src/pages/**/*.{ts,vue}', 'app/src/pages.ts'], rules: restrict('shell', 'boot') },
-  // the page's boot scripts run before the framework and its adapters; the build-time render of the frame is the app itself
-  { files: ['app/src/boot/**/*.ts'], ignores: ['**/*.test.ts', 'app/src/boot/firstFrame.ts'], rules: restrict('platform', 'shell') },
+  // the page's boot scripts run before the framework and its adapters, and take only common/; the build-time render of the frame is the app itself
+  { files: ['app/src/boot/**/*.ts'], ignores: ['**/*.test.ts', 'app/src/boot/firstFrame.ts'], rules: restrict('platform', 'components', 'pages', 'shell') },
   { files: ['app/src/shell/**/*.{ts,vue}'], rules: restrict('boot') },
   { files: ['app/src/sw/**/*.ts', 'app/src/sw.ts'], ignores: ['**/*.test.ts'], rules: restrictIn('sw', 'platform', 'components', 'pages', 'shell', 'boot') },
   { files: ['app/src/dev/**/*.{ts,vue}'], rules: restrictIn('dev') },

@@ -8,6 +8,7 @@ import { findPage, HOME_TAB } from '@/pages'
 import { preloadScreen } from '@/shell/screens'
 import { getSystemInfo } from '@/platform/device'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { onStackChange } from '@/platform/navigation/stack'
 import { boot } from './boot'
 import { paintFrame } from './paint'
 import { renderFirstFrame, type FirstFrame } from './firstFrame'
@@ -159,6 +160,17 @@ describe('the boot frame', () => {
     expect(news.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['/static/myPage/newsDefaultImg.png', 'https://cdn.example/n.jpg'])
   })
 
+  it("finds the places it fills by the components' data-frame marks alone, not by their classes", async () => {
+    const classless = (html: string) => html.replace(/ class="[^"]*"/g, '')
+    answerWith(standard)
+    boot()
+    paintFrame(() => ({ screen: classless(frame.screen), sample: classless(frame.sample) }))
+    await settle()
+    expect(frameState()).toBe('filled')
+    const count = (place: string) => shell()!.querySelectorAll(`[data-frame="${place}"]`).length
+    expect(['slide', 'dot', 'button', 'literature-row', 'news-row'].map(count)).toEqual([3, 3, 2, 1, 2])
+  })
+
   it.each([
     ['a refusal', JSON.stringify({ status: -1, msg: '不行', data: null })],
     ['a lapsed session', JSON.stringify({ status: '-2', msg: '', data: null })],
@@ -180,7 +192,6 @@ describe('the boot frame', () => {
   it.each([
     ['on a new device', () => localStorage.clear(), 0],
     ['for a deep link', () => history.replaceState(null, '', '/#/pages/article-list/article-list'), 4],
-    ['inside the native shell', () => vi.stubGlobal('androidBridge', {}), 0],
   ])('is not shown %s', (_name, arrange, requests) => {
     answerWith(standard)
     arrange()
@@ -328,7 +339,7 @@ describe('the boot frame', () => {
     await vi.waitFor(() => expect(held()).toEqual([false, false]))
   })
 
-  it("keeps only the first tap for the app, and sends the item request of a tapped row and asks for its screen's files at once", async () => {
+  it("keeps every tap for the app, in order, and for a first tap on a row sends its item request and asks for its screen's files at once", async () => {
     answerWith(standard)
     appendDetailFiles()
     open()
@@ -337,9 +348,11 @@ describe('the boot frame', () => {
     const title = rows[1].querySelector<HTMLElement>('.content-row__title')!
     title.click()
     rows[0].click()
-    expect(window.__vantoraBoot?.tap).toEqual({ target: title, selector: '.home__news-row', index: 1 })
+    const tab = shell()!.querySelectorAll<HTMLElement>('.tab-bar__item')[1]
+    tab.click()
+    expect(window.__vantoraBoot?.taps?.map((tap) => tap.target)).toEqual([title, rows[0], tab])
     const sent = window.__vantoraBoot!.requests.filter((request) => request.url.endsWith('/news/info/find'))
-    // the first tap would have opened the article: the second one would have landed there
+    // the first tap would have opened the article: the later ones would have landed there
     expect(sent.map((request) => request.body)).toEqual(['id=2&corpId='])
     expect(preloaded()).toEqual(ARTICLE_FILES)
   })
@@ -387,7 +400,7 @@ describe('the takeover', () => {
       expect(app.hasAttribute(FRAME_ATTRIBUTE)).toBe(false)
       expect(app.querySelector('.home__list')!.scrollTop).toBe(120)
       expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/tabBar/index/index', 'pages/article-detail/article-detail'])
-      expect(window.__vantoraBoot?.tap).toBeUndefined()
+      expect(window.__vantoraBoot?.taps).toBeUndefined()
     } finally {
       mounted.unmount()
     }
@@ -406,6 +419,52 @@ describe('the takeover', () => {
     try {
       await vi.waitFor(() => expect(getCurrentPages().map((entry) => entry.route)).toEqual(routes))
     } finally {
+      mounted.unmount()
+    }
+  })
+
+  it('replays every tap in order, each once the one before it has been drawn; a tap made meanwhile waits its turn', async () => {
+    answerWith(standard)
+    open()
+    await settle()
+    const app = document.getElementById('app')!
+    app.querySelector<HTMLElement>('.home__news-row button')!.click()
+    app.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
+    const mounted = await takeOver(app)
+    const tops: string[] = []
+    const stop = onStackChange(() => tops.push(getCurrentPages().at(-1)!.route))
+    try {
+      // a tap on the tab bar right after the takeover, while the frame's second tap has yet to be replayed
+      app.querySelectorAll<HTMLElement>('.tab-bar__item')[1].click()
+      expect(tops).toEqual([])
+      await vi.waitFor(() => expect(tops).toEqual(['pages/article-detail/article-detail', 'pages/tabBar/my/my']))
+    } finally {
+      stop()
+      mounted.unmount()
+    }
+  })
+
+  it('replays a later tap on what then stands where it was made, as a tap made then would land', async () => {
+    answerWith(standard)
+    open()
+    await settle()
+    const app = document.getElementById('app')!
+    app.querySelectorAll<HTMLElement>('.home__news-row')[1].click()
+    const tab = app.querySelectorAll<HTMLElement>('.tab-bar__item')[1]
+    tab.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: 280, clientY: 790 }))
+    // once the article is on top it lies over the whole screen, the hidden tab bar too
+    const article = Object.assign(document.createElement('div'), { onclick: vi.fn() })
+    document.body.append(article)
+    const detailOnTop = () => getCurrentPages().length > 1
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 10, height: 10 } as DOMRect)
+    // before that, nothing lies over what was tapped
+    document.elementFromPoint = vi.fn(() => (detailOnTop() ? article : null))
+    const mounted = await takeOver(app)
+    try {
+      await vi.waitFor(() => expect(article.onclick).toHaveBeenCalledTimes(1))
+      expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/tabBar/index/index', 'pages/article-detail/article-detail'])
+    } finally {
+      delete (document as { elementFromPoint?: unknown }).elementFromPoint
       mounted.unmount()
     }
   })

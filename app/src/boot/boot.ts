@@ -1,36 +1,21 @@
 // The page's first inline script, bundled at build from pageBoot.ts (build/first-frame.ts), kept small so
-// that it runs at once: with a stored session the home tab opens, and its four requests leave now, with
-// the very headers and bodies of the service client. The frame is shown later from the end of the body
-// (paint.ts); the app takes the replies over (common/api/bootRequests.ts) and adopts the frame (takeover.ts).
+// that it runs at once: when the home tab will open, its four requests leave now, with the very headers
+// and bodies of the service client. The frame is shown later from the end of the body (paint.ts); the app
+// takes the replies over (common/api/bootRequests.ts) and adopts the frame (takeover.ts).
 import type { BootRequest, BootRequests } from '@/common/api/bootRequests'
+import { clientRequest, HOME_LISTS, homeRequest, SIGNED_OUT, type FormRequest, type SessionFields } from '@/common/api/homeRequests'
 import { baseUrl } from '@/common/config'
 import { preloadDetailFiles } from './detailFiles'
 import { DETAIL_FINDS } from './detailRoutes'
 
 type Fields = Array<[string, string | number]>
 
-const ASKS: Array<[string, Fields]> = [
-  ['/cms/home/powerpoint/list', []],
-  ['/literature/info/list', [['page', 1], ['pageSize', 5], ['p_isPublic', 'T'], ['p_auditStatus', 'PASS'], ['isPublic', 'T']]],
-  ['/news/info/list', [['page', 1], ['pageSize', 10], ['isPublic', 'T']]],
-  ['/cms/home/button/list', [['page', 1], ['pageSize', 10]]],
-]
-
 const read = (key: string): string => localStorage.getItem(`vantora:${key}`) || ''
 
-function send(path: string, fields: Fields): BootRequest {
-  const headers = {
-    'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-    authorization: read('authorization'),
-    userId: read('userId'),
-  }
-  const params = new URLSearchParams()
-  for (const [name, value] of fields) params.append(name, String(value))
-  params.append('corpId', read('corpId'))
-  const request = { url: baseUrl + path, headers, body: params.toString() }
+function send(request: FormRequest): BootRequest {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), 60_000)
-  const reply = fetch(request.url, { method: 'POST', headers, body: request.body, signal: controller.signal })
+  const reply = fetch(request.url, { method: 'POST', headers: request.headers, body: request.body, signal: controller.signal })
     .then((response) =>
       response.text().then((body) => {
         const replyHeaders: Record<string, string> = {}
@@ -55,28 +40,47 @@ export function linkedDetail(hash: string): { route: string; find: [string, Fiel
   return { route, find: [DETAIL_FINDS[route], [['id', id]]] }
 }
 
+/** Inside the native shell (Capacitor's bridge is put into the page before any of its scripts). */
+function inNativeShell(): boolean {
+  const w = window as Window & { androidBridge?: unknown; CapacitorCustomPlatform?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
+  return !!(w.androidBridge || w.CapacitorCustomPlatform || w.webkit?.messageHandlers?.bridge)
+}
+
+/**
+ * The session the requests go out with, and whether they are the app's own (it then takes their replies).
+ * The native shell keeps the token in secure storage, which the page cannot read before the app: there
+ * the page reads the copy of the other keys that the shell keeps in the page's storage, and a signed-in
+ * user's requests go out signed out, for the frame only: the home lists are the same for everyone but
+ * the like marks. The app then asks again with the token.
+ */
+function sessionOf(native: boolean): { session: SessionFields; own: boolean } {
+  const stored = { authorization: read('authorization'), userId: read('userId'), corpId: read('corpId') }
+  if (!native) return { session: stored, own: true }
+  return stored.userId ? { session: SIGNED_OUT, own: false } : { session: { ...SIGNED_OUT, corpId: stored.corpId }, own: true }
+}
+
 /** Runs once at the top of the page: sends the home requests when the home tab will open. */
 export function boot(): void {
   try {
-    const w = window as Window & { androidBridge?: unknown; CapacitorCustomPlatform?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
-    if (w.androidBridge || w.CapacitorCustomPlatform || w.webkit?.messageHandlers?.bridge) return
     if (location.hash.startsWith('#/dev/gallery')) return
     if (!read('userId') && !read('hasGuider')) return
-    const requests = ASKS.map(([path, fields]) => send(path, fields))
+    const { session, own } = sessionOf(inNativeShell())
+    const requests = HOME_LISTS.map((list) => send(homeRequest(list, baseUrl, session)))
     let framePainted = (): void => undefined
     const painted = new Promise<void>((resolve) => (framePainted = resolve))
     const boot: BootRequests = { at: Date.now(), requests, replies: requests.map(() => undefined), painted, framePainted, frameWanted: !deepLink(location.hash) }
     // the replies as they come in, so that a frame shown after the last of them is filled before it is first drawn
     requests.forEach((request, index) => void request.reply.then((reply) => (boot.replies[index] = reply)))
-    boot.send = (path, fields) => void boot.requests.push(send(path, fields))
+    // an item the app will ask for: only worth sending ahead when the app takes its reply
+    if (own) boot.send = (path, fields) => void boot.requests.push(send(clientRequest(baseUrl + path, Object.fromEntries(fields), session)))
     // a link straight to an article: its item is on its way while the app's code loads
     const linked = linkedDetail(location.hash)
     if (linked) {
-      boot.send(...linked.find)
+      boot.send?.(...linked.find)
       // and its code, while the start file is still on its way
       void preloadDetailFiles(linked.route)
     }
-    w.__vantoraBoot = boot
+    window.__vantoraBoot = boot
     // a page read to its end without showing the frame shows none
     const noFrameComing = () => boot.shownAt === undefined && framePainted()
     if (!boot.frameWanted) noFrameComing()

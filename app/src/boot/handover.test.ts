@@ -129,6 +129,39 @@ describe('the boot script of the page', () => {
   })
 })
 
+describe('the boot script inside the native shell', () => {
+  // the token is in secure storage there: the page's storage holds only the shell's copy of the other keys
+  const shellStart = (copied: Record<string, string>, session: Record<string, string>) => {
+    vi.stubGlobal('androidBridge', {})
+    localStorage.clear()
+    for (const [key, value] of Object.entries(copied)) localStorage.setItem(`vantora:${key}`, value)
+    installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, session))
+    runBoot()
+  }
+  const signedOut = { authorization: '', userId: '' }
+
+  it('sends the home requests for a signed-out start, and the app takes their replies', () => {
+    shellStart({ hasGuider: '1' }, { hasGuider: '1' })
+    expect(sent.map((request) => request.headers)).toEqual(Array(4).fill(expect.objectContaining(signedOut)))
+    prefetchHome()
+    expect(sent).toHaveLength(4)
+    expect(window.__vantoraBoot!.send).toBeDefined()
+  })
+
+  it('sends them signed out for a signed-in start, for the frame alone: the app asks with its token, and no item is asked for ahead', () => {
+    shellStart({ userId: 'u-7', corpId: 'c 9' }, stored)
+    expect(sent.map((request) => [request.headers.authorization, request.headers.userId, request.body.endsWith('corpId=')])).toEqual(Array(4).fill(['', '', true]))
+    prefetchHome()
+    expect(sent.slice(4).map((request) => request.headers.authorization)).toEqual(Array(4).fill('tok-1'))
+    expect(window.__vantoraBoot!.send).toBeUndefined()
+  })
+
+  it('sends nothing before the shell has kept a copy of the keys', () => {
+    shellStart({}, stored)
+    expect(sent).toEqual([])
+  })
+})
+
 describe('the app and the boot frame', () => {
   it('hands a boot reply over only once the frame filled from it has been painted', async () => {
     // the wait for a frame that is never painted stays far off: only the paint can hand the reply over

@@ -1,23 +1,24 @@
 // The page's second inline script, bundled at build from pagePaint.ts (build/first-frame.ts) and run at
 // the end of the body, once the page has been read: it puts the home tab's first frame, rendered at
 // build from the real components, into the app's element and fills its lists with copies of the
-// build-time rows (homeRows.ts gives the texts) as the four boot replies come in. The markup is what the
-// components render for the same rows, so that the app adopts it as its own (hydration) rather than
-// drawing the screen again. Nothing here renders a component: it copies markup and writes texts.
-import { afterQueuedTasks, FRAME_WAIT_MS, type BootRequests, type BootTap } from '@/common/api/bootRequests'
+// build-time rows (common/api/homeRows.ts gives the texts) as the four boot replies come in. The markup is
+// what the components render for the same rows, so that the app adopts it as its own (hydration) rather
+// than drawing the screen again. Nothing here renders a component: it copies markup and writes texts,
+// and finds its places by the components' own data-frame marks.
+import { afterQueuedTasks, FRAME_WAIT_MS, type BootRequests } from '@/common/api/bootRequests'
 import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/defaultImages'
 import type { CarouselPicture } from '@/common/models'
 import { safeUrl } from '@/common/safeUrl'
-import { slideLinkName } from '@/components/Slideshow/types'
-import { homeLayout, literatureRow, newsRow, TAP_TARGETS } from '@/pages/tabBar/index/homeRows'
-import { LOADING_HIDE_MS } from '@/pages/tabBar/index/homeSettings'
+import { slideLinkName } from '@/common/slideNames'
+import { homeLayout, literatureRow, LOADING_HIDE_MS, newsRow } from '@/common/api/homeRows'
 import { preloadDetailFiles } from './detailFiles'
 import { DETAIL_FINDS, detailRouteOf } from './detailRoutes'
 import type { FirstFrame } from './firstFrame'
 import { HOME_LISTS, homeListOf, type HomeRows } from '@/common/api/homeRequests'
 import { BOOT_MARK, BOOT_PICTURE } from './marks'
-import { FRAME_ATTRIBUTE } from '@/common/api/homeFrame'
+import { FRAME_ATTRIBUTE, framePlace, type FramePlace } from '@/common/api/homeFrame'
 import { runStartScript, startLink, startScriptIn } from './startScript'
+import { tapOf } from './taps'
 
 function parse(html: string): DocumentFragment {
   const template = document.createElement('template')
@@ -28,49 +29,48 @@ function parse(html: string): DocumentFragment {
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 const escape = (value: unknown): string => (value == null ? '' : String(value)).replace(/[&<>"']/g, (c) => ESCAPES[c])
 
-const MARKS = new RegExp(`${BOOT_MARK}(\\w+)${BOOT_MARK}`, 'g')
+/** A field's mark, with the space before it */
+const MARKS = new RegExp(`( ?)${BOOT_MARK}(\\w+)${BOOT_MARK}`, 'g')
 const PICTURE = new RegExp(`<img[^>]*src="${BOOT_PICTURE.replace(/[./]/g, '\\$&')}"[^>]*>`)
+/** A part that a component shows only with a text: left out when its field is empty. */
+const OPTIONAL = new RegExp(`<(\\w+)[^>]*\\sdata-frame-optional[^>]*>${BOOT_MARK}(\\w+)${BOOT_MARK}</\\1>`, 'g')
 // what a component renders for a part it leaves out (v-if)
 const EMPTY = '<!---->'
 /** Holds a picture's address until the app takes the frame over (picturesOnTakeover). */
 const LATER_SRC = 'data-boot-src'
+/** The picture a cover falls back to when its own fails, until the pictures get their addresses. */
+const LATER_FALLBACK = 'data-boot-fallback'
 /** Marks a news row kept out of the first paint (rowsOutOfSight). */
 const LATER_ROW = 'data-boot-later'
 // a picture without its address would show its alt text meanwhile; a held row keeps its height, and the
 // hold must win over the rows' own (more specific) content-visibility rule
 const FRAME_STYLE = `img[${LATER_SRC}]{visibility:hidden}[${LATER_ROW}]{content-visibility:hidden!important}`
 
+const place = (name: FramePlace) => `[${framePlace(name)}]`
+const find = (within: ParentNode | null | undefined, name: FramePlace) => within?.querySelector<HTMLElement>(place(name)) ?? null
+const findAll = (within: ParentNode | null | undefined, name: FramePlace) => [...(within?.querySelectorAll<HTMLElement>(place(name)) ?? [])]
+
 /**
  * A row's markup with its texts in place of the marks and its picture (none: the picture is left out,
- * as the component does); a count that is empty shows the icon alone and names the control without it.
+ * as the component does); an empty text leaves out the part that shows only it, and the space before it
+ * in a name ("评论 12" is "评论" without a count).
  */
-function rowHtml(proto: string, values: Record<string, unknown>, picture: string): string {
-  let html = proto.replace(PICTURE, (tag) => (picture ? tag.replace(`src="${BOOT_PICTURE}"`, () => `${LATER_SRC}="${escape(picture)}"`) : EMPTY))
-  for (const count of ['comments', 'likes']) {
-    if (!(count in values) || values[count] !== '') continue
-    const mark = `${BOOT_MARK}${count}${BOOT_MARK}`
-    html = html.replace(new RegExp(`<span[^>]*>${mark}</span>`), EMPTY).replace(` ${mark}"`, '"')
-  }
-  return html.replace(MARKS, (_m, field: string) => escape(values[field]))
+function rowHtml(proto: string, values: Record<string, unknown>, picture: string, fallback = ''): string {
+  const held = `${LATER_SRC}="${escape(picture)}"${fallback ? ` ${LATER_FALLBACK}="${escape(fallback)}"` : ''}`
+  return proto
+    .replace(PICTURE, (tag) => (picture ? tag.replace(`src="${BOOT_PICTURE}"`, () => held) : EMPTY))
+    .replace(OPTIONAL, (part, _tag, field: string) => (values[field] === '' ? EMPTY : part))
+    .replace(MARKS, (_m, space: string, field: string) => (values[field] === '' ? '' : space + escape(values[field])))
 }
 
 /** The picture a cover shows first: the row's own when it may load, else the fallback. */
 const firstPicture = (src: unknown, fallback: string) => safeUrl(src, 'picture') || fallback
 
-/** Where a cover goes when its picture fails, by the row it sits in. */
-const FALLBACKS: Array<[string, string]> = [
-  ['.home__news-row', DEFAULT_NEWS_IMG],
-  ['.home-literature__row', DEFAULT_PORTRAIT],
-]
-
-/** Children of a component's list: between the anchors of its fragment, before the closing one. */
+/** Children of a component's list: before the closing mark of its fragment, which hydration reads. */
 const listEnd = (parent: Element | null | undefined): ChildNode | null => parent?.lastChild ?? null
 
-/** Where a component left a part out (v-if): a comment that does not open or close a fragment. */
-const isLeftOut = (node: Node) => node.nodeType === Node.COMMENT_NODE && (node as Comment).data !== '[' && (node as Comment).data !== ']'
-
 interface Protos {
-  banner: Element
+  carousel: Element
   linkedPage: string
   page: string
   dot: string
@@ -83,16 +83,16 @@ interface Protos {
 }
 
 function protosOf(sample: DocumentFragment): Protos | null {
-  const banner = sample.querySelector('.home__banner')
-  const pages = sample.querySelectorAll('.slideshow__page')
-  const dots = sample.querySelectorAll('.van-swipe__indicator')
-  const buttons = sample.querySelector('.home-entries')
-  const button = sample.querySelector('.home-entries__item')
-  const literature = sample.querySelector('.home-literature__row')
-  const news = sample.querySelectorAll('.home__news-row')
-  if (!banner || pages.length < 2 || dots.length < 2 || !buttons || !button || !literature || news.length < 2) return null
+  const carousel = find(sample, 'banner')?.firstElementChild
+  const pages = findAll(sample, 'slide')
+  const dots = findAll(sample, 'dot')
+  const button = find(sample, 'button')
+  const buttons = button?.parentElement
+  const literature = find(sample, 'literature-row')
+  const news = findAll(sample, 'news-row')
+  if (!carousel || pages.length < 2 || dots.length < 2 || !button || !buttons || !literature || news.length < 2) return null
   return {
-    banner,
+    carousel,
     linkedPage: pages[0].outerHTML,
     page: pages[1].outerHTML,
     activeDot: dots[0].outerHTML,
@@ -107,20 +107,20 @@ function protosOf(sample: DocumentFragment): Protos | null {
 
 /** The carousel as it is drawn before its swipe takes over: one page per banner, a dot per page from two. */
 function bannerElement(protos: Protos, banners: CarouselPicture[]): Element {
-  const el = protos.banner.cloneNode(true) as Element
-  const track = el.querySelector('.van-swipe__track')
-  track?.querySelectorAll('.slideshow__page').forEach((page) => page.remove())
+  const el = protos.carousel.cloneNode(true) as Element
+  const slides = find(el, 'slides')
+  findAll(slides, 'slide').forEach((page) => page.remove())
   const pages = banners.map((banner) => rowHtml(banner.link ? protos.linkedPage : protos.page, banner, safeUrl(banner.pic, 'picture'))).join('')
-  listEnd(track)?.before(parse(pages))
+  listEnd(slides)?.before(parse(pages))
   // a linked page without a name is read out by its place
   banners.forEach((banner, index) => {
-    if (banner.link && !banner.name) track?.querySelectorAll('.slideshow__page')[index]?.setAttribute('aria-label', slideLinkName(banner, index) ?? '')
+    if (banner.link && !banner.name) findAll(slides, 'slide')[index]?.setAttribute('aria-label', slideLinkName(banner, index) ?? '')
   })
-  const indicators = el.querySelector('.van-swipe__indicators')
-  if (banners.length < 2) indicators?.replaceWith(document.createComment(''))
+  const dots = find(el, 'dots')
+  if (banners.length < 2) dots?.replaceWith(document.createComment(''))
   else {
-    indicators?.querySelectorAll('.van-swipe__indicator').forEach((dot) => dot.remove())
-    listEnd(indicators)?.before(parse(protos.activeDot + protos.dot.repeat(banners.length - 1)))
+    findAll(dots, 'dot').forEach((dot) => dot.remove())
+    listEnd(dots)?.before(parse(protos.activeDot + protos.dot.repeat(banners.length - 1)))
   }
   return el
 }
@@ -132,11 +132,6 @@ function bannerElement(protos: Protos, banners: CarouselPicture[]): Element {
 type ListFiller = { [K in keyof HomeRows]: (rows: HomeRows[K]) => boolean }
 
 function listFillers(root: Element, protos: Protos, holdNews: (rows: DocumentFragment) => void): ListFiller {
-  const track = root.querySelector('.home__track')
-  const literature = root.querySelector('.home-literature')
-  const news = root.querySelector('.home__news')
-  // the carousel and the entry buttons stand where the screen left them out
-  const [bannerAnchor, buttonsAnchor] = [...(track?.childNodes ?? [])].filter(isLeftOut)
   const into = (place: ChildNode | null, html: string[], prepare?: (rows: DocumentFragment) => void) => {
     if (!place) return false
     const rows = parse(html.join(''))
@@ -144,35 +139,38 @@ function listFillers(root: Element, protos: Protos, holdNews: (rows: DocumentFra
     place.before(rows)
     return true
   }
+  // the carousel and the entry buttons have a place of their own, empty while the screen leaves them out
+  const banner = find(root, 'banner')
+  const buttons = find(root, 'buttons')
   return {
     imgs(banners) {
-      if (!bannerAnchor) return false
-      if (banners.length) bannerAnchor.replaceWith(bannerElement(protos, banners))
+      if (!banner) return false
+      if (banners.length) banner.replaceChildren(bannerElement(protos, banners))
       return true
     },
-    buttons(buttons) {
-      if (!buttonsAnchor) return false
-      if (!buttons.length) return true
+    buttons(items) {
+      if (!buttons) return false
+      if (!items.length) return true
       const box = protos.buttons.cloneNode(true) as Element
-      box.querySelectorAll('.home-entries__item').forEach((item) => item.remove())
-      listEnd(box)?.before(parse(buttons.map((button) => rowHtml(protos.button, button, safeUrl(button.pic, 'picture'))).join('')))
-      buttonsAnchor.replaceWith(box)
+      findAll(box, 'button').forEach((item) => item.remove())
+      listEnd(box)?.before(parse(items.map((item) => rowHtml(protos.button, item, safeUrl(item.pic, 'picture'))).join('')))
+      buttons.replaceChildren(box)
       return true
     },
     literature(items) {
       const html = items.map((item) => {
         const row = literatureRow(item)
-        return rowHtml(protos.literature, { ...row, commentCount: item.commentCount }, firstPicture(row.portrait, DEFAULT_PORTRAIT))
+        return rowHtml(protos.literature, { ...row, commentCount: item.commentCount }, firstPicture(row.portrait, DEFAULT_PORTRAIT), DEFAULT_PORTRAIT)
       })
-      return into(listEnd(literature), html)
+      return into(listEnd(find(root, 'literature')), html)
     },
     news(items) {
       const html = items.map((item) => {
         const row = newsRow(item)
-        return rowHtml(row.liked ? protos.likedNews : protos.news, row, firstPicture(row.cover, DEFAULT_NEWS_IMG))
+        return rowHtml(row.liked ? protos.likedNews : protos.news, row, firstPicture(row.cover, DEFAULT_NEWS_IMG), DEFAULT_NEWS_IMG)
       })
       // held before they go in: laid out with the list, the rows below the screen would be painted too
-      return into(listEnd(news), html, holdNews)
+      return into(listEnd(find(root, 'news')), html, holdNews)
     },
   }
 }
@@ -190,14 +188,16 @@ interface Frame {
   full(): boolean
 }
 
-/** Cover pictures as the components show them: faded in once loaded, the fallback once the picture fails. */
-function watchPictures(root: HTMLElement, signal: AbortSignal): void {
+/**
+ * Pictures as the components show them when the app never comes (its start file failed): shown once
+ * loaded, the fallback once the picture fails. Once the app has taken over, they are its own.
+ */
+function watchPictures(root: HTMLElement, fallbacks: WeakMap<HTMLImageElement, string>, signal: AbortSignal): void {
   const tried = new WeakSet<HTMLImageElement>()
   root.addEventListener(
     'load',
     (event) => {
-      const img = event.target
-      if (img instanceof HTMLImageElement && img.classList.contains('cover-image__img')) img.classList.add('cover-image__img--loaded')
+      if (event.target instanceof HTMLImageElement) event.target.style.opacity = '1'
     },
     { capture: true, signal },
   )
@@ -206,7 +206,7 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
     (event) => {
       const img = event.target
       if (!(img instanceof HTMLImageElement)) return
-      const fallback = FALLBACKS.find(([row]) => img.closest(row))?.[1]
+      const fallback = fallbacks.get(img)
       if (fallback && !tried.has(img) && img.getAttribute('src') !== fallback) {
         tried.add(img)
         img.src = fallback
@@ -222,7 +222,7 @@ function watchPictures(root: HTMLElement, signal: AbortSignal): void {
  * on a start from the cache their loading would hold up the first paint of the rows. Meanwhile their boxes
  * stand empty. Lists that never all come in stay hidden, and their pictures are not loaded.
  */
-function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): void; after(files: Promise<void>): void } {
+function picturesOnTakeover(root: HTMLElement, fallbacks: WeakMap<HTMLImageElement, string>): { wanted(): void; listsIn(): void; after(files: Promise<void>): void } {
   let wanted = false
   let listsIn = false
   let filesOut = 0
@@ -231,6 +231,9 @@ function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): voi
     for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
       img.src = img.getAttribute(LATER_SRC) ?? ''
       img.removeAttribute(LATER_SRC)
+      const fallback = img.getAttribute(LATER_FALLBACK)
+      if (fallback !== null) fallbacks.set(img, fallback)
+      img.removeAttribute(LATER_FALLBACK)
     }
   }
   return {
@@ -263,7 +266,7 @@ function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): voi
 function rowsOutOfSight(list: HTMLElement | null): { hold(rows: DocumentFragment): void; release(): void; show(): void } {
   // aborted once the rows are shown: the scroll listener goes, and a later hold holds nothing
   const shown = new AbortController()
-  const rows = (within: ParentNode | null) => within?.querySelectorAll<HTMLElement>('.home__news-row') ?? []
+  const rows = (within: ParentNode | null) => findAll(within, 'news-row')
   const show = () => {
     shown.abort()
     for (const row of rows(list)) row.removeAttribute(LATER_ROW)
@@ -283,37 +286,31 @@ function rowsOutOfSight(list: HTMLElement | null): { hold(rows: DocumentFragment
   }
 }
 
-/** Where a tap may land besides the home tab's own places: the tab bar. */
-const FRAME_TAP_TARGETS = [...TAP_TARGETS, '.tab-bar__item']
-
 /** The detail screen a tap on a row opens, by the row and the list it shows. */
-const ROW_DETAILS: Array<[string, 'news' | 'literature']> = [
-  ['.home__news-row', 'news'],
-  ['.home-literature__row', 'literature'],
+const ROW_DETAILS: Array<[FramePlace, 'news' | 'literature']> = [
+  ['news-row', 'news'],
+  ['literature-row', 'literature'],
 ]
 
 /**
- * The first tap on the frame, kept for the app to replay once it has taken over: after it the app would
- * have opened a screen, and a later tap would have landed there. A tap on a row sends the row's item
- * request at once, which the detail screen then takes, and has the detail's files fetched (not for a
- * control inside the row: the app's row does not open then).
+ * Every tap on the frame, kept in order for the app to replay once it has taken over (takeover.ts). The
+ * first tap, when it is on a row, sends the row's item request at once, which the detail screen then
+ * takes, and has the detail's files fetched (not for a control inside the row: the app's row does not
+ * open then); a later tap would have landed on what the first opened.
  */
-function keepFirstTap(root: HTMLElement, boot: BootRequests, signal: AbortSignal, detailFiles: (files: Promise<void>) => void): void {
+function keepTaps(root: HTMLElement, boot: BootRequests, signal: AbortSignal, detailFiles: (files: Promise<void>) => void): void {
   root.addEventListener(
     'click',
     (event) => {
-      if (boot.tap || !(event.target instanceof Element)) return
+      if (!(event.target instanceof Element)) return
       const target = event.target
-      for (const selector of FRAME_TAP_TARGETS) {
-        const hit = target.closest(selector)
-        if (!hit) continue
-        boot.tap = { target, selector, index: [...root.querySelectorAll(selector)].indexOf(hit) } satisfies BootTap
-        break
-      }
-      for (const [selector, list] of ROW_DETAILS) {
-        const row = target.closest(selector)
-        if (!row || target.closest('button') !== null) continue
-        const index = [...root.querySelectorAll(selector)].indexOf(row)
+      const taps = (boot.taps ??= [])
+      taps.push(tapOf(event, target))
+      if (taps.length > 1 || target.closest('button') !== null) return
+      for (const [rowPlace, list] of ROW_DETAILS) {
+        const row = target.closest(place(rowPlace))
+        if (!row) continue
+        const index = findAll(root, rowPlace).indexOf(row as HTMLElement)
         const id = homeListOf(list, boot.replies[HOME_LISTS.indexOf(list)])?.[index]?.id
         if (id === undefined || id === '') continue
         const route = detailRouteOf(list)
@@ -333,8 +330,8 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   const layout = homeLayout({ statusBarHeight: 0, screenHeight: innerHeight, windowHeight: innerHeight })
   root.replaceChildren(parse(frame.screen))
   root.setAttribute(FRAME_ATTRIBUTE, '')
-  const search = root.querySelector<HTMLElement>('.home__search')
-  const list = root.querySelector<HTMLElement>('.home__list')
+  const search = find(root, 'search')
+  const list = find(root, 'list')
   if (search) search.style.top = `${layout.statusBarHeight}px`
   if (list) Object.assign(list.style, { top: `${layout.listTop}px`, height: `${layout.listHeight}px` })
   // the list shows once its rows are in: drawn before, its headers would jump down as the rows arrive
@@ -344,9 +341,10 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   style.textContent = FRAME_STYLE
   document.head.append(style)
   const handlers = new AbortController()
-  watchPictures(root, handlers.signal)
-  const pictures = picturesOnTakeover(root)
-  keepFirstTap(root, boot, handlers.signal, pictures.after)
+  const fallbacks = new WeakMap<HTMLImageElement, string>()
+  watchPictures(root, fallbacks, handlers.signal)
+  const pictures = picturesOnTakeover(root, fallbacks)
+  keepTaps(root, boot, handlers.signal, pictures.after)
   const outOfSight = rowsOutOfSight(list)
   const start = startLink()
   const noApp = () => {
@@ -356,7 +354,7 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   if (!start) noApp()
   else start.addEventListener('error', noApp, { once: true, signal: handlers.signal })
   const loadingTimer = setTimeout(() => {
-    root.querySelector('.home-loading')?.replaceWith(document.createComment(''))
+    find(root, 'loading')?.replaceWith(document.createComment(''))
     boot.loadingGone = true
   }, LOADING_HIDE_MS)
   boot.letGo = () => {

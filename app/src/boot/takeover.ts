@@ -1,9 +1,10 @@
 // The app's side of the boot frame: as it mounts, the frame's own handlers stop and the app starts from
 // the frame's markup when the frame holds the boot replies' rows (the home tab then starts from the same
-// rows, so the markup is what it renders itself); once mounted, it replays the tap made on the frame.
+// rows, so the markup is what it renders itself); once mounted, it replays the taps made on the frame.
 import { seedHome } from '@/common/api/home'
 import { homeRowsOf } from '@/common/api/homeRequests'
 import { appElement, FRAME_ATTRIBUTE, frameStanding } from '@/common/api/homeFrame'
+import { replayTaps } from './taps'
 
 /**
  * Called just before the app mounts: whether it is to adopt the boot frame's markup (hydrate it). Yes when
@@ -22,16 +23,13 @@ export function adoptFrame(): boolean {
   return true
 }
 
-/** Called once the app is mounted, on the frame's markup or in its place: the first tap made on the frame is replayed once, on what was tapped. */
+/** Called once the app is mounted, on the frame's markup or in its place: the taps made on the frame are replayed, in order, once each. */
 export function frameTakenOver(app: Element): void {
   const boot = globalThis.window?.__vantoraBoot
   if (!boot || !app.hasAttribute(FRAME_ATTRIBUTE)) return
   app.removeAttribute(FRAME_ATTRIBUTE)
   boot.takenAt = performance.now()
-  const tap = boot.tap
-  boot.tap = undefined
-  if (!tap) return
-  // the very element when the app adopted the frame's markup: a control inside a row acts as itself
-  if (tap.target.isConnected && app.contains(tap.target)) tap.target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-  else app.querySelectorAll<HTMLElement>(tap.selector)[tap.index]?.click()
+  const taps = boot.taps ?? []
+  boot.taps = undefined
+  if (taps.length) replayTaps(app, taps)
 }

@@ -5,6 +5,8 @@ export const SESSION_KEYS = ['authorization', 'userId', 'corpId', 'hasGuider', '
 export type SessionKey = (typeof SESSION_KEYS)[number]
 
 const SECRET_KEYS: readonly SessionKey[] = ['authorization']
+/** Read by the page's boot script before the app starts (boot/boot.ts): the native shell keeps a copy in the page's storage. */
+const BOOT_KEYS: readonly SessionKey[] = ['userId', 'corpId', 'hasGuider']
 
 /** Synchronous reads from memory, written through to the device. A missing key reads as "". */
 export interface SessionStore {
@@ -32,7 +34,7 @@ export function createSessionStore(backend: KeyValueBackend, initial: Record<str
 let store: SessionStore = createSessionStore({ load: async () => ({}), set() {}, remove() {} })
 
 /** Reads the device's store into memory; call once before launch. */
-export async function loadSessionStore(backend: KeyValueBackend = defaultBackend(SECRET_KEYS)): Promise<SessionStore> {
+export async function loadSessionStore(backend: KeyValueBackend = defaultBackend(SECRET_KEYS, BOOT_KEYS)): Promise<SessionStore> {
   let initial: Record<string, string> = {}
   try {
     initial = await backend.load(SESSION_KEYS)

@@ -32,11 +32,16 @@ export function webBackend(storage: Storage | undefined = globalThis.localStorag
   }
 }
 
-/** Preferences for ordinary keys; the secret keys go to the Keychain / Keystore. */
-export function nativeBackend(secretKeys: readonly string[]): KeyValueBackend {
+/**
+ * Preferences for ordinary keys; the secret keys go to the Keychain / Keystore. The `mirrored` keys are
+ * copied into `mirror` too (the page's own storage), where the page's boot script reads them at start,
+ * before the app can ask the native side; a secret key never is.
+ */
+export function nativeBackend(secretKeys: readonly string[], mirrored: readonly string[] = [], mirror: KeyValueBackend = webBackend()): KeyValueBackend {
   const prefs = import('@capacitor/preferences').then((m) => m.Preferences)
   const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage)
   const isSecret = (key: string) => secretKeys.includes(key)
+  const isMirrored = (key: string) => mirrored.includes(key) && !isSecret(key)
   const report = (error: unknown) => {
     if (import.meta.env.DEV) console.debug('native storage failed', error)
   }
@@ -54,19 +59,26 @@ export function nativeBackend(secretKeys: readonly string[]): KeyValueBackend {
           }
         }),
       )
+      // the copy follows what the device holds, also for keys written before there was a copy
+      for (const key of keys.filter(isMirrored)) {
+        if (out[key] === undefined) mirror.remove(key)
+        else mirror.set(key, out[key])
+      }
       return out
     },
     set(key, value) {
-      if (isSecret(key)) void secure.then((s) => s.setItem(key, value)).catch(report)
-      else void prefs.then((p) => p.set({ key, value })).catch(report)
+      if (isSecret(key)) return void secure.then((s) => s.setItem(key, value)).catch(report)
+      if (isMirrored(key)) mirror.set(key, value)
+      void prefs.then((p) => p.set({ key, value })).catch(report)
     },
     remove(key) {
-      if (isSecret(key)) void secure.then((s) => s.removeItem(key)).catch(report)
-      else void prefs.then((p) => p.remove({ key })).catch(report)
+      if (isSecret(key)) return void secure.then((s) => s.removeItem(key)).catch(report)
+      if (isMirrored(key)) mirror.remove(key)
+      void prefs.then((p) => p.remove({ key })).catch(report)
     },
   }
 }
 
-export function defaultBackend(secretKeys: readonly string[]): KeyValueBackend {
-  return isNative() ? nativeBackend(secretKeys) : webBackend()
+export function defaultBackend(secretKeys: readonly string[], mirrored: readonly string[] = []): KeyValueBackend {
+  return isNative() ? nativeBackend(secretKeys, mirrored) : webBackend()
 }

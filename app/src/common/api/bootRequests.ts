@@ -10,12 +10,12 @@ export interface BootRequest {
 
 /**
  * A tap on the boot frame: the element tapped (the app's own once it adopts the frame's markup), and
- * where it stands in case the app draws the screen anew: inside the `index`th element matching `selector`.
+ * where on the screen it was made (absent for a press of a key).
  */
 export interface BootTap {
   target: Element
-  selector: string
-  index: number
+  x?: number
+  y?: number
 }
 
 export interface BootRequests {
@@ -32,8 +32,8 @@ export interface BootRequests {
   loadingGone?: boolean
   /** stops the frame's own handlers and timers: called once the app owns the screen */
   letGo?: () => void
-  /** the first tap on the boot frame, for the app to replay */
-  tap?: BootTap
+  /** the taps on the boot frame, in the order they were made, for the app to replay */
+  taps?: BootTap[]
   /** sends one more request the app will make, as the boot script sends the home requests (an item a tap on the frame opens) */
   send?: (path: string, fields: Array<[string, string | number]>) => void
   /** performance.now() when the app took the boot frame over */

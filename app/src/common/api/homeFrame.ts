@@ -22,3 +22,23 @@ export function frameLoadingGone(): boolean {
   return frameStanding() && !!globalThis.window?.__vantoraBoot?.loadingGone
 }
 
+
+/** The places of the home tab that the boot frame fills, as its components mark them (`data-frame="news-row"`). */
+export type FramePlace =
+  | 'search'
+  | 'list'
+  | 'loading'
+  | 'banner'
+  | 'slides'
+  | 'slide'
+  | 'dots'
+  | 'dot'
+  | 'buttons'
+  | 'button'
+  | 'literature'
+  | 'literature-row'
+  | 'news'
+  | 'news-row'
+
+/** The attribute selector's body of a place: `data-frame="news-row"`. */
+export const framePlace = (name: FramePlace): string => `data-frame="${name}"`

@@ -36,15 +36,38 @@ export const HOME_REQUESTS: Readonly<Record<HomeList, { path: string; fields: ()
   buttons: { path: '/cms/home/button/list', fields: () => ({ page: 1, pageSize: 10 }) },
 }
 
-/** A home request as a signed-out user's client sends it: no token, no user id, an empty `corpId` last. */
-export function signedOutHomeRequest(list: HomeList, origin: string): { url: string; headers: Record<string, string>; body: string } {
-  const { path, fields } = HOME_REQUESTS[list]
+/** What the service client sends of the stored session with every request. */
+export interface SessionFields {
+  authorization: string
+  userId: string
+  corpId: string
+}
+
+export const SIGNED_OUT: SessionFields = { authorization: '', userId: '', corpId: '' }
+
+export interface FormRequest {
+  url: string
+  headers: Record<string, string>
+  body: string
+}
+
+/** A request as the service client sends it for this session: its two session headers, `corpId` after the fields. */
+export function clientRequest(url: string, fields: Fields, session: SessionFields): FormRequest {
   return {
-    url: origin + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: '', userId: '' },
-    body: formEncode({ ...fields(), corpId: '' }),
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: session.authorization, userId: session.userId },
+    body: formEncode({ ...fields, corpId: session.corpId }),
   }
 }
+
+/** One home request as the service client sends it for this session. */
+export function homeRequest(list: HomeList, origin: string, session: SessionFields): FormRequest {
+  const { path, fields } = HOME_REQUESTS[list]
+  return clientRequest(origin + path, fields(), session)
+}
+
+/** A home request as a signed-out user's client sends it: no token, no user id, an empty `corpId` last. */
+export const signedOutHomeRequest = (list: HomeList, origin: string): FormRequest => homeRequest(list, origin, SIGNED_OUT)
 
 /** How a row of each list is read. */
 export const HOME_ROW_PARSERS: { [K in HomeList]: (raw: Record<string, unknown>) => HomeRows[K][number] } = {

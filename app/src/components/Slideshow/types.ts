@@ -5,6 +5,3 @@ export type SlideItem = CarouselPicture
 
 /** top, right, bottom, left */
 export type SlidePadding = [string, string, string, string]
-
-/** What a screen reader calls a page that opens a link: its name, else its place; none for a page that only shows. */
-export const slideLinkName = (item: SlideItem, index: number): string | undefined => (item.link ? item.name || `第${index + 1}张图片` : undefined)
