@@ -6,6 +6,7 @@ import { PAGE_SIZE } from '@/common/listTab'
 import type { Comment } from '@/common/models'
 import { useCommentLike, type CommentLikeOptions } from '@/common/useToggleMark'
 import { usePagedList, type PageResult } from '@/common/usePagedList'
+import type { ReplyRequest } from '@/components/CommentThread/useReplyComposer'
 import { toast } from '@/platform/ui'
 
 export interface CommentListsOptions {
@@ -67,6 +68,22 @@ export function useCommentLists(options: CommentListsOptions) {
     void comments.reload({ keepItems: true, pages: Math.max(1, comments.page.value) })
   }
 
+  /** Sends a reply of the reply panel; resolves to whether the service took it, once both lists are asked again. */
+  async function sendReply({ to, text, settled }: ReplyRequest): Promise<void> {
+    const result = await commentApi.reply(options.kind(), options.contentId(), to, text, () => {
+      toast('回复成功', { success: true })
+      reloadBoth()
+    })
+    settled(result.ok)
+  }
+
+  function removeReply(replyId: ContentId): void {
+    void commentApi.remove(options.kind(), replyId, () => {
+      toast('删除成功', { success: true })
+      reloadBoth()
+    })
+  }
+
   function deleteComment(commentId: ContentId): void {
     void commentApi.remove(options.kind(), commentId, () => {
       toast('删除成功', { success: true })
@@ -93,5 +110,7 @@ export function useCommentLists(options: CommentListsOptions) {
     reloadBoth,
     deleteComment,
     likeComment,
+    sendReply,
+    removeReply,
   }
 }

@@ -1,17 +1,21 @@
 import { ref } from 'vue'
-import { useCommentApi, type ContentId, type ReplyTarget } from '@/common/api/content'
-import type { KindKey } from '@/common/kinds'
+import type { ReplyTarget } from '@/common/api/content'
 import type { Comment } from '@/common/models'
-import { toast } from '@/platform/ui'
 
 export const REPLY_PLACEHOLDER = '写评论'
+
+/** A reply the panel asks its screen to send; `settled` hears whether the service took it. */
+export interface ReplyRequest {
+  to: ReplyTarget
+  text: string
+  settled(accepted: boolean): void
+}
 
 /**
  * The reply panel's mode: answering the open top-level comment (at start) or one of its replies.
  * The target is always taken from the thread on show, never from another comment's thread.
  */
-export function useReplyComposer(options: { kind: () => KindKey; contentId: () => ContentId; openComment: () => Comment | null; onSent: () => void }) {
-  const commentApi = useCommentApi()
+export function useReplyComposer(options: { openComment: () => Comment | null; onSend: (request: ReplyRequest) => void }) {
   const answered = ref<Comment | null>(null)
   const placeholder = ref(REPLY_PLACEHOLDER)
 
@@ -35,15 +39,10 @@ export function useReplyComposer(options: { kind: () => KindKey; contentId: () =
   }
 
   /** `settled` hears whether the service took the reply, so the composer keeps a refused text. */
-  function send(text: string, settled?: (accepted: boolean) => void): void {
+  function send(text: string, settled: (accepted: boolean) => void = () => {}): void {
     const to = target()
-    if (!to || text.trim() === '') return settled?.(false)
-    void commentApi
-      .reply(options.kind(), options.contentId(), to, text, () => {
-        toast('回复成功', { success: true })
-        options.onSent()
-      })
-      .then((result) => settled?.(result.ok))
+    if (!to || text.trim() === '') return settled(false)
+    options.onSend({ to, text, settled })
   }
 
   return { answered, placeholder, answerTopLevel, answerReply, send }

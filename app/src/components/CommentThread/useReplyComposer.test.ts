@@ -1,16 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { comment } from '@/common/api/parse'
 import type { Comment } from '@/common/models'
-import { useReplyComposer } from './useReplyComposer'
+import { useReplyComposer, type ReplyRequest } from './useReplyComposer'
 
-const sent = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/common/api/content', () => ({
-  useCommentApi: () => ({ reply: (...args: unknown[]) => (sent.push(args.slice(0, -1)), Promise.resolve({ ok: true })) }),
-}))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-
+const sent: Array<[ReplyRequest['to'], string]> = []
 let open: Comment = comment({ id: 'a1' })
-const composer = () => useReplyComposer({ kind: () => 'video', contentId: () => '3', openComment: () => open, onSent: vi.fn() })
+const composer = () => useReplyComposer({ openComment: () => open, onSend: ({ to, text }) => sent.push([to, text]) })
 
 beforeEach(() => {
   sent.length = 0
@@ -27,7 +22,7 @@ describe('useReplyComposer', () => {
     const c = composer()
     if (reply) c.answerReply(comment(reply))
     c.send('好')
-    expect(sent).toEqual([['video', '3', target, '好']])
+    expect(sent).toEqual([[target, '好']])
   })
 
   it('names the answered writer in the placeholder and returns to "写评论"', () => {
@@ -41,9 +36,11 @@ describe('useReplyComposer', () => {
   it.each([
     ['no open comment', {}, '好'],
     ['blank text', { id: 'a1' }, '  '],
-  ])('sends nothing with %s', (_name, raw, text) => {
+  ])('asks nothing with %s, and settles as refused', (_name, raw, text) => {
     open = comment(raw)
-    composer().send(text)
+    const settled = vi.fn()
+    composer().send(text, settled)
     expect(sent).toEqual([])
+    expect(settled).toHaveBeenCalledExactlyOnceWith(false)
   })
 })
