@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { EditorContent } from '@tiptap/vue-3'
 import type { Editor } from '@tiptap/core'
 import { createSessionStore, installSessionStore } from '@/common/session'
+import { literatureBodyPictures } from '@/common/utils/bodyPictures'
 import { baseUrl } from '@/common/utils/tolvex'
 import { installPickers } from '@/platform/pickers'
 import { installUi, webUi } from '@/platform/ui'
@@ -37,7 +38,7 @@ afterEach(() => {
 })
 
 async function open(pageType: string, datas = ''): Promise<{ w: VueWrapper; editor: Editor }> {
-  wrapper = mount(BaseEditor, { props: { pageType, datas } })
+  wrapper = mount(BaseEditor, { props: { pageType, datas, pictures: literatureBodyPictures } })
   await flushPromises()
   const editor = wrapper.findComponent(EditorContent).props('editor') as Editor
   return { w: wrapper, editor }
