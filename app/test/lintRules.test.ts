@@ -78,4 +78,20 @@ describe('where the checks apply', () => {
   ])('%s', async (_, file, text, found) => {
     expect(await ruleIds(file, text)).toEqual(found)
   })
+  const uses = (name: string, from: string, type = false) => `import ${type ? 'type ' : ''}{ ${name} } from '${from}'\nexport ${type ? 'type' : 'const'} used = ${name}\n`
+  const layers = 'no-restricted-imports'
+  const componentRule = '@typescript-eslint/no-restricted-imports'
+  it.each([
+    ['a component sends no request', 'src/components/Tile/Tile.ts', uses('useContentApi', '@/common/api/content'), [componentRule]],
+    ['a component takes the types and record parsers of the requests', 'src/components/Tile/Tile.ts', uses('ContentId', '@/common/api/content', true) + uses('comment', '@/common/api/parse').replace('used', 'parsed'), []],
+    ['a component opens no screen', 'src/components/Tile/Tile.ts', uses('togo', '../../common/togo'), [componentRule]],
+    ['a component moves no page stack', 'src/components/Tile/Tile.ts', uses('navigateBack', '@/platform/navigation'), [componentRule]],
+    ['a component closes its overlay on back', 'src/components/Tile/Tile.ts', uses('useBackCloses', '@/platform/navigation'), []],
+    ['a component holds no screen body', 'src/components/Tile/Tile.ts', uses('Detail', '@/screens/detail/ContentDetail.vue'), [layers]],
+    ['common holds no screen body', 'src/common/tile.ts', uses('Detail', '@/screens/detail/ContentDetail.vue'), [layers]],
+    ['a screen body knows no route file', 'src/screens/detail/tile.ts', uses('Page', '@/pages/login/login.vue'), [layers]],
+    ['a route file wraps a screen body', 'src/pages/demo/demo.ts', uses('Detail', '@/screens/detail/ContentDetail.vue'), []],
+  ])('%s', async (_, file, text, found) => {
+    expect(await ruleIds(file, text)).toEqual(found)
+  })
 })

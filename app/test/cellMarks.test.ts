@@ -9,7 +9,7 @@ import { caseItem, literatureItem, newsItem, videoItem, type Raw } from '@/commo
 import type { KindKey } from '@/common/kinds'
 import { togo } from '@/common/togo'
 import { useCellMarks } from '@/common/useCellMarks'
-import { captureLikes, type PendingLike } from '../../test/support/captureLikes'
+import { captureLikes, type PendingLike } from './support/captureLikes'
 
 vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
 vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
