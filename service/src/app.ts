@@ -1,28 +1,24 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import formbody from '@fastify/formbody'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ServiceConfig } from './config.ts'
-import { openStore, type Store } from './db/database.ts'
-import { seedDemo } from './seed/seed.ts'
-import { Sessions } from './auth/sessions.ts'
-import { CodeBook, consoleDelivery, type CodeDelivery } from './auth/codes.ts'
-import type { Services } from './services.ts'
-import { readCaches } from './content/readCache.ts'
+import type { CodeDelivery } from './auth/codes.ts'
+import { KINDS } from './content/kinds.ts'
 import { systemClock, type Clock } from './util/time.ts'
-import { installCompression } from './http/compress.ts'
-import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/errors.ts'
-import { installWellFormedInput, parseForm } from './http/wellFormed.ts'
-import { installRequestDeadline } from './http/deadline.ts'
-import { guardConnections, proxyAddressTest } from './http/connections.ts'
-import { appHeaders, installReplyHeaders, readCspSources } from './http/headers.ts'
-import { installWriteLimits } from './http/limits.ts'
-import { form } from './http/schema.ts'
-import { installViewer } from './http/viewer.ts'
-import { contentRoutes } from './routes/content.ts'
+import { compression } from './http/compress.ts'
+import { clientErrorHandler, envelope, frameworkErrorHandler } from './http/errors.ts'
+import { wellFormedInput } from './http/wellFormed.ts'
+import { requestDeadline } from './http/deadline.ts'
+import { connectionLimits } from './http/connections.ts'
+import { replyHeaders } from './http/headers.ts'
+import { writeLimits } from './http/limits.ts'
+import { files } from './plugins/files.ts'
+import { forms } from './plugins/forms.ts'
+import { services } from './plugins/services.ts'
+import { viewer } from './plugins/viewer.ts'
+import { contentRoutes, readingHistoryFlush, relatedVideoRoutes } from './routes/content.ts'
 import { personalRoutes } from './routes/personal.ts'
 import { accountRoutes } from './routes/account.ts'
 import { cmsRoutes } from './routes/cms.ts'
@@ -30,22 +26,14 @@ import { searchRoutes } from './routes/search.ts'
 import { shareRoutes } from './routes/share.ts'
 import { authoringRoutes } from './routes/authoring.ts'
 import { CALLBACK_PATH, uploadRoutes } from './routes/uploads.ts'
-import { ObjectStore, objectStoreRoutes } from './uploads/objectStore.ts'
-import { policySecret } from './uploads/policy.ts'
+import { objectStoreRoutes } from './routes/objectStore.ts'
 import { profileEditRoutes } from './routes/profileEdits.ts'
 import { doctorRoutes } from './routes/doctor.ts'
 import { personalUploadRoutes } from './routes/personalUploads.ts'
+import { ObjectStore } from './uploads/objectStore.ts'
+import { policySecret } from './uploads/policy.ts'
 import { PhotoSigner, addressSecret } from './uploads/personalPictures.ts'
 import { VideoAccess } from './uploads/videoAccess.ts'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** the app's database, for tools and tests */
-    store: Store
-    /** the app's shared services, for tools and tests */
-    services: Services
-  }
-}
 
 export interface AppOptions {
   /** where sign-in codes go; the console by default */
@@ -53,21 +41,6 @@ export interface AppOptions {
   /** time source; tests move it */
   clock?: Clock
   logger?: FastifyServerOptions['logger']
-}
-
-/**
- * The build's hashed files never change under their name: kept for a year. The page that names them, the
- * service worker (whose bytes tell the browser a new build is out) and the manifest are checked on every
- * load. The fixed pictures (tab icons, default covers) are kept a day, as the media are: checked on every
- * load, the first screen's tab icons waited a round trip each before they showed. Anything else keeps the
- * static server's default.
- */
-export function appCacheControl(relativeFile: string): string | null {
-  const name = relativeFile.split(path.sep).join('/')
-  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable'
-  if (/^(index\.html|sw\.js|manifest\.webmanifest)(\.(br|gz))?$/.test(name)) return 'no-cache'
-  if (name.startsWith('static/')) return 'public, max-age=86400'
-  return null
 }
 
 // Bodies are small forms; the largest legitimate one is a literature text.
@@ -82,16 +55,6 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
 
 export async function buildApp(config: ServiceConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
-  const store = openStore(config.dataDir)
-  if (config.seedDemo) seedDemo(store, clock)
-  const svc: Services = {
-    store,
-    clock,
-    sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
-    codes: new CodeBook(store, { delivery: options.delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode, caps: config.limits }),
-    caches: readCaches(store),
-  }
-
   const { limits } = config
   const serverTimeout = Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs)
   const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
@@ -99,7 +62,7 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    // routes that take no file are held to the request time-out by installRequestDeadline
+    // routes that take no file are held to the request time-out by the requestDeadline plugin
     requestTimeout: serverTimeout,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
@@ -110,22 +73,15 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     // refusals name the field by the label its schema carries
     ajv: { customOptions: { verbose: true, allowUnionTypes: true } },
   })
-  app.server.maxConnections = limits.maxConnections
-  guardConnections(app.server, { firstByteTimeoutMs: headersTimeout, perAddress: limits.connectionsPerAddress, isProxy: proxyAddressTest(config.trustProxy) })
-  app.decorate('store', store)
-  app.decorate('services', svc)
-  app.addHook('onClose', async () => store.close())
+  await app.register(connectionLimits, { maxConnections: limits.maxConnections, firstByteTimeoutMs: headersTimeout, perAddress: limits.connectionsPerAddress, trustProxy: config.trustProxy })
+  await app.register(services, { config, delivery: options.delivery, clock })
 
-  // a path that reads no field still refuses control characters in what it is sent
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method]
-    if (methods.includes('POST') && !route.schema?.body) route.schema = { ...route.schema, body: form() }
-  })
-  installEnvelope(app)
-  installWellFormedInput(app)
-  installRequestDeadline(app, limits)
-  installReplyHeaders(app)
-  installCompression(app)
+  // the order is the order of their hooks: a refusal for malformed input comes before anything reads the request
+  await app.register(envelope)
+  await app.register(wellFormedInput)
+  await app.register(requestDeadline, limits)
+  await app.register(replyHeaders)
+  await app.register(compression)
   await app.register(cors, {
     origin: ['capacitor://localhost', 'http://localhost', 'https://localhost', ...config.allowedOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -133,11 +89,11 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
     exposedHeaders: ['authorization'],
     maxAge: 600,
   })
-  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm })
+  await app.register(forms, { bodyLimit: BODY_LIMIT })
   // uploads arrive as streams; nothing is buffered past these limits
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21, headerPairs: 200 } })
-  await installWriteLimits(app, limits)
-  installViewer(app, svc, config)
+  await app.register(writeLimits, limits)
+  await app.register(viewer, { config })
 
   const uploadsDir = path.join(config.dataDir, 'media')
   fs.mkdirSync(uploadsDir, { recursive: true })
@@ -158,38 +114,25 @@ export async function buildApp(config: ServiceConfig, options: AppOptions = {}):
   const videoAccess = new VideoAccess(addressSecret(config.dataDir), clock)
   app.decorate('videoAccess', videoAccess)
 
-  await app.register(async (api) => {
-    await contentRoutes(api, svc)
-    await personalRoutes(api, svc)
-    await accountRoutes(api, svc)
-    await cmsRoutes(api, svc)
-    await searchRoutes(api, svc)
-    await shareRoutes(api, svc, { publicUrl: config.publicUrl })
-    await authoringRoutes(api, svc, { folders: { mediaDir: config.mediaDir, uploadsDir }, autoReview: config.autoReview })
-    await uploadRoutes(api, svc, { config, uploadsDir, objectStore, secret, videoAccess })
-    await objectStoreRoutes(api, objectStore)
-    await profileEditRoutes(api, svc)
-    await doctorRoutes(api, svc, { autoReview: config.autoReview })
-    await personalUploadRoutes(api, svc, { uploadsDir, dataDir: config.dataDir, signer })
-  })
+  await app.register(readingHistoryFlush)
+  for (const kind of KINDS) {
+    const prefix = `/${kind.key}`
+    await app.register(contentRoutes, { prefix, kind })
+    await app.register(personalRoutes, { prefix, kind })
+    if (kind.userPublished) await app.register(authoringRoutes, { prefix, kind, folders: { mediaDir: config.mediaDir, uploadsDir }, autoReview: config.autoReview })
+  }
+  await app.register(relatedVideoRoutes, { prefix: '/video' })
+  await app.register(accountRoutes)
+  await app.register(cmsRoutes, { prefix: '/cms' })
+  await app.register(searchRoutes, { prefix: '/search' })
+  await app.register(shareRoutes, { prefix: '/app_web/article', publicUrl: config.publicUrl })
+  await app.register(uploadRoutes, { config, uploadsDir, objectStore, secret, videoAccess })
+  await app.register(objectStoreRoutes, { objectStore })
+  await app.register(profileEditRoutes)
+  await app.register(doctorRoutes, { prefix: '/uc/doctor', autoReview: config.autoReview })
+  await app.register(personalUploadRoutes, { uploadsDir, dataDir: config.dataDir, signer })
 
   // the committed demo media first, then what users uploaded
-  const mediaRoots = [config.mediaDir, uploadsDir].filter((dir) => fs.existsSync(dir))
-  await app.register(fastifyStatic, { root: mediaRoots, prefix: '/media/', decorateReply: false, maxAge: '1d', index: false })
-  if (config.appDir && fs.existsSync(config.appDir)) {
-    const appDir = config.appDir
-    const headers = Object.entries(appHeaders(readCspSources(appDir), config.publicUrl))
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      preCompressed: true,
-      decorateReply: false,
-      setHeaders: (reply, file) => {
-        const cacheControl = appCacheControl(path.relative(appDir, file))
-        if (cacheControl) reply.header('cache-control', cacheControl)
-        for (const [name, value] of headers) reply.header(name, value)
-      },
-    })
-  }
+  await app.register(files, { mediaDir: config.mediaDir, uploadsDir, appDir: config.appDir, publicUrl: config.publicUrl })
   return app
 }

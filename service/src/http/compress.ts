@@ -1,6 +1,6 @@
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 
 /** Smaller replies gain less than the compressor costs. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -31,38 +31,41 @@ export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzi
 }
 
 /** JSON replies over the threshold leave compressed when the client takes it; files and streams are left alone. */
-export function installCompression(app: FastifyInstance): void {
-  // a callback hook: the common case (nothing to compress) stays synchronous, with no promise per reply
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
-    if (reply.hasHeader('content-encoding')) return done(null, payload)
-    const type = reply.getHeader('content-type')
-    if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
-    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
-    if (length < COMPRESS_MIN_BYTES) return done(null, payload)
-    // the reply differs by the header whether or not this one is compressed
-    reply.header('vary', mergeVary(reply.getHeader('vary')))
-    const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (!encoding) return done(null, payload)
-    const send = (body: Buffer) => {
-      reply.header('content-encoding', encoding)
-      reply.removeHeader('content-length')
-      done(null, body)
-    }
-    const known = Buffer.isBuffer(payload) ? compressedOf.get(payload) : undefined
-    const kept = known?.[encoding]
-    if (kept) return send(kept)
-    const compressed = encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzip(payload, GZIP_OPTIONS)
-    compressed.then(
-      (body) => {
-        if (Buffer.isBuffer(payload)) compressedOf.set(payload, { ...known, [encoding]: body })
-        send(body)
-      },
-      // an encoder failure still sends the reply, uncompressed
-      () => done(null, payload),
-    )
-  })
-}
+export const compression = fp(
+  async function compression(app) {
+    // a callback hook: the common case (nothing to compress) stays synchronous, with no promise per reply
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+      if (reply.hasHeader('content-encoding')) return done(null, payload)
+      const type = reply.getHeader('content-type')
+      if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
+      const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
+      if (length < COMPRESS_MIN_BYTES) return done(null, payload)
+      // the reply differs by the header whether or not this one is compressed
+      reply.header('vary', mergeVary(reply.getHeader('vary')))
+      const encoding = pickEncoding(request.headers['accept-encoding'])
+      if (!encoding) return done(null, payload)
+      const send = (body: Buffer) => {
+        reply.header('content-encoding', encoding)
+        reply.removeHeader('content-length')
+        done(null, body)
+      }
+      const known = Buffer.isBuffer(payload) ? compressedOf.get(payload) : undefined
+      const kept = known?.[encoding]
+      if (kept) return send(kept)
+      const compressed = encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzip(payload, GZIP_OPTIONS)
+      compressed.then(
+        (body) => {
+          if (Buffer.isBuffer(payload)) compressedOf.set(payload, { ...known, [encoding]: body })
+          send(body)
+        },
+        // an encoder failure still sends the reply, uncompressed
+        () => done(null, payload),
+      )
+    })
+  },
+  { name: 'compression', fastify: '5.x' },
+)
 
 function mergeVary(current: unknown): string {
   const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : ''

@@ -1,8 +1,9 @@
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import proxyAddr from '@fastify/proxy-addr'
+import fp from 'fastify-plugin'
 
-export interface ConnectionGuardOptions {
+interface ConnectionGuardOptions {
   /** how long a new connection may stay silent before its first byte, in ms */
   firstByteTimeoutMs: number
   /** connections one socket address may hold open at once */
@@ -15,7 +16,7 @@ export interface ConnectionGuardOptions {
  * Which socket addresses are trusted proxies under the TRUST_PROXY setting. Trusting every hop, or a number of
  * them, says that a proxy fronts every connection: then no peer is a single client. A list names the proxies.
  */
-export function proxyAddressTest(trustProxy: boolean | number | string): (address: string) => boolean {
+function proxyAddressTest(trustProxy: boolean | number | string): (address: string) => boolean {
   if (trustProxy === false || trustProxy === 0) return () => false
   if (trustProxy === true || typeof trustProxy === 'number') return () => true
   const trusted = proxyAddr.compile(trustProxy.split(',').map((part) => part.trim()))
@@ -28,7 +29,7 @@ export function proxyAddressTest(trustProxy: boolean | number | string): (addres
  * byte is overdue, and an address past its share is closed at once. Bytes are read by the HTTP parser straight
  * from the socket's handle (no 'data' events), so the socket's count of bytes read tells whether anything came.
  */
-export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
+function guardConnections(server: Server, options: ConnectionGuardOptions): void {
   const openByAddress = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
@@ -52,3 +53,20 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
     socket.once('close', () => clearTimeout(silence))
   })
 }
+
+export interface ConnectionLimitOptions {
+  /** open connections at once; further ones are refused */
+  maxConnections: number
+  firstByteTimeoutMs: number
+  perAddress: number
+  trustProxy: boolean | number | string
+}
+
+/** Holds the app's server to its connection limits. */
+export const connectionLimits = fp(
+  async function connectionLimits(app, options: ConnectionLimitOptions) {
+    app.server.maxConnections = options.maxConnections
+    guardConnections(app.server, { firstByteTimeoutMs: options.firstByteTimeoutMs, perAddress: options.perAddress, isProxy: proxyAddressTest(options.trustProxy) })
+  },
+  { name: 'connection-limits', fastify: '5.x' },
+)

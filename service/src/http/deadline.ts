@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import type { ConnectionLimits } from '../config.ts'
 import { clientErrorHandler } from './errors.ts'
 
@@ -22,26 +22,29 @@ const SAMPLES_PER_WINDOW = 4
  * A route that takes a file is held instead to a minimum rate over every window of `uploadRateWindowMs`, so a body
  * that stalls is let go within a window or two rather than at the upload time-out.
  */
-export function installRequestDeadline(app: FastifyInstance, limits: Pick<ConnectionLimits, 'requestTimeoutMs' | 'uploadMinBytesPerSec' | 'uploadRateWindowMs'>): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw
-    const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined
-    const socket = raw.socket as Socket | null
-    if (!hasBody || raw.complete || !socket) return done()
-    // a reply already on its way (a refusal whose rest of body is being read) is left to finish
-    const giveUp = () => {
-      if (!raw.complete && !reply.raw.headersSent && raw.socket) clientErrorHandler(timedOut, raw.socket)
-    }
-    const upload = request.routeOptions.config?.upload === true
-    // an injected request (tests, the store's own callback) has no socket whose rate could be read
-    if (upload && typeof socket.isPaused !== 'function') return done()
-    const timer = upload ? watchRate(socket, limits, giveUp) : setTimeout(giveUp, limits.requestTimeoutMs)
-    const clear = () => clearTimeout(timer)
-    raw.once('end', clear)
-    raw.once('close', clear)
-    done()
-  })
-}
+export const requestDeadline = fp(
+  async function requestDeadline(app, limits: Pick<ConnectionLimits, 'requestTimeoutMs' | 'uploadMinBytesPerSec' | 'uploadRateWindowMs'>) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const raw = request.raw
+      const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined
+      const socket = raw.socket as Socket | null
+      if (!hasBody || raw.complete || !socket) return done()
+      // a reply already on its way (a refusal whose rest of body is being read) is left to finish
+      const giveUp = () => {
+        if (!raw.complete && !reply.raw.headersSent && raw.socket) clientErrorHandler(timedOut, raw.socket)
+      }
+      const upload = request.routeOptions.config?.upload === true
+      // an injected request (tests, the store's own callback) has no socket whose rate could be read
+      if (upload && typeof socket.isPaused !== 'function') return done()
+      const timer = upload ? watchRate(socket, limits, giveUp) : setTimeout(giveUp, limits.requestTimeoutMs)
+      const clear = () => clearTimeout(timer)
+      raw.once('end', clear)
+      raw.once('close', clear)
+      done()
+    })
+  },
+  { name: 'request-deadline', fastify: '5.x' },
+)
 
 /**
  * Calls `tooSlow` once fewer than the minimum number of bytes arrived over the last window. While the socket is

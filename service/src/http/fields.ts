@@ -2,8 +2,11 @@ import { refuse } from './envelope.ts'
 
 export type Body = Record<string, unknown>
 
+/** A field the body's schema declares; any name of an untyped body. */
+type Field<B extends Body> = keyof B & string
+
 /** Reads a field as text: numbers become their decimal text, anything else is refused. */
-function raw(body: Body, name: string): string | undefined {
+function raw<B extends Body>(body: B, name: Field<B>): string | undefined {
   const value = body[name]
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string') return value
@@ -30,7 +33,7 @@ export function isBlank(value: string): boolean {
   return INVISIBLE.test(value)
 }
 
-export function text(body: Body, name: string, rule: TextRule = {}): string {
+export function text<B extends Body>(body: B, name: Field<B>, rule: TextRule = {}): string {
   const label = rule.label ?? name
   const value = raw(body, name) ?? ''
   if (rule.required && isBlank(value)) throw refuse(`${label}不能为空`)
@@ -41,21 +44,21 @@ export function text(body: Body, name: string, rule: TextRule = {}): string {
 const ID = /^[1-9]\d{0,14}$/
 
 /** A positive whole id; absent or blank answers undefined unless required. */
-export function optionalId(body: Body, name: string, label = name): number | undefined {
+export function optionalId<B extends Body>(body: B, name: Field<B>, label: string = name): number | undefined {
   const value = (raw(body, name) ?? '').trim()
   if (value === '') return undefined
   if (!ID.test(value)) throw refuse(`${label}格式不正确`)
   return Number(value)
 }
 
-export function id(body: Body, name: string, label = name): number {
+export function id<B extends Body>(body: B, name: Field<B>, label: string = name): number {
   const value = optionalId(body, name, label)
   if (value === undefined) throw refuse(`${label}不能为空`)
   return value
 }
 
 /** Comma-separated ids, at most `max` of them. */
-export function idList(body: Body, name: string, max = 500): number[] {
+export function idList<B extends Body>(body: B, name: Field<B>, max = 500): number[] {
   const value = text(body, name, { required: true })
   const parts = value.split(',').map((s) => s.trim()).filter(Boolean)
   if (parts.length === 0) throw refuse(`${name}不能为空`)
@@ -64,14 +67,14 @@ export function idList(body: Body, name: string, max = 500): number[] {
   return [...new Set(parts.map(Number))]
 }
 
-export function flag(body: Body, name: string): 'T' | 'F' | undefined {
+export function flag<B extends Body>(body: B, name: Field<B>): 'T' | 'F' | undefined {
   const value = (raw(body, name) ?? '').trim()
   if (value === '') return undefined
   if (value === 'T' || value === 'F') return value
   throw refuse(`参数${name}只能是T或F`)
 }
 
-export function oneOf<T extends string>(body: Body, name: string, allowed: readonly T[]): T | undefined {
+export function oneOf<T extends string, B extends Body = Body>(body: B, name: Field<B>, allowed: readonly T[]): T | undefined {
   const value = (raw(body, name) ?? '').trim()
   if (value === '') return undefined
   if ((allowed as readonly string[]).includes(value)) return value as T
@@ -86,7 +89,7 @@ export interface Paging {
 
 export const MAX_PAGE_SIZE = 100
 
-function pageField(body: Body, name: string, fallback: number, max: number): number {
+function pageField(body: Body, name: 'page' | 'pageSize', fallback: number, max: number): number {
   const value = (raw(body, name) ?? '').trim()
   if (value === '') return fallback
   if (!/^\d{1,7}$/.test(value) || Number(value) < 1 || Number(value) > max) throw refuse('分页参数不正确')

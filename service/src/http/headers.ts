@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, onSendHookHandler } from 'fastify'
+import type { onSendHookHandler } from 'fastify'
+import fp from 'fastify-plugin'
 import { lingerOnRefusal } from './linger.ts'
 
 declare module 'fastify' {
@@ -106,21 +107,24 @@ export function shareHeaders(publicUrl: string | null): Record<string, string> {
  * Every reply: no type sniffing. Replies to a signed-in request, and of personal paths, are kept by no cache:
  * they carry the caller's data (a profile holds the phone number) and the renewed token.
  */
-export function installReplyHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    const token = request.headers.authorization
-    if (typeof token === 'string' && token.trim() !== '') reply.header('cache-control', 'no-store')
-    lingerOnRefusal(request, reply)
-    done(null, payload)
-  })
-  // personal paths are known when they are registered: their own hook, so other replies pay nothing for it
-  const noStore: onSendHookHandler = (_request, reply, payload, done) => {
-    reply.header('cache-control', 'no-store')
-    done(null, payload)
-  }
-  app.addHook('onRoute', (route) => {
-    if (!route.config?.personal) return
-    route.onSend = route.onSend === undefined ? [noStore] : [...(Array.isArray(route.onSend) ? route.onSend : [route.onSend]), noStore]
-  })
-}
+export const replyHeaders = fp(
+  async function replyHeaders(app) {
+    app.addHook('onSend', (request, reply, payload, done) => {
+      reply.header('x-content-type-options', 'nosniff')
+      const token = request.headers.authorization
+      if (typeof token === 'string' && token.trim() !== '') reply.header('cache-control', 'no-store')
+      lingerOnRefusal(request, reply)
+      done(null, payload)
+    })
+    // personal paths are known when they are registered: their own hook, so other replies pay nothing for it
+    const noStore: onSendHookHandler = (_request, reply, payload, done) => {
+      reply.header('cache-control', 'no-store')
+      done(null, payload)
+    }
+    app.addHook('onRoute', (route) => {
+      if (!route.config?.personal) return
+      route.onSend = route.onSend === undefined ? [noStore] : [...(Array.isArray(route.onSend) ? route.onSend : [route.onSend]), noStore]
+    })
+  },
+  { name: 'reply-headers', fastify: '5.x' },
+)

@@ -1,5 +1,6 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify'
+import fp from 'fastify-plugin'
 import type { ConnectionLimits } from '../config.ts'
 import { Refusal } from './envelope.ts'
 
@@ -19,16 +20,19 @@ const tooMany = () => new Refusal(-1, '操作过于频繁，请稍后再试', 42
  * minute. The limits are far above what a reader does by hand; they stop scripts that flood comments or likes.
  * Sign-in codes have limits of their own, kept in the database (auth/codes.ts).
  */
-export async function installWriteLimits(app: FastifyInstance, limits: ConnectionLimits): Promise<void> {
-  const perAddress = await limiter(app, { max: limits.writesPerAddress, keyGenerator: (request) => request.ip })
-  // signed out (sending a code, signing in) only the address counts
-  const perUser = await limiter(app, { max: limits.writesPerUser, keyGenerator: (request) => String(request.viewer?.userId ?? ''), allowList: (request) => !request.viewer })
-  app.addHook('onRoute', (route) => {
-    if (!route.config?.write) return
-    const before: preHandlerHookHandler[] = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler]
-    route.preHandler = [perAddress, perUser, ...before]
-  })
-}
+export const writeLimits = fp(
+  async function writeLimits(app, limits: Pick<ConnectionLimits, 'writesPerAddress' | 'writesPerUser'>) {
+    const perAddress = await limiter(app, { max: limits.writesPerAddress, keyGenerator: (request) => request.ip })
+    // signed out (sending a code, signing in) only the address counts
+    const perUser = await limiter(app, { max: limits.writesPerUser, keyGenerator: (request) => String(request.viewer?.userId ?? ''), allowList: (request) => !request.viewer })
+    app.addHook('onRoute', (route) => {
+      if (!route.config?.write) return
+      const before: preHandlerHookHandler[] = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler]
+      route.preHandler = [perAddress, perUser, ...before]
+    })
+  },
+  { name: 'write-limits', fastify: '5.x' },
+)
 
 /**
  * One counter of writes. The plugin runs one of its limits per request, so each counter is its own registration,

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify'
 import type { Viewer } from '../auth/sessions.ts'
 import type { Generations } from '../db/generations.ts'
 import { needSession } from './envelope.ts'
-import type { Body } from './fields.ts'
 import { mediaResolver, type MediaUrl } from './media.ts'
 
 declare module 'fastify' {
@@ -14,12 +13,6 @@ declare module 'fastify' {
     /** the change counters as read with the session, when one was looked up; kept pages are checked against them */
     generations: Generations | null
   }
-}
-
-export function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Body
-  return {}
 }
 
 export function requireViewer(request: FastifyRequest): Viewer {

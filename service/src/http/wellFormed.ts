@@ -1,5 +1,5 @@
 import { parse as parseQuery } from 'node:querystring'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { refuse } from './envelope.ts'
 
 /** Said of text that holds a lone surrogate or a percent-escape that is not UTF-8. */
@@ -40,19 +40,22 @@ export function parseForm(body: string): Record<string, unknown> {
 }
 
 /** JSON bodies and query strings are held to the same rule as forms. */
-export function installWellFormedInput(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    parseJson(request, body.toString(), (error, value) => {
-      if (error) return done(error)
-      if (!isWellFormedValue(value)) return done(refuse(UNREADABLE_TEXT))
-      done(null, value)
+export const wellFormedInput = fp(
+  async function wellFormedInput(app) {
+    const parseJson = app.getDefaultJsonParser('error', 'error')
+    app.removeContentTypeParser('application/json')
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      parseJson(request, body.toString(), (error, value) => {
+        if (error) return done(error)
+        if (!isWellFormedValue(value)) return done(refuse(UNREADABLE_TEXT))
+        done(null, value)
+      })
     })
-  })
-  app.addHook('onRequest', (request, reply, done) => {
-    const url = request.raw.url ?? ''
-    const start = url.indexOf('?')
-    done(start >= 0 && !escapesDecode(url.slice(start + 1)) ? refuse(UNREADABLE_TEXT) : undefined)
-  })
-}
+    app.addHook('onRequest', (request, reply, done) => {
+      const url = request.raw.url ?? ''
+      const start = url.indexOf('?')
+      done(start >= 0 && !escapesDecode(url.slice(start + 1)) ? refuse(UNREADABLE_TEXT) : undefined)
+    })
+  },
+  { name: 'well-formed-input', fastify: '5.x' },
+)

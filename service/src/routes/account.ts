@@ -1,77 +1,57 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services.ts'
 import { PHONE_RULE } from '../auth/codes.ts'
+import { profileOf, userOfPhone } from '../auth/accounts.ts'
 import { idText } from '../content/present.ts'
-import { applicationStatus } from '../doctors/applications.ts'
 import { noRight, ok, refuse } from '../http/envelope.ts'
-import { optionalId, text, type Body } from '../http/fields.ts'
-import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
-import { form, nothing, record, reply as replyOf, tokenField } from '../http/schema.ts'
-import { formatTime } from '../util/time.ts'
+import { optionalId, text } from '../http/fields.ts'
+import { mediaFor, requireViewer } from '../http/request.ts'
+import { form, nothing, owned, reply, str, tokenField } from '../http/schema.ts'
+import { routeFamily } from './plugin.ts'
 
-function phoneOf(body: Body): string {
+const phoneForm = form({ phone: tokenField('手机号码') })
+
+function phoneOf(body: { phone?: string }): string {
   const phone = text(body, 'phone', { label: '手机号码' }).trim()
   if (phone === '') throw refuse('请填写手机号码')
   if (!PHONE_RULE.test(phone)) throw refuse('请填写正确的手机号码')
   return phone
 }
 
-const PROFILE_FIELDS = ['id', 'phone', 'nickname', 'portrait', 'corpId', 'isDoctor', 'doctorStatus'] as const
+const profile = owned({ id: str, phone: str, nickname: str, portrait: str, corpId: str, isDoctor: str, doctorStatus: str })
 
-/** Finds the user of a number, creating an ordinary account on first sign-in. */
-function userOfPhone(svc: Services, phone: string): { id: number; corp_id: string } {
-  const { store } = svc
-  return store.tx(() => {
-    const found = store.get(store.q.selectFrom('users').select(['id', 'corp_id']).where('phone', '=', phone))
-    if (found) return found
-    const created = store.run(
-      store.q.insertInto('users').values({
-        phone,
-        nickname: `用户${phone.slice(-4)}`,
-        portrait: '',
-        corp_id: '1',
-        is_doctor: 'F',
-        doctor_status: '',
-        create_time: formatTime(svc.clock()),
-      }),
-    )
-    return { id: created.id, corp_id: '1' }
-  })
-}
+/** Sign-in, sign-out and the caller's profile. */
+export const accountRoutes = routeFamily('account-routes', async function accountRoutes(app) {
+  const svc = app.services
 
-export async function accountRoutes(app: FastifyInstance, svc: Services): Promise<void> {
-  app.post('/upms/user/sendCaptcha', { config: { write: true }, schema: { body: form({ phone: tokenField('手机号码') }), response: replyOf(nothing) } }, async (request) => {
-    await svc.codes.send(phoneOf(bodyOf(request)), request.ip)
+  app.post('/upms/user/sendCaptcha', { config: { write: true }, schema: { body: phoneForm, response: reply(nothing) } }, async (request) => {
+    await svc.codes.send(phoneOf(request.body), request.ip)
     return ok(null)
   })
 
-  app.post('/upms/user/login', { config: { write: true, personal: true }, schema: { body: form({ phone: tokenField('手机号码'), captcha: tokenField('验证码') }), response: replyOf(record(['userId', 'corpId'])) } }, async (request, reply) => {
-    const body = bodyOf(request)
-    const phone = phoneOf(body)
-    const code = text(body, 'captcha', { label: '验证码', max: 20 }).trim()
+  const loginForm = form({ phone: tokenField('手机号码'), captcha: tokenField('验证码') })
+  const signedIn = reply(owned({ userId: str, corpId: str }))
+  app.post('/upms/user/login', { config: { write: true, personal: true }, schema: { body: loginForm, response: signedIn } }, async (request, reply) => {
+    const phone = phoneOf(request.body)
+    const code = text(request.body, 'captcha', { label: '验证码', max: 20 }).trim()
     if (code === '') throw refuse('请填写验证码')
     svc.codes.check(phone, code, request.ip)
-    const user = userOfPhone(svc, phone)
+    const user = userOfPhone(svc.store, svc.clock, phone)
     const token = svc.sessions.open(user.id)
     reply.header('authorization', token)
     return ok({ userId: idText(user.id), corpId: user.corp_id })
   })
 
-  app.post('/upms/user/logout', { config: { write: true, personal: true }, schema: { body: form(), response: replyOf(nothing) } }, async (request, reply) => {
+  app.post('/upms/user/logout', { config: { write: true, personal: true }, schema: { body: form(), response: reply(nothing) } }, async (request, reply) => {
     const viewer = requireViewer(request)
     svc.sessions.revoke(viewer.token)
     reply.removeHeader('authorization')
     return ok(null)
   })
 
-  app.post('/uc/user/find', { config: { personal: true }, schema: { body: form({ id: tokenField('用户') }), response: replyOf(record(PROFILE_FIELDS)) } }, async (request) => {
+  app.post('/uc/user/find', { config: { personal: true }, schema: { body: form({ id: tokenField('用户') }), response: reply(profile) } }, async (request) => {
     const viewer = requireViewer(request)
-    const asked = optionalId(bodyOf(request), 'id', '用户')
+    const asked = optionalId(request.body, 'id', '用户')
     if (asked !== undefined && asked !== viewer.userId) throw noRight()
-    const { store } = svc
-    const user = store.get(
-      store.q.selectFrom('users').select(['id', 'phone', 'nickname', 'portrait', 'corp_id', 'is_doctor', 'doctor_status']).where('id', '=', viewer.userId),
-    )
+    const user = profileOf(svc.store, viewer.userId)
     if (!user) throw refuse('用户不存在', 404)
     return ok({
       id: idText(user.id),
@@ -83,11 +63,4 @@ export async function accountRoutes(app: FastifyInstance, svc: Services): Promis
       doctorStatus: user.doctor_status,
     })
   })
-
-  app.post('/uc/doctor/audit/getStatus', { config: { personal: true }, schema: { body: form({ userId: tokenField('用户') }), response: replyOf(record(['code'])) } }, async (request) => {
-    const viewer = requireViewer(request)
-    const asked = optionalId(bodyOf(request), 'userId', '用户')
-    if (asked !== undefined && asked !== viewer.userId) throw noRight()
-    return ok(applicationStatus(svc.store, viewer.userId))
-  })
-}
+})

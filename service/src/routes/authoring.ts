@@ -1,20 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Services } from '../services.ts'
+import { Type, type Static, type TSchema } from 'typebox'
 import type { AutoReview } from '../config.ts'
-import { KINDS, type KindSpec } from '../content/kinds.ts'
+import type { KindSpec } from '../content/kinds.ts'
 import { idText } from '../content/present.ts'
 import { requireDoctor } from '../authoring/author.ts'
+import { authorableCategories } from '../authoring/categories.ts'
 import { DESC_MAX, readAuthored, TITLE_MAX } from '../authoring/form.ts'
 import type { MediaFolders } from '../authoring/media.ts'
 import { addSubmission, deleteSubmission, refusalReason, setPublic, updateSubmission } from '../authoring/submissions.ts'
 import { countDrafts, deleteDraft, listDrafts, ownDraft, presentDraft, presentDraftSummary, saveDraft } from '../authoring/drafts.ts'
 import { noRight, ok, refuse } from '../http/envelope.ts'
 import { id, isBlank, optionalId, paging, text, type Body } from '../http/fields.ts'
-import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
-import { form, MULTI_LINE, nothing, pagingFields, record, reply as replyOf, rows, textField, tokenField, type FieldSchema } from '../http/schema.ts'
+import { mediaFor, requireViewer } from '../http/request.ts'
+import { countedReply, form, MULTI_LINE, namedRows, nothing, owned, pagingFields, reply, str, textField, tokenField } from '../http/schema.ts'
+import { routeFamily } from './plugin.ts'
 import { formatTime } from '../util/time.ts'
 
-export interface AuthoringContext {
+export interface AuthoringOptions {
+  kind: KindSpec
   folders: MediaFolders
   autoReview: AutoReview | null
 }
@@ -26,7 +28,7 @@ const AUTHORED_BODY_LIMIT = 4 * 1024 * 1024
 function authoredFields(kind: KindSpec) {
   const flag = (name: string) => tokenField(name)
   // a JSON body may carry the list itself rather than its text
-  const episodes: FieldSchema = { type: ['string', 'array'], title: '视频列表', pattern: MULTI_LINE, maxLength: 256 * 1024 }
+  const episodes = Type.Optional(Type.Unsafe<string | unknown[]>({ type: ['string', 'array'], title: '视频列表', pattern: MULTI_LINE, maxLength: 256 * 1024 }))
   return form({
     id: tokenField(kind.label),
     title: textField('标题', { max: TITLE_MAX[kind.key === 'video' ? 'video' : 'literature'] }),
@@ -54,78 +56,87 @@ function itemIdOf(body: Body, kind: KindSpec): number {
   return optionalId(body, 'id', kind.label) ?? id(body, kind.idField, kind.label)
 }
 
-/** The paths by which doctors write, submit, publish and withdraw items of one kind, and keep drafts of them. */
-function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec, context: AuthoringContext): void {
-  const prefix = `/${kind.key}`
-  const { store } = svc
-  const now = () => formatTime(svc.clock())
-  const authored = (request: FastifyRequest, userId: number, draft: boolean) => readAuthored(svc, kind, bodyOf(request), userId, context.folders, draft)
-  const submitted = { config: writes, bodyLimit: AUTHORED_BODY_LIMIT, schema: { body: authoredFields(kind), response: replyOf(record(['id'])) } }
-  const itemFields = form({ id: tokenField(kind.label), [kind.idField]: tokenField(kind.label) })
-  const draftField = { body: form({ id: tokenField('草稿') }) }
+const newId = reply(owned({ id: str }))
 
-  app.post(`${prefix}/category/listAble`, { schema: { body: form(), response: replyOf(rows(['id', 'name'])) } }, async () => {
-    const rows = store.all(
-      store.q.selectFrom('categories').select(['id', 'name']).where('kind', '=', kind.key).where('selectable', '=', 'T').orderBy('sort').orderBy('id'),
-    )
-    return ok(rows.map((r) => ({ id: idText(r.id), name: r.name })))
+/** A draft as the lists show it; `draft/find` adds what the editor reads. */
+function draftShape(kind: KindSpec, whole: boolean) {
+  const video = kind.key === 'video'
+  const names = ['id', 'title', 'cover', 'categoryId', 'categoryName', 'createTime', 'publisherId', 'publisherNick', 'portrait', 'auditStatus', 'isPublic', 'allowShare', 'allowDiscuss']
+  if (video) names.push('simpleDesc', 'isOriginal')
+  if (whole) names.push(...(video ? ['tips', 'episodes'] : ['content']))
+  return owned(Object.fromEntries(names.map((name): [string, TSchema] => [name, str])))
+}
+
+/** The paths by which doctors write, submit, publish and withdraw items of one kind, and keep drafts of them, under the kind's prefix. */
+export const authoringRoutes = routeFamily<AuthoringOptions>('authoring-routes', async function authoringRoutes(app, options) {
+  const { kind } = options
+  const svc = app.services
+  const now = () => formatTime(svc.clock())
+  const authoredForm = authoredFields(kind)
+  const authored = (body: Static<typeof authoredForm>, userId: number, draft: boolean) => readAuthored(svc, kind, body, userId, options.folders, draft)
+  const submitted = { config: writes, bodyLimit: AUTHORED_BODY_LIMIT, schema: { body: authoredForm, response: newId } }
+  const itemForm = form({ id: tokenField(kind.label), [kind.idField]: tokenField(kind.label) })
+  const draftForm = form({ id: tokenField('草稿') })
+
+  app.post('/category/listAble', { schema: { body: form(), response: reply(namedRows) } }, async () => {
+    return ok(authorableCategories(svc.store, kind).map((r) => ({ id: idText(r.id), name: r.name })))
   })
 
   // a draft's id may come along as `id`: the new item gets an id of its own
-  app.post(`${prefix}/info/add`, submitted, async (request) => {
+  app.post('/info/add', submitted, async (request) => {
     const viewer = requireDoctor(svc, request)
-    const itemId = addSubmission(svc, kind, viewer, authored(request, viewer.userId, false), context.autoReview, now())
+    const itemId = addSubmission(svc, kind, viewer, authored(request.body, viewer.userId, false), options.autoReview, now())
     return ok({ id: idText(itemId) })
   })
 
-  app.post(`${prefix}/info/update`, submitted, async (request) => {
+  app.post('/info/update', submitted, async (request) => {
     const viewer = requireDoctor(svc, request)
-    const itemId = itemIdOf(bodyOf(request), kind)
-    updateSubmission(svc, kind, itemId, viewer, authored(request, viewer.userId, false), context.autoReview, now())
+    const itemId = itemIdOf(request.body, kind)
+    updateSubmission(svc, kind, itemId, viewer, authored(request.body, viewer.userId, false), options.autoReview, now())
     return ok({ id: idText(itemId) })
   })
 
-  app.post(`${prefix}/info/delete`, { config: writes, schema: { body: itemFields, response: replyOf(nothing) } }, async (request) => {
+  app.post('/info/delete', { config: writes, schema: { body: itemForm, response: reply(nothing) } }, async (request) => {
     const viewer = requireViewer(request)
-    deleteSubmission(svc, kind, itemIdOf(bodyOf(request), kind), viewer)
+    deleteSubmission(svc, kind, itemIdOf(request.body, kind), viewer)
     return ok(null)
   })
 
-  app.post(`${prefix}/info/toPublic`, { config: writes, schema: { body: form({ id: tokenField(kind.label), tip: tokenField('tip') }), response: replyOf(nothing) } }, async (request) => {
+  app.post('/info/toPublic', { config: writes, schema: { body: form({ id: tokenField(kind.label), tip: tokenField('tip') }), response: reply(nothing) } }, async (request) => {
     const viewer = requireViewer(request)
-    const body = bodyOf(request)
+    const body = request.body
     const tip = text(body, 'tip').trim()
     if (tip !== 'T' && tip !== 'F') throw refuse('参数tip只能是T或F')
     setPublic(svc, kind, itemIdOf(body, kind), viewer, tip, now())
     return ok(null)
   })
 
-  app.post(`${prefix}/audit/getReason`, { config: reads, schema: { body: itemFields, response: replyOf({ type: 'string' }) } }, async (request) => {
+  app.post('/audit/getReason', { config: reads, schema: { body: itemForm, response: reply(str) } }, async (request) => {
     const viewer = requireViewer(request)
-    const body = bodyOf(request)
+    const body = request.body
     const itemId = optionalId(body, kind.idField, kind.label) ?? id(body, 'id', kind.label)
     return ok(refusalReason(svc, kind, itemId, viewer))
   })
 
   // `draftId` names the draft being continued, which is saved in place; `id` is not read, since the video
   // editor sends back the whole record it loaded, whose `id` is a submitted item's
-  app.post(`${prefix}/draft/add`, submitted, async (request) => {
+  app.post('/draft/add', submitted, async (request) => {
     const viewer = requireDoctor(svc, request)
-    const body = bodyOf(request)
+    const body = request.body
     // `publisherId` is sent too: the draft is always the caller's
-    const draftId = saveDraft(svc, kind, viewer, authored(request, viewer.userId, true), body, now(), optionalId(body, 'draftId', '草稿'))
+    const draftId = saveDraft(svc, kind, viewer, authored(request.body, viewer.userId, true), body, now(), optionalId(body, 'draftId', '草稿'))
     return ok({ id: idText(draftId) })
   })
 
-  app.post(`${prefix}/draft/find`, { config: reads, schema: { ...draftField, response: replyOf(record(['id', 'title'])) } }, async (request) => {
+  app.post('/draft/find', { config: reads, schema: { body: draftForm, response: reply(draftShape(kind, true)) } }, async (request) => {
     const viewer = requireViewer(request)
-    return ok(presentDraft(kind, ownDraft(svc, kind, id(bodyOf(request), 'id', '草稿'), viewer), mediaFor(request)))
+    return ok(presentDraft(kind, ownDraft(svc, kind, id(request.body, 'id', '草稿'), viewer), mediaFor(request)))
   })
 
   // answered whole (a doctor keeps a bounded number of drafts) unless a page is asked for
-  app.post(`${prefix}/draft/list`, { config: reads, schema: { body: form({ userId: tokenField('用户'), ...pagingFields }), response: replyOf(rows(['id', 'title']), true) } }, async (request) => {
+  app.post('/draft/list', { config: reads, schema: { body: form({ userId: tokenField('用户'), ...pagingFields }), response: countedReply(Type.Array(draftShape(kind, false))) } }, async (request) => {
     const viewer = requireViewer(request)
-    const body = bodyOf(request)
+    const body = request.body
     const named = optionalId(body, 'userId', '用户')
     if (named !== undefined && named !== viewer.userId) throw noRight()
     const media = mediaFor(request)
@@ -134,13 +145,9 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec, conte
     return ok(rows, paged ? countDrafts(svc, kind, viewer) : rows.length)
   })
 
-  app.post(`${prefix}/draft/delete`, { config: writes, schema: { ...draftField, response: replyOf(nothing) } }, async (request) => {
+  app.post('/draft/delete', { config: writes, schema: { body: draftForm, response: reply(nothing) } }, async (request) => {
     const viewer = requireViewer(request)
-    deleteDraft(svc, kind, id(bodyOf(request), 'id', '草稿'), viewer)
+    deleteDraft(svc, kind, id(request.body, 'id', '草稿'), viewer)
     return ok(null)
   })
-}
-
-export async function authoringRoutes(app: FastifyInstance, svc: Services, context: AuthoringContext): Promise<void> {
-  for (const kind of KINDS) if (kind.userPublished) registerKind(app, svc, kind, context)
-}
+})

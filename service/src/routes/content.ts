@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services.ts'
+import { Type } from 'typebox'
 import { KINDS, type KindSpec } from '../content/kinds.ts'
 import {
   episodesOf,
@@ -13,12 +12,14 @@ import {
 } from '../content/items.ts'
 import { detailItem, idText } from '../content/present.ts'
 import { readingHistory } from '../content/readingHistory.ts'
-import { addComment, COMMENT_FIELDS, deleteComment, listComments, MAX_COMMENT_LENGTH, toggleCommentLike } from '../content/comments.ts'
+import { addComment, deleteComment, listComments, MAX_COMMENT_LENGTH, toggleCommentLike } from '../content/comments.ts'
 import { ok, okJson } from '../http/envelope.ts'
 import { id } from '../http/fields.ts'
 import { absoluteBody } from '../http/media.ts'
-import { bodyOf, mediaFor, requireViewer } from '../http/request.ts'
-import { flagReply, form, nothing, pagingFields, record, reply as replyOf, rows, textField, tokenField } from '../http/schema.ts'
+import { mediaFor, requireViewer } from '../http/request.ts'
+import { countedReply, flagReply, form, namedRows, nothing, owned, pagingFields, reply, str, textField, tokenField } from '../http/schema.ts'
+import { routeFamily } from './plugin.ts'
+import { commentShape, detailShape, listRow } from './shapes.ts'
 import { formatTime } from '../util/time.ts'
 
 const markWrite = { config: { write: true, personal: true } }
@@ -34,7 +35,8 @@ const listFields = form({
   o_createTime: tokenField('o_createTime'),
 })
 
-const DETAIL_FIELDS = ['id', 'title', 'cover', 'createTime', 'likeStatus', 'isStore', 'allowShare', 'allowDiscuss'] as const
+const rotatingPics = reply(owned({ rotatingPicVos: Type.Array(owned({ id: str, pic: str, link: str, name: str })) }))
+const newId = reply(owned({ id: str }))
 
 const commentListFields = form({
   ...pagingFields,
@@ -53,21 +55,21 @@ const commentFields = form({
   message: textField('评论内容', { max: MAX_COMMENT_LENGTH, multiLine: true }),
 })
 
-/** The browsing paths of one content kind, under its prefix. */
-function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void {
-  const prefix = `/${kind.key}`
+/** The browsing paths of one content kind, under its prefix: categories, lists, details, marks and comments. */
+export const contentRoutes = routeFamily<{ kind: KindSpec }>('content-routes', async function contentRoutes(app, { kind }) {
+  const svc = app.services
   const itemField = form({ [kind.idField]: tokenField('内容') })
   const { store } = svc
   const now = () => formatTime(svc.clock())
 
-  app.post(`${prefix}/category/listAll`, { schema: { body: form(), response: replyOf(rows(['id', 'name'])) } }, async () => {
+  app.post('/category/listAll', { schema: { body: form(), response: reply(namedRows) } }, async () => {
     const rows = store.all(store.q.selectFrom('categories').select(['id', 'name']).where('kind', '=', kind.key).orderBy('sort').orderBy('id'))
     return ok(rows.map((r) => ({ id: idText(r.id), name: r.name })))
   })
 
   if (kind.carousel) {
-    app.post(`${prefix}/category/rotating_pic/getRotatingPic`, { schema: { body: form({ categoryId: tokenField('分类') }), response: replyOf(record(['rotatingPicVos'])) } }, async (request) => {
-      const categoryId = id(bodyOf(request), 'categoryId', '分类')
+    app.post('/category/rotating_pic/getRotatingPic', { schema: { body: form({ categoryId: tokenField('分类') }), response: rotatingPics } }, async (request) => {
+      const categoryId = id(request.body, 'categoryId', '分类')
       const media = mediaFor(request)
       const rows = store.all(
         store.q
@@ -82,13 +84,13 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     })
   }
 
-  app.post(`${prefix}/info/list`, { schema: { body: listFields } }, async (request, reply) => {
-    const { cells, count } = listItems(svc, kind, readListQuery(bodyOf(request)), request)
+  app.post('/info/list', { schema: { body: listFields } }, async (request, reply) => {
+    const { cells, count } = listItems(svc, kind, readListQuery(request.body), request)
     return okJson(reply, cells, count)
   })
 
-  app.post(`${prefix}/info/find`, { schema: { body: form({ id: tokenField('内容') }), response: replyOf(record(DETAIL_FIELDS)) } }, async (request) => {
-    const itemId = id(bodyOf(request), 'id', '内容')
+  app.post('/info/find', { schema: { body: form({ id: tokenField('内容') }), response: reply(detailShape(kind)) } }, async (request) => {
+    const itemId = id(request.body, 'id', '内容')
     const viewer = request.viewer
     const row = visibleItem(svc, kind, itemId, viewer)
     if (viewer) recordReading(svc, kind, itemId, viewer.userId, now())
@@ -100,44 +102,45 @@ function registerKind(app: FastifyInstance, svc: Services, kind: KindSpec): void
     return ok(detailItem(kind, row, extras, mediaFor(request)))
   })
 
-  app.post(`${prefix}/info/clickLike`, { ...markWrite, schema: { body: itemField, response: replyOf(flagReply('likeStatus')) } }, async (request) => {
-    const liked = toggleMark(svc, 'likes', kind, id(bodyOf(request), kind.idField, '内容'), requireViewer(request), now())
+  app.post('/info/clickLike', { ...markWrite, schema: { body: itemField, response: reply(flagReply('likeStatus')) } }, async (request) => {
+    const liked = toggleMark(svc, 'likes', kind, id(request.body, kind.idField, '内容'), requireViewer(request), now())
     return ok({ likeStatus: liked ? 'T' : 'F' })
   })
 
-  app.post(`${prefix}/info/clickStore`, { ...markWrite, schema: { body: itemField, response: replyOf(flagReply('isStore')) } }, async (request) => {
-    const stored = toggleMark(svc, 'stores', kind, id(bodyOf(request), kind.idField, '内容'), requireViewer(request), now())
+  app.post('/info/clickStore', { ...markWrite, schema: { body: itemField, response: reply(flagReply('isStore')) } }, async (request) => {
+    const stored = toggleMark(svc, 'stores', kind, id(request.body, kind.idField, '内容'), requireViewer(request), now())
     return ok({ isStore: stored ? 'T' : 'F' })
   })
 
-  app.post(`${prefix}/comment/list`, { schema: { body: commentListFields, response: replyOf(rows(COMMENT_FIELDS), true) } }, async (request) => {
-    const { data, count } = listComments(svc, kind, bodyOf(request), request.viewer, mediaFor(request))
+  app.post('/comment/list', { schema: { body: commentListFields, response: countedReply(Type.Array(commentShape(kind))) } }, async (request) => {
+    const { data, count } = listComments(svc, kind, request.body, request.viewer, mediaFor(request))
     return ok(data, count)
   })
 
-  app.post(`${prefix}/comment/add`, { ...markWrite, schema: { body: commentFields, response: replyOf(record(['id'])) } }, async (request) => {
+  app.post('/comment/add', { ...markWrite, schema: { body: commentFields, response: newId } }, async (request) => {
     const viewer = requireViewer(request)
-    return ok({ id: idText(addComment(svc, kind, bodyOf(request), viewer, now())) })
+    return ok({ id: idText(addComment(svc, kind, request.body, viewer, now())) })
   })
 
-  app.post(`${prefix}/comment/delete`, { ...markWrite, schema: { body: form({ id: tokenField('评论') }), response: replyOf(nothing) } }, async (request) => {
+  app.post('/comment/delete', { ...markWrite, schema: { body: form({ id: tokenField('评论') }), response: reply(nothing) } }, async (request) => {
     const viewer = requireViewer(request)
-    deleteComment(svc, kind, id(bodyOf(request), 'id', '评论'), viewer)
+    deleteComment(svc, kind, id(request.body, 'id', '评论'), viewer)
     return ok(null)
   })
 
-  app.post(`${prefix}/comment/clickLike`, { ...markWrite, schema: { body: form({ commentId: tokenField('评论') }), response: replyOf(flagReply('likeStatus')) } }, async (request) => {
+  app.post('/comment/clickLike', { ...markWrite, schema: { body: form({ commentId: tokenField('评论') }), response: reply(flagReply('likeStatus')) } }, async (request) => {
     const viewer = requireViewer(request)
-    const liked = toggleCommentLike(svc, kind, id(bodyOf(request), 'commentId', '评论'), viewer)
+    const liked = toggleCommentLike(svc, kind, id(request.body, 'commentId', '评论'), viewer)
     return ok({ likeStatus: liked ? 'T' : 'F' })
   })
-}
+})
 
-/** Videos of the same category, newest first, without the one asked about. */
-function registerRelated(app: FastifyInstance, svc: Services): void {
+/** Videos of the same category, newest first, without the one asked about, under /video. */
+export const relatedVideoRoutes = routeFamily('related-video-routes', async function relatedVideoRoutes(app) {
+  const svc = app.services
   const video = KINDS.find((k) => k.key === 'video')!
-  app.post('/video/info/relate', { schema: { body: form({ id: tokenField('视频') }), response: replyOf(rows(['id', 'videoId', 'title'])) } }, async (request) => {
-    const videoId = id(bodyOf(request), 'id', '视频')
+  app.post('/info/relate', { schema: { body: form({ id: tokenField('视频') }), response: reply(Type.Array(listRow(video))) } }, async (request) => {
+    const videoId = id(request.body, 'id', '视频')
     const current = visibleItem(svc, video, videoId, request.viewer)
     const query = readListQuery({ pageSize: '7', p_categoryId: current.category_id ?? undefined })
     // listed as a stranger would see them, with the caller's likes
@@ -145,12 +148,11 @@ function registerRelated(app: FastifyInstance, svc: Services): void {
     const related = (JSON.parse(cells.toString()) as { id: string }[]).filter((r) => r.id !== idText(videoId)).slice(0, 6)
     return ok(related)
   })
-}
+})
 
-export async function contentRoutes(app: FastifyInstance, svc: Services): Promise<void> {
-  // reads gathered for the reading history are written before the database closes
-  app.addHook('preClose', async () => readingHistory(svc.store).flush())
-  app.addHook('onClose', async () => readingHistory(svc.store).flush())
-  for (const kind of KINDS) registerKind(app, svc, kind)
-  registerRelated(app, svc)
-}
+/** Reads gathered for the reading history are written before the database closes. */
+export const readingHistoryFlush = routeFamily('reading-history-flush', async function readingHistoryFlush(app) {
+  const { store } = app.services
+  app.addHook('preClose', async () => readingHistory(store).flush())
+  app.addHook('onClose', async () => readingHistory(store).flush())
+})

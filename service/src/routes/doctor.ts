@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import type { Services } from '../services.ts'
+import { Type } from 'typebox'
 import type { AutoReview } from '../config.ts'
-import { submitApplication, type ApplicationDetails } from '../doctors/applications.ts'
+import { applicationStatus, submitApplication, type ApplicationDetails } from '../doctors/applications.ts'
 import { DEPARTMENTS, departmentOf, identityNumber } from '../doctors/identity.ts'
 import { noRight, ok, refuse } from '../http/envelope.ts'
-import { isBlank, optionalId, text, type Body } from '../http/fields.ts'
-import { bodyOf, requireViewer } from '../http/request.ts'
-import { form, nothing, record, reply as replyOf, textField, tokenField } from '../http/schema.ts'
-import { storedNameOf } from '../uploads/personalPictures.ts'
+import { isBlank, optionalId, text } from '../http/fields.ts'
+import { requireViewer } from '../http/request.ts'
+import { form, nothing, owned, reply, str, textField, tokenField } from '../http/schema.ts'
+import { isOwnUpload, storedNameOf } from '../uploads/personalPictures.ts'
+import { routeFamily } from './plugin.ts'
 
 const GENDERS = ['MALE', 'FEMALE'] as const
 
-const applicationBody = form({
+const applicationForm = form({
   userId: tokenField('用户'),
   name: textField('真实姓名', { max: 30 }),
   gender: tokenField('性别'),
@@ -22,27 +22,31 @@ const applicationBody = form({
   idCardBack: textField('身份证反面', { max: 500 }),
 })
 
-export async function doctorRoutes(app: FastifyInstance, svc: Services, options: { autoReview: AutoReview | null }): Promise<void> {
-  const { store } = svc
+const departments = reply(owned({ data: Type.Array(owned({ code: str, desc: str })) }))
+const applicationState = reply(owned({ code: str, reason: str }))
+
+export interface DoctorOptions {
+  autoReview: AutoReview | null
+}
+
+/** The doctor verification: the departments to choose from, the application and its state, under /uc/doctor. */
+export const doctorRoutes = routeFamily<DoctorOptions>('doctor-routes', async function doctorRoutes(app, options) {
+  const { store, clock } = app.services
 
   /** The stored name of a card photo this user uploaded for this side, or a refusal. */
-  function ownPhoto(body: Body, field: 'idCardFront' | 'idCardBack', userId: number): string {
-    const side = field === 'idCardFront' ? '正面' : '反面'
-    const missing = `请上传您的身份证${side}`
-    const address = text(body, field).trim()
-    if (address === '') throw refuse(missing)
-    const name = storedNameOf(address, 'card')
-    const use = field === 'idCardFront' ? 'idFront' : 'idBack'
-    const owned = name !== null && store.get(store.q.selectFrom('personal_uploads').select('name').where('name', '=', name).where('user_id', '=', userId).where('use', '=', use))
-    if (!owned) throw refuse(`身份证${side}照片无效，请重新上传`)
+  function ownPhoto(address: string | undefined, side: 'front' | 'back', userId: number): string {
+    const sideName = side === 'front' ? '正面' : '反面'
+    if ((address ?? '').trim() === '') throw refuse(`请上传您的身份证${sideName}`)
+    const name = storedNameOf((address ?? '').trim(), 'card')
+    if (name === null || !isOwnUpload(store, name, userId, side === 'front' ? 'idFront' : 'idBack')) throw refuse(`身份证${sideName}照片无效，请重新上传`)
     return name
   }
 
-  app.post('/uc/doctor/departments', { schema: { body: form(), response: replyOf(record(['data'])) } }, async () => ok({ data: DEPARTMENTS }))
+  app.post('/departments', { schema: { body: form(), response: departments } }, async () => ok({ data: [...DEPARTMENTS] }))
 
-  app.post('/uc/doctor/audit/add', { config: { write: true, personal: true }, schema: { body: applicationBody, response: replyOf(nothing) } }, async (request) => {
+  app.post('/audit/add', { config: { write: true, personal: true }, schema: { body: applicationForm, response: reply(nothing) } }, async (request) => {
     const viewer = requireViewer(request)
-    const body = bodyOf(request)
+    const body = request.body
     const claimed = optionalId(body, 'userId', '用户')
     if (claimed !== undefined && claimed !== viewer.userId) throw noRight()
     // checked in the order the form asks for them
@@ -55,8 +59,7 @@ export async function doctorRoutes(app: FastifyInstance, svc: Services, options:
     const idCard = identityNumber(idCardText)
     if (!idCard) throw refuse('请输入正确的18位身份证号')
     const departmentCode = text(body, 'department').trim()
-    if (departmentCode === '') throw refuse('请选择科室')
-    const department = departmentOf(departmentCode)
+    const department = departmentCode === '' ? undefined : departmentOf(departmentCode)
     if (!department) throw refuse('请选择科室')
     const details: ApplicationDetails = {
       name,
@@ -65,10 +68,17 @@ export async function doctorRoutes(app: FastifyInstance, svc: Services, options:
       department: department.code,
       departmentName: department.desc,
       hospital: text(body, 'hospital').trim(),
-      idCardFront: ownPhoto(body, 'idCardFront', viewer.userId),
-      idCardBack: ownPhoto(body, 'idCardBack', viewer.userId),
+      idCardFront: ownPhoto(body.idCardFront, 'front', viewer.userId),
+      idCardBack: ownPhoto(body.idCardBack, 'back', viewer.userId),
     }
-    submitApplication(store, svc.clock, viewer.userId, details, options.autoReview)
+    submitApplication(store, clock, viewer.userId, details, options.autoReview)
     return ok(null)
   })
-}
+
+  app.post('/audit/getStatus', { config: { personal: true }, schema: { body: form({ userId: tokenField('用户') }), response: applicationState } }, async (request) => {
+    const viewer = requireViewer(request)
+    const asked = optionalId(request.body, 'userId', '用户')
+    if (asked !== undefined && asked !== viewer.userId) throw noRight()
+    return ok(applicationStatus(store, viewer.userId))
+  })
+})

@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify'
 import sanitizeHtml from 'sanitize-html'
 import type { Services } from '../services.ts'
 import { kindByKey } from '../content/kinds.ts'
-import { episodesOf, itemContent, type ItemRow } from '../content/items.ts'
+import { episodesOf, itemContent, visibleItem, type ItemRow } from '../content/items.ts'
 import { Refusal } from '../http/envelope.ts'
 import { shareHeaders } from '../http/headers.ts'
 import { tooDeepAt } from '../content/nesting.ts'
 import { absoluteBody, mediaResolver } from '../http/media.ts'
-import { visibleItem } from '../content/items.ts'
+import { routeFamily } from './plugin.ts'
 
 /**
  * A body picture's address on this service, or null. Pictures elsewhere would let their host see every reader;
@@ -76,9 +75,11 @@ function articleHtml(svc: Services, row: ItemRow, label: string, origin: string)
   return page(row.title, head + cleanBody(absoluteBody(itemContent(svc, row.id), origin), origin))
 }
 
-export async function shareRoutes(app: FastifyInstance, svc: Services, options: { publicUrl: string | null }): Promise<void> {
+/** The page a shared link opens, under /app_web/article: the item as plain, sanitised HTML. */
+export const shareRoutes = routeFamily<{ publicUrl: string | null }>('share-routes', async function shareRoutes(app, options) {
+  const svc = app.services
   const headers = shareHeaders(options.publicUrl)
-  app.get<{ Params: { kind: string; id: string } }>('/app_web/article/:kind/:id', async (request, reply) => {
+  app.get<{ Params: { kind: string; id: string } }>('/:kind/:id', async (request, reply) => {
     reply.type('text/html; charset=utf-8')
     reply.headers(headers)
     const kind = kindByKey(request.params.kind)
@@ -93,4 +94,4 @@ export async function shareRoutes(app: FastifyInstance, svc: Services, options: 
       return page('内容不存在', '<h1>内容不存在或已下架</h1><p>您访问的内容可能已被删除或尚未公开。</p>')
     }
   })
-}
+})

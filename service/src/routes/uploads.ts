@@ -1,13 +1,11 @@
 import { createVerify } from 'node:crypto'
 import fs from 'node:fs'
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
-import type { Services } from '../services.ts'
+import type { onRequestHookHandler } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
 import { requireDoctor } from '../authoring/author.ts'
 import { isPublicVideo, VIDEO_PREFIX } from '../authoring/media.ts'
 import { ok, refuse, type Envelope } from '../http/envelope.ts'
 import { text } from '../http/fields.ts'
-import { bodyOf } from '../http/request.ts'
 import { formatTime } from '../util/time.ts'
 import { CALLBACK_KEY_PATH, STORE_PATH, type ObjectStore } from '../uploads/objectStore.ts'
 import { callbackInstruction, encodePolicy, policyFolder, signPolicy, videoPolicy } from '../uploads/policy.ts'
@@ -15,7 +13,9 @@ import { readPictureForm, refuseBeforePictureBody, storePicture } from '../uploa
 import { ownerOfKey, type VideoAccess } from '../uploads/videoAccess.ts'
 import { sniffVideo, VIDEO_FORMAT_REFUSAL, VIDEO_HEAD_BYTES } from '../uploads/videoFormat.ts'
 import { sendFile } from '../uploads/ranges.ts'
-import { form, record, reply as replyOf, tokenField } from '../http/schema.ts'
+import { form, owned, reply, str, tokenField } from '../http/schema.ts'
+import { recordedVideo, recordVideo, userExists } from '../uploads/videoUploads.ts'
+import { routeFamily } from './plugin.ts'
 
 /** Where the store calls the service back after storing a video. */
 export const CALLBACK_PATH = '/oss/aliyun_oss/callback'
@@ -25,7 +25,7 @@ const DIR = /^[A-Za-z0-9_-]{1,64}$/
 /** How often the store is swept of objects no one recorded. */
 const SWEEP_INTERVAL_MS = 60_000
 
-export interface UploadContext {
+export interface UploadOptions {
   config: ServiceConfig
   /** folder of uploaded media, served under /media/ */
   uploadsDir: string
@@ -70,10 +70,12 @@ function signedByStore(objectStore: ObjectStore, url: string, headers: Record<st
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance, svc: Services, context: UploadContext): Promise<void> {
-  const { config, objectStore, videoAccess } = context
+/** Pictures of the editors, the video upload's policy, the store's callback and the recorded videos. */
+export const uploadRoutes = routeFamily<UploadOptions>('upload-routes', async function uploadRoutes(app, options) {
+  const { config, objectStore, videoAccess } = options
+  const svc = app.services
   const { store } = svc
-  const recorded = (key: string) => store.get(store.q.selectFrom('video_uploads').select(['user_id', 'mime_type']).where('object_key', '=', key))
+  const recorded = (key: string) => recordedVideo(store, key)
 
   // what no one recorded is removed once its policy has lapsed: at start and then now and again
   const sweep = () => objectStore.sweep((key) => recorded(key) !== undefined).catch((error: unknown) => app.log.error({ err: error }, 'object store sweep failed'))
@@ -90,19 +92,19 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
     }
     done()
   }
-  app.post('/oss/image/upload/mobile', { config: { write: true, personal: true, upload: true }, onRequest: [onlyDoctors, refuseBeforePictureBody], schema: { response: replyOf({ type: 'string' }) } }, async (request) => {
+  app.post('/oss/image/upload/mobile', { config: { write: true, personal: true, upload: true }, onRequest: [onlyDoctors, refuseBeforePictureBody], schema: { response: reply(str) } }, async (request) => {
     requireDoctor(svc, request)
     const { bytes, fields } = await readPictureForm(request, 'image')
     const use = (fields.type ?? '').trim()
     if (!(PICTURE_USES as readonly string[]).includes(use)) throw refuse('图片用途不正确')
-    const stored = await storePicture(bytes, context.uploadsDir, `uploads/${use}`)
+    const stored = await storePicture(bytes, options.uploadsDir, `uploads/${use}`)
     return ok(`/media/${stored.relative}`)
   })
 
-  const policyReply = replyOf(record(['host', 'policy', 'accessid', 'signature', 'callback', 'dir']))
+  const policyReply = reply(owned({ host: str, policy: str, accessid: str, signature: str, callback: str, dir: str }))
   app.post('/oss/aliyun_oss/policy', { config: { write: true, personal: true }, schema: { body: form({ wm: tokenField('wm'), dir: tokenField('上传目录') }), response: policyReply } }, async (request) => {
     const viewer = requireDoctor(svc, request)
-    const dir = text(bodyOf(request), 'dir').trim()
+    const dir = text(request.body, 'dir').trim()
     if (!DIR.test(dir)) throw refuse('上传目录不正确')
     const prefix = policyFolder(dir, viewer.userId)
     const callback = callbackInstruction(`${request.origin}${CALLBACK_PATH}`)
@@ -111,7 +113,7 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
       host: config.oss.host ?? `${request.origin}${STORE_PATH}`,
       policy,
       accessid: config.oss.accessKeyId,
-      signature: signPolicy(policy, context.secret),
+      signature: signPolicy(policy, options.secret),
       callback,
       dir: prefix,
     })
@@ -134,14 +136,13 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
       if (recorded(key)) throw refuse('视频已存在')
       // the store reported it: what is refused from here on is not kept
       const type = sniffVideo(await headOf(objectStore.fileOf(key)))
-      const user = store.get(store.q.selectFrom('users').select('id').where('id', '=', userId))
-      if (!type || !user) {
+      if (!type || !userExists(store, userId)) {
         await objectStore.remove(key)
         // answered 200 so that the store relays it and the uploader reads why
         if (!type) return { status: -1, msg: VIDEO_FORMAT_REFUSAL, data: null } satisfies Envelope
         throw refuse('用户不存在')
       }
-      store.run(store.q.insertInto('video_uploads').values({ object_key: key, user_id: userId, size, mime_type: type, create_time: formatTime(svc.clock()) }))
+      recordVideo(store, { key, userId, size, mimeType: type, createTime: formatTime(svc.clock()) })
       return ok(`${request.origin}${videoAccess.address(key)}`)
     })
   })
@@ -161,4 +162,4 @@ export async function uploadRoutes(app: FastifyInstance, svc: Services, context:
       return sendFile(request, reply, objectStore.fileOf(key), row.mime_type, 'private, no-store')
     },
   })
-}
+})

@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Clock } from '../util/time.ts'
-import { isMalformedForm, isMultipartType } from './multipartErrors.ts'
+import { isMalformedForm } from './multipartErrors.ts'
 import { POLICY_TTL_MS, sameSecret, signPolicy, VIDEO_MAX_BYTES, type Condition, type PolicyDocument } from './policy.ts'
 
 /**
@@ -389,18 +389,7 @@ function storeBase(request: FastifyRequest): string {
 /** Where the store is served in this process. */
 export const STORE_PATH = '/object-store'
 
-/** The store's paths: the form upload and the public key that its callbacks can be checked with. */
-export async function objectStoreRoutes(app: FastifyInstance, store: ObjectStore): Promise<void> {
-  // the store's form is read as a stream by the handler: no body schema, and the upload time-out; a body that is no
-  // form is refused before it is read
-  const refuseNonForm: onRequestHookHandler = (request, reply, done) => {
-    if (isMultipartType(request.headers['content-type'])) return done()
-    void sendStoreError(reply, invalid('The request must be a form upload (multipart/form-data).'), randomBytes(12).toString('hex').toUpperCase())
-  }
-  const options = { config: { write: true, upload: true }, schema: { body: {} }, onRequest: refuseNonForm }
-  app.post(STORE_PATH, options, (request, reply) => store.upload(request, reply))
-  app.post(`${STORE_PATH}/`, options, (request, reply) => store.upload(request, reply))
-  app.get(`${STORE_PATH}${CALLBACK_KEY_PATH}`, async (_request, reply) =>
-    reply.type('application/x-pem-file').send(store.callbackPublicKey.export({ type: 'spki', format: 'pem' })),
-  )
+/** Answers a request to the store that is no form upload with the store's error, before its body is read. */
+export function refuseNonForm(reply: FastifyReply): FastifyReply {
+  return sendStoreError(reply, invalid('The request must be a form upload (multipart/form-data).'), randomBytes(12).toString('hex').toUpperCase())
 }

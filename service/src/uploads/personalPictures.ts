@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
+import type { Store } from '../db/database.ts'
 import { refuse } from '../http/envelope.ts'
 import { PICTURE_MAX_BYTES, sniffPicture } from './pictures.ts'
 import { AddressSigner } from './signedAddress.ts'
@@ -123,4 +124,14 @@ export function storedNameOf(address: string, use: 'portrait' | 'card'): string 
   if (!pathname.startsWith(prefix)) return null
   const name = pathname.slice(prefix.length)
   return STORED_NAME.test(name) ? name : null
+}
+
+/** Keeps who uploaded a personal picture and for what. */
+export function recordPersonalUpload(store: Store, upload: { name: string; userId: number; use: PersonalUse; createTime: string }): void {
+  store.run(store.q.insertInto('personal_uploads').values({ name: upload.name, user_id: upload.userId, use: upload.use, create_time: upload.createTime }))
+}
+
+/** True when this user uploaded the picture of this name for this use. */
+export function isOwnUpload(store: Store, name: string, userId: number, use: PersonalUse): boolean {
+  return store.get(store.q.selectFrom('personal_uploads').select('name').where('name', '=', name).where('user_id', '=', userId).where('use', '=', use)) !== undefined
 }
