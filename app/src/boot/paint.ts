@@ -38,8 +38,6 @@ const OPTIONAL = new RegExp(`<(\\w+)[^>]*\\sdata-frame-optional[^>]*>${BOOT_MARK
 const EMPTY = '<!---->'
 /** Holds a picture's address until the app takes the frame over (picturesOnTakeover). */
 const LATER_SRC = 'data-boot-src'
-/** The picture a cover falls back to when its own fails, until the pictures get their addresses. */
-const LATER_FALLBACK = 'data-boot-fallback'
 /** Marks a news row kept out of the first paint (rowsOutOfSight). */
 const LATER_ROW = 'data-boot-later'
 // a picture without its address would show its alt text meanwhile; a held row keeps its height, and the
@@ -55,10 +53,9 @@ const findAll = (within: ParentNode | null | undefined, name: FramePlace) => [..
  * as the component does); an empty text leaves out the part that shows only it, and the space before it
  * in a name ("评论 12" is "评论" without a count).
  */
-function rowHtml(proto: string, values: Record<string, unknown>, picture: string, fallback = ''): string {
-  const held = `${LATER_SRC}="${escape(picture)}"${fallback ? ` ${LATER_FALLBACK}="${escape(fallback)}"` : ''}`
+function rowHtml(proto: string, values: Record<string, unknown>, picture: string): string {
   return proto
-    .replace(PICTURE, (tag) => (picture ? tag.replace(`src="${BOOT_PICTURE}"`, () => held) : EMPTY))
+    .replace(PICTURE, (tag) => (picture ? tag.replace(`src="${BOOT_PICTURE}"`, () => `${LATER_SRC}="${escape(picture)}"`) : EMPTY))
     .replace(OPTIONAL, (part, _tag, field: string) => (values[field] === '' ? EMPTY : part))
     .replace(MARKS, (_m, space: string, field: string) => (values[field] === '' ? '' : space + escape(values[field])))
 }
@@ -160,14 +157,14 @@ function listFillers(root: Element, protos: Protos, holdNews: (rows: DocumentFra
     literature(items) {
       const html = items.map((item) => {
         const row = literatureRow(item)
-        return rowHtml(protos.literature, { ...row, commentCount: item.commentCount }, firstPicture(row.portrait, DEFAULT_PORTRAIT), DEFAULT_PORTRAIT)
+        return rowHtml(protos.literature, { ...row, commentCount: item.commentCount }, firstPicture(row.portrait, DEFAULT_PORTRAIT))
       })
       return into(listEnd(find(root, 'literature')), html)
     },
     news(items) {
       const html = items.map((item) => {
         const row = newsRow(item)
-        return rowHtml(row.liked ? protos.likedNews : protos.news, row, firstPicture(row.cover, DEFAULT_NEWS_IMG), DEFAULT_NEWS_IMG)
+        return rowHtml(row.liked ? protos.likedNews : protos.news, row, firstPicture(row.cover, DEFAULT_NEWS_IMG))
       })
       // held before they go in: laid out with the list, the rows below the screen would be painted too
       return into(listEnd(find(root, 'news')), html, holdNews)
@@ -188,16 +185,23 @@ interface Frame {
   full(): boolean
 }
 
+/** Where a cover goes when its picture fails, by the row it sits in. */
+const FALLBACKS: Array<[FramePlace, string]> = [
+  ['news-row', DEFAULT_NEWS_IMG],
+  ['literature-row', DEFAULT_PORTRAIT],
+]
+
 /**
- * Pictures as the components show them when the app never comes (its start file failed): shown once
- * loaded, the fallback once the picture fails. Once the app has taken over, they are its own.
+ * Pictures as the components show them while the frame stands, or when the app never comes (its start
+ * file failed): a cover drawn clear until loaded shows once loaded, the fallback once the picture fails.
  */
-function watchPictures(root: HTMLElement, fallbacks: WeakMap<HTMLImageElement, string>, signal: AbortSignal): void {
+function watchPictures(root: HTMLElement, signal: AbortSignal): void {
   const tried = new WeakSet<HTMLImageElement>()
   root.addEventListener(
     'load',
     (event) => {
-      if (event.target instanceof HTMLImageElement) event.target.style.opacity = '1'
+      const img = event.target
+      if (img instanceof HTMLImageElement && getComputedStyle(img).opacity === '0') img.style.opacity = '1'
     },
     { capture: true, signal },
   )
@@ -206,7 +210,7 @@ function watchPictures(root: HTMLElement, fallbacks: WeakMap<HTMLImageElement, s
     (event) => {
       const img = event.target
       if (!(img instanceof HTMLImageElement)) return
-      const fallback = fallbacks.get(img)
+      const fallback = FALLBACKS.find(([row]) => img.closest(place(row)))?.[1]
       if (fallback && !tried.has(img) && img.getAttribute('src') !== fallback) {
         tried.add(img)
         img.src = fallback
@@ -222,7 +226,7 @@ function watchPictures(root: HTMLElement, fallbacks: WeakMap<HTMLImageElement, s
  * on a start from the cache their loading would hold up the first paint of the rows. Meanwhile their boxes
  * stand empty. Lists that never all come in stay hidden, and their pictures are not loaded.
  */
-function picturesOnTakeover(root: HTMLElement, fallbacks: WeakMap<HTMLImageElement, string>): { wanted(): void; listsIn(): void; after(files: Promise<void>): void } {
+function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): void; after(files: Promise<void>): void } {
   let wanted = false
   let listsIn = false
   let filesOut = 0
@@ -231,9 +235,6 @@ function picturesOnTakeover(root: HTMLElement, fallbacks: WeakMap<HTMLImageEleme
     for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
       img.src = img.getAttribute(LATER_SRC) ?? ''
       img.removeAttribute(LATER_SRC)
-      const fallback = img.getAttribute(LATER_FALLBACK)
-      if (fallback !== null) fallbacks.set(img, fallback)
-      img.removeAttribute(LATER_FALLBACK)
     }
   }
   return {
@@ -341,9 +342,8 @@ function showFrame(frame: FirstFrame, boot: BootRequests): Frame | null {
   style.textContent = FRAME_STYLE
   document.head.append(style)
   const handlers = new AbortController()
-  const fallbacks = new WeakMap<HTMLImageElement, string>()
-  watchPictures(root, fallbacks, handlers.signal)
-  const pictures = picturesOnTakeover(root, fallbacks)
+  watchPictures(root, handlers.signal)
+  const pictures = picturesOnTakeover(root)
   keepTaps(root, boot, handlers.signal, pictures.after)
   const outOfSight = rowsOutOfSight(list)
   const start = startLink()
