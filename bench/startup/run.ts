@@ -1,7 +1,8 @@
 // What a reader does from a cold and a warm start, in the app and in a minimal hand-written page that
 // makes the same requests and draws the same rows and article (the floor), measured interleaved in the same
 // run under Lighthouse's mobile throttling: with every request throttled (the browser), and with only the
-// service's requests throttled and no boot frame (the native shell, whose files are on the device). Then
+// service's requests throttled (the native shell, whose files are on the device and which runs the page as
+// built, boot script and frame included). Then
 // Lighthouse's mobile scores from a clean profile. Exits non-zero when a figure misses its budget.
 // Run after `npm run build`: node --import tsx bench/startup/run.ts
 import fs from 'node:fs'
@@ -12,7 +13,7 @@ import { chromiumPath } from '../../e2e/browser'
 import { startService } from '../../e2e/service'
 import { lighthouseScores } from './lighthouse'
 import { measure, measureFromWorker, MOBILE, type Journey, type Journeys, type NetworkMode, type Target } from './measure'
-import { AS_SHELL_PATH, MINIMAL_PATH, startBenchServer, WITHOUT_FRAME_PATH } from './server'
+import { MINIMAL_PATH, startBenchServer, WITHOUT_FRAME_PATH } from './server'
 
 type Phase = 'cold' | 'warm'
 type Figure = 'frame' | 'row' | 'tapToTitle' | 'linkToTitle'
@@ -99,7 +100,6 @@ try {
   const app = appPage('app', '/')
   // the same build with its first frame left out: to hold the app's own start against
   const withoutFrame: Target = { ...appPage('without frame', WITHOUT_FRAME_PATH), selectors: { ...appSelectors, secondTab: undefined } }
-  const asShell: Target = { ...appPage('app as the native shell starts it', AS_SHELL_PATH), selectors: { ...appSelectors, secondTab: undefined } }
   const floor: Target = {
     name: 'floor page',
     url: `${front.url}${MINIMAL_PATH}`,
@@ -137,8 +137,6 @@ try {
     for (const phase of ['cold', 'warm'] as const) {
       const of = (list: Journeys[], key: keyof Journey) => list.map((r) => Number(r[phase][key] ?? Number.NaN))
       for (const figure of Object.keys(FIGURE_NAMES) as Figure[]) {
-        // a page without a boot frame paints the home frame with the app's own rows
-        if (figure === 'frame' && network !== 'all') continue
         const ours = of(runs.app, figure)
         const theirs = of(runs.floor, figure)
         const ratio = median(ours) / median(theirs)
@@ -180,7 +178,8 @@ try {
 
   console.log(`startup: ${RUNS} runs of each page, interleaved; median (lowest–highest); 4× CPU, ${MOBILE.rttMs} ms round trip, 1.6 Mbit/s down; times to the painted frame`)
   report('all requests throttled', 'all', await compare('all', app))
-  report('service requests only throttled, no boot frame (native shell)', 'service-only', await compare('service-only', asShell))
+  // the native shell runs the very page (signed out here, as in the browser's figures): only its link differs
+  report('service requests only throttled (native shell)', 'service-only', await compare('service-only', app))
 
   const scores = await lighthouseScores(`${service.url}/`, chromiumPath(), sandboxless)
   const floorScores = await lighthouseScores(`${front.url}${MINIMAL_PATH}`, chromiumPath(), sandboxless, { onlyPerformance: true })

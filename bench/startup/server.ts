@@ -13,14 +13,6 @@ export const WITHOUT_FRAME_PATH = '/bench-without-frame.html'
 const appHtml = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/dist/index.html'), 'utf8')
 const withoutFrame = Buffer.from(appHtml.replace(/<script type="application\/json" id="home-frame">[\s\S]*?<\/script>/, ''))
 if (withoutFrame.length === Buffer.byteLength(appHtml)) throw new Error('the built page has no first frame to leave out')
-/**
- * The app's page as the native shell starts it: its boot script steps aside there, so neither the early
- * requests nor the frame happen; the page then only runs the start file.
- */
-export const AS_SHELL_PATH = '/bench-as-shell.html'
-const asShellHtml = appHtml.replace(/<script id="home-boot">[\s\S]*?<\/script>/, '')
-if (asShellHtml === appHtml) throw new Error('the built page has no boot script to leave out')
-const asShell = Buffer.from(asShellHtml.replace(/<script type="application\/json" id="home-frame">[\s\S]*?<\/script>/, ''))
 
 /** Paths that belong to the remote service rather than to the app's own files. */
 const SERVICE_PATH = /^\/(cms|news|literature|video|illness|upms|uc|search|media|uploads)\//
@@ -44,7 +36,7 @@ export async function startBenchServer(serviceUrl: string): Promise<BenchServer>
 
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/'
-    const own = { [MINIMAL_PATH]: minimalHtml, [WITHOUT_FRAME_PATH]: withoutFrame, [AS_SHELL_PATH]: asShell }[url.split('?')[0]]
+    const own = { [MINIMAL_PATH]: minimalHtml, [WITHOUT_FRAME_PATH]: withoutFrame }[url.split('?')[0]]
     if (own) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', 'content-length': own.length })
       res.end(own)
