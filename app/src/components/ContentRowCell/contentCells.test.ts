@@ -46,10 +46,11 @@ describe.each(cells)('$name like and comment controls', ({ cell, parse }) => {
   })
 
   it.each([
-    ['shows the like it is given over the item\'s own', { liked: true, likeCount: '9' }, true, '9'],
-    ['shows the item\'s own like when given none', {}, false, '4'],
-  ])('%s', (_name, given, active, count) => {
-    const wrapper = mount(cell, { props: { options: parse({ id: 3, likeStatus: 'F', likeCount: 4 }), ...given } })
+    ['shows the like it is given over the item\'s own', { likeStatus: 'F', likeCount: 4 }, { liked: true, likeCount: '9' }, true, '9'],
+    ['shows the item\'s own like when given none', { likeStatus: 'T', likeCount: 4 }, {}, true, '4'],
+    ['shows an item not liked as such when given none', { likeStatus: 'F', likeCount: 4 }, {}, false, '4'],
+  ])('%s', (_name, fields, given, active, count) => {
+    const wrapper = mount(cell, { props: { options: parse({ id: 3, ...fields }), ...given } })
     const control = wrapper.find(likeSelector(cell))
     expect(control.classes().includes('cell-control--active')).toBe(active)
     expect(control.text()).toBe(count)
