@@ -17,6 +17,7 @@ import retryImports from './build/retry-imports.ts'
 import { SERVICE_PATHS } from './build/service-paths.ts'
 import vantIconGlyphs from './build/vant-icon-glyphs.ts'
 import detailFiles from './build/detail-files.ts'
+import { chunkGroups } from './build/detail-chunk.ts'
 
 const serviceOrigin = process.env.VANTORA_SERVICE ?? 'http://localhost:8080'
 
@@ -40,6 +41,8 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       reportCompressedSize: false,
       manifest: true,
+      // the start file stays one file and the detail screens' code is one more (build/detail-chunk.ts)
+      ...(process.env[INNER_BUILD] ? {} : { rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } } }),
     },
     server: {
       port: 5173,

@@ -47,7 +47,9 @@ export default function detailFiles(): Plugin {
         }
         const files: Record<string, string[]> = {}
         for (const route of Object.keys(DETAIL_FINDS)) {
-          const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
+          const screen = `/src/${route}.vue`
+          // a screen's own chunk, or the one its module was gathered into (build/detail-chunk.ts)
+          const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen)) ?? chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screen)))
           if (!entry) throw new Error(`the build holds no file for ${route}`)
           // the largest first: over a few connections, the last to come in is then a small one
           files[route] = filesOf(entry, byName)
