@@ -2,7 +2,7 @@ import type { Store } from './db/database.ts'
 import type { Clock } from './util/time.ts'
 import type { Sessions } from './auth/sessions.ts'
 import type { CodeBook } from './auth/codes.ts'
-import type { ReadCaches } from './content/readCache.ts'
+import type { ListReader } from './content/listReader.ts'
 
 /** What every route needs, built once per app. */
 export interface Services {
@@ -10,5 +10,5 @@ export interface Services {
   clock: Clock
   sessions: Sessions
   codes: CodeBook
-  caches: ReadCaches
+  lists: ListReader
 }

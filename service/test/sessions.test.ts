@@ -327,6 +327,15 @@ describe('sessions', () => {
     expect(res.headers.authorization).toBeUndefined()
   })
 
+  it('looks a session up without reading what the content keeps', async () => {
+    const t = await makeApp()
+    const s = await signIn(t)
+    t.store.sqlite.exec('DROP TABLE cells_generation; DROP TABLE list_generation')
+    const { res, body } = await post(t, '/uc/user/find', {}, s)
+    expect(body.status).toBe(0)
+    expect(res.headers.authorization).toBe(s.token)
+  })
+
   it('stays signed in past the expiry it was read with when another process slid it', async () => {
     const t = await makeApp({ sessionTtlHours: 1 })
     const s = await signIn(t)

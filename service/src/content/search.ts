@@ -1,10 +1,8 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
-import type { Slots } from '../db/database.ts'
+import type { Slots, Store } from '../db/database.ts'
 import type { AuditStatus, DB, KindKey } from '../db/schema.ts'
-import type { Services } from '../services.ts'
 import type { Paging } from '../http/fields.ts'
-import { cellsByIds, keptPage, likerOf, NO_CELLS, type CellContext } from './items.ts'
-import type { ListPage } from './readCache.ts'
+import { cellsByIds, NO_PAGE, type ItemSetMemo, type ListPage, type PageReader } from './listPages.ts'
 import type { KindSpec } from './kinds.ts'
 import { gramQuery } from '../db/searchGrams.ts'
 
@@ -97,15 +95,10 @@ function plan(kind: KindSpec, terms: string[]): { shape: SearchShape; trigrams: 
  * Public items of the kind that passed review and hold every whitespace-separated
  * term of the keyword somewhere in their title or body, newest first.
  */
-export function searchItems(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): ListPage {
-  return keptPage(svc, context, `search|${kind.key}|${JSON.stringify([keyword, paging])}`, (as) => findPage(svc, kind, keyword, paging, as))
-}
-
-function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging, context: CellContext): ListPage {
+export function readSearchPage(store: Store, kind: KindSpec, keyword: string, paging: Paging, reader: PageReader, memo: ItemSetMemo): ListPage {
   const terms = [...new Set(keyword.split(/\s+/).filter(Boolean))].slice(0, 8)
-  if (terms.length === 0) return { cells: NO_CELLS, count: 0 }
+  if (terms.length === 0) return NO_PAGE
   const reachable = Math.max(0, Math.min(paging.pageSize, SEARCH_REACH - paging.offset))
-  const { store } = svc
   const { shape, trigrams, grams, scanned } = plan(kind, terms)
   const values: Record<string, unknown> = {
     kind: kind.key,
@@ -116,24 +109,11 @@ function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging
     limit: reachable,
     offset: paging.offset,
     reach: SEARCH_REACH,
-    origin: context.origin,
-    viewer: likerOf(context),
+    origin: reader.origin,
+    viewer: reader.liker,
   }
   scanned.forEach((term, i) => (values[`like${i}`] = likePattern(term)))
   const shapeKey = `search|${kind.key}|${+shape.trigrams}${+shape.grams}|${shape.scanned}`
-
-  const key = JSON.stringify([shapeKey, kind.key, values.trigrams, values.grams, scanned])
-  const signedIn = values.viewer !== null
-  const cellsOf = store.prepared(`search|${kind.key}|cells|${+signedIn}`, (slot) =>
-    cellsByIds(store.q, kind, slot, signedIn),
-  )
-  // a page's hits are remembered while the item set stays the same; the cells are always read fresh
-  const pageKey = `${key}|${paging.offset}|${paging.pageSize}`
-  const known = svc.caches.hits.peek(pageKey)
-  if (known) {
-    const { cells, generation } = cellsOf.get({ ...values, ids: known.ids })!
-    if (generation === known.generation) return { cells, count: searchTotal(svc, shape, shapeKey, key, values, generation) }
-  }
   const page = store.prepared(`${shapeKey}|page`, (slot) =>
     store.q
       .selectFrom(
@@ -143,24 +123,15 @@ function findPage(svc: Services, kind: KindSpec, keyword: string, paging: Paging
           .offset(slot.int('offset'))
           .as('page'),
       )
-      .select([sql<string>`json_group_array(page.id)`.as('ids'), sql<number>`(SELECT n FROM list_generation WHERE id = 1)`.as('generation')]),
+      .select(sql<string>`json_group_array(page.id)`.as('ids')),
   )
-  const found = page.get(values)!
-  svc.caches.hits.keep(pageKey, { generation: found.generation, ids: found.ids }, found.generation)
-  const { cells } = cellsOf.get({ ...values, ids: found.ids })!
-  return { cells, count: searchTotal(svc, shape, shapeKey, key, values, found.generation) }
-}
-
-function searchTotal(svc: Services, shape: SearchShape, shapeKey: string, key: string, values: Readonly<Record<string, unknown>>, generation: number): number {
-  const { store } = svc
-  return svc.caches.totals.remember(
-    key,
-    () =>
-      store
-        .prepared(`${shapeKey}|count`, (slot) =>
-          store.q.selectFrom(searchHits(store.q, slot, shape).limit(slot.int('reach')).as('reached')).select((eb) => eb.fn.countAll<number>().as('n')),
-        )
-        .get(values)?.n ?? 0,
-    generation,
+  const ids = page.get(values)!.ids
+  const signedIn = values.viewer !== null
+  const { cells } = store.prepared(`search|${kind.key}|cells|${+signedIn}`, (slot) => cellsByIds(store.q, kind, slot, signedIn)).get({ ...values, ids })!
+  const total = memo.total(JSON.stringify([shapeKey, values.trigrams, values.grams, scanned]), () =>
+    store
+      .prepared(`${shapeKey}|count`, (slot) => store.q.selectFrom(searchHits(store.q, slot, shape).limit(slot.int('reach')).as('reached')).select((eb) => eb.fn.countAll<number>().as('n')))
+      .get(values)?.n ?? 0,
   )
+  return { cells, ids: JSON.parse(ids) as number[], count: total }
 }

@@ -36,6 +36,8 @@ export function valuesOf<T extends number | string>(values: readonly T[]): RawBu
   return sql<T>`(SELECT value FROM json_each(${JSON.stringify(values)}))`
 }
 
+const MAPPED_BYTES = 256 * 1024 * 1024
+
 // More than the service's own query texts, so that those are never dropped.
 const STATEMENTS_KEPT = 500
 
@@ -84,6 +86,8 @@ export class Store {
     this.sqlite.pragma('synchronous = NORMAL')
     this.sqlite.pragma('foreign_keys = ON')
     this.sqlite.pragma('busy_timeout = 5000')
+    // pages are read from a mapping of the file rather than copied in by a system call each
+    this.sqlite.pragma(`mmap_size = ${MAPPED_BYTES}`)
     migrate(this.sqlite)
     this.statements = new StatementCache(this.sqlite, STATEMENTS_KEPT)
     this.q = new Kysely<DB>({

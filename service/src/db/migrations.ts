@@ -322,6 +322,14 @@ export const migrations: Migration[] = [
   neverReuseIds('doctor_applications'),
   // terms under three characters, the commonest Chinese searches, are found through an index of their own
   GRAM_INDEX_STEP,
+  // sessions are read as stored on every request, so nothing follows their changes any more
+  `
+  DROP TRIGGER sessions_gen_update;
+  DROP TRIGGER sessions_gen_delete;
+  DROP TRIGGER users_sessions_update;
+  DROP TRIGGER users_sessions_delete;
+  DROP TABLE sessions_generation;
+  `,
 ]
 
 /**

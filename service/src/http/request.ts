@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import type { Viewer } from '../auth/sessions.ts'
-import type { Generations } from '../db/generations.ts'
 import { needSession } from './envelope.ts'
 import { mediaResolver, type MediaUrl } from './media.ts'
 
@@ -10,8 +9,6 @@ declare module 'fastify' {
     viewer: Viewer | null
     /** origin that media paths are made absolute against */
     origin: string
-    /** the change counters as read with the session, when one was looked up; kept pages are checked against them */
-    generations: Generations | null
   }
 }
 

@@ -16,16 +16,14 @@ function header(value: string | string[] | undefined): string {
 export function installViewer(app: FastifyInstance, svc: Services, config: ServiceConfig): void {
   app.decorateRequest('viewer', null)
   app.decorateRequest('origin', '')
-  app.decorateRequest('generations', null)
   // a callback hook: the work is synchronous, and a promise per request would only add a turn
   app.addHook('onRequest', (request, reply, done) => {
     const host = header(request.headers.host)
     request.origin = config.publicUrl ?? `${request.protocol}://${HOST.test(host) ? host : `localhost:${config.port}`}`
     const token = header(request.headers.authorization).trim()
     if (token !== '') {
-      const { viewer, generations } = svc.sessions.resolveRead(token, header(request.headers.userid))
+      const viewer = svc.sessions.resolve(token, header(request.headers.userid))
       request.viewer = viewer
-      request.generations = generations
       if (viewer) reply.header('authorization', token)
     }
     done()

@@ -1,4 +1,5 @@
 import type { Services } from '../services.ts'
+import { valuesOf } from '../db/database.ts'
 import type { KindSpec } from '../content/kinds.ts'
 import { listColumns, markedIds, type ListRow } from '../content/items.ts'
 import { readingHistory } from '../content/readingHistory.ts'
@@ -39,5 +40,5 @@ export function ownRecords(svc: Services, kind: KindSpec, table: RecordTable, us
 export function removeHistory(svc: Services, kind: KindSpec, userId: number, ids: number[]): number {
   const { store } = svc
   readingHistory(store).flush()
-  return store.run(store.q.deleteFrom('history').where('user_id', '=', userId).where('kind', '=', kind.key).where('id', 'in', ids)).changes
+  return store.run(store.q.deleteFrom('history').where('user_id', '=', userId).where('kind', '=', kind.key).where('id', 'in', valuesOf(ids))).changes
 }

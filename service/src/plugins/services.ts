@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import { CodeBook, consoleDelivery, type CodeDelivery } from '../auth/codes.ts'
 import { Sessions } from '../auth/sessions.ts'
 import type { ServiceConfig } from '../config.ts'
-import { readCaches } from '../content/readCache.ts'
+import { ListReader } from '../content/listReader.ts'
 import { openStore, type Store } from '../db/database.ts'
 import { seedDemo } from '../seed/seed.ts'
 import type { Services } from '../services.ts'
@@ -35,7 +35,7 @@ export const services = fp(
       clock,
       sessions: new Sessions(store, config.sessionTtlHours * 3600_000, clock),
       codes: new CodeBook(store, { delivery: delivery ?? consoleDelivery, clock, fixedCode: config.smsFixedCode, caps: config.limits }),
-      caches: readCaches(store),
+      lists: new ListReader(store),
     } satisfies Services)
     app.addHook('onClose', async () => store.close())
   },

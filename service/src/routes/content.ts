@@ -1,21 +1,12 @@
 import { Type } from 'typebox'
 import { KINDS, type KindSpec } from '../content/kinds.ts'
-import {
-  episodesOf,
-  itemContent,
-  listItems,
-  marksOn,
-  readListQuery,
-  recordReading,
-  toggleMark,
-  visibleItem,
-} from '../content/items.ts'
-import { detailItem, idText } from '../content/present.ts'
+import { categoriesOf, rotatingPicsOf } from '../content/categories.ts'
+import { readListQuery, toggleMark, visibleItem } from '../content/items.ts'
+import { idText } from '../content/present.ts'
 import { readingHistory } from '../content/readingHistory.ts'
 import { addComment, deleteComment, listComments, MAX_COMMENT_LENGTH, toggleCommentLike } from '../content/comments.ts'
 import { ok, okJson } from '../http/envelope.ts'
 import { id } from '../http/fields.ts'
-import { absoluteBody } from '../http/media.ts'
 import { mediaFor, requireViewer } from '../http/request.ts'
 import { countedReply, flagReply, form, namedRows, nothing, owned, pagingFields, reply, str, textField, tokenField } from '../http/schema.ts'
 import { routeFamily } from './plugin.ts'
@@ -63,43 +54,25 @@ export const contentRoutes = routeFamily<{ kind: KindSpec }>('content-routes', a
   const now = () => formatTime(svc.clock())
 
   app.post('/category/listAll', { schema: { body: form(), response: reply(namedRows) } }, async () => {
-    const rows = store.all(store.q.selectFrom('categories').select(['id', 'name']).where('kind', '=', kind.key).orderBy('sort').orderBy('id'))
-    return ok(rows.map((r) => ({ id: idText(r.id), name: r.name })))
+    return ok(categoriesOf(store, kind).map((r) => ({ id: idText(r.id), name: r.name })))
   })
 
   if (kind.carousel) {
     app.post('/category/rotating_pic/getRotatingPic', { schema: { body: form({ categoryId: tokenField('分类') }), response: rotatingPics } }, async (request) => {
       const categoryId = id(request.body, 'categoryId', '分类')
       const media = mediaFor(request)
-      const rows = store.all(
-        store.q
-          .selectFrom('rotating_pics')
-          .innerJoin('categories', 'categories.id', 'rotating_pics.category_id')
-          .select(['rotating_pics.id', 'rotating_pics.pic', 'rotating_pics.link', 'rotating_pics.name'])
-          .where('rotating_pics.category_id', '=', categoryId)
-          .where('categories.kind', '=', kind.key)
-          .orderBy('rotating_pics.sort'),
-      )
-      return ok({ rotatingPicVos: rows.map((r) => ({ id: idText(r.id), pic: media(r.pic), link: r.link, name: r.name })) })
+      return ok({ rotatingPicVos: rotatingPicsOf(store, kind, categoryId).map((r) => ({ id: idText(r.id), pic: media(r.pic), link: r.link, name: r.name })) })
     })
   }
 
   app.post('/info/list', { schema: { body: listFields } }, async (request, reply) => {
-    const { cells, count } = listItems(svc, kind, readListQuery(request.body), request)
+    const { cells, count } = svc.lists.list(kind, readListQuery(request.body), request)
     return okJson(reply, cells, count)
   })
 
   app.post('/info/find', { schema: { body: form({ id: tokenField('内容') }), response: reply(detailShape(kind)) } }, async (request) => {
     const itemId = id(request.body, 'id', '内容')
-    const viewer = request.viewer
-    const row = visibleItem(svc, kind, itemId, viewer)
-    if (viewer) recordReading(svc, kind, itemId, viewer.userId, now())
-    const extras = {
-      ...marksOn(svc, viewer?.userId, itemId),
-      content: kind.shortCounts ? '' : absoluteBody(itemContent(svc, itemId), request.origin),
-      episodes: kind.shortCounts ? episodesOf(svc, itemId) : [],
-    }
-    return ok(detailItem(kind, row, extras, mediaFor(request)))
+    return ok(svc.lists.detail(kind, itemId, { viewer: request.viewer, origin: request.origin, media: mediaFor(request), now: now() }))
   })
 
   app.post('/info/clickLike', { ...markWrite, schema: { body: itemField, response: reply(flagReply('likeStatus')) } }, async (request) => {
@@ -144,7 +117,7 @@ export const relatedVideoRoutes = routeFamily('related-video-routes', async func
     const current = visibleItem(svc, video, videoId, request.viewer)
     const query = readListQuery({ pageSize: '7', p_categoryId: current.category_id ?? undefined })
     // listed as a stranger would see them, with the caller's likes
-    const { cells } = listItems(svc, video, query, { origin: request.origin, viewer: null, liker: request.viewer })
+    const { cells } = svc.lists.list(video, query, { origin: request.origin, viewer: null, liker: request.viewer })
     const related = (JSON.parse(cells.toString()) as { id: string }[]).filter((r) => r.id !== idText(videoId)).slice(0, 6)
     return ok(related)
   })

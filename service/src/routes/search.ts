@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { kindByLetter } from '../content/kinds.ts'
-import { MAX_KEYWORD_LENGTH, searchItems } from '../content/search.ts'
+import { MAX_KEYWORD_LENGTH } from '../content/search.ts'
 import { okJson, refuse } from '../http/envelope.ts'
 import { paging, text } from '../http/fields.ts'
 import { form, pagingFields, textField, tokenField } from '../http/schema.ts'
@@ -18,7 +18,7 @@ export const searchRoutes = routeFamily('search-routes', async function searchRo
     const page = paging(body)
     let found
     try {
-      found = searchItems(svc, kind, body.keyword ?? '', page, request)
+      found = svc.lists.search(kind, body.keyword ?? '', page, request)
     } catch (error) {
       // the keyword reaches the search index as a quoted phrase; should SQLite still refuse it, the user is told so
       if (error instanceof Database.SqliteError) throw refuse('搜索内容无法识别，请换个关键词')
