@@ -188,6 +188,39 @@ describe('page stack', () => {
   })
 })
 
+describe('a tab opened beneath another screen', () => {
+  // a link straight to a detail: the home tab lies beneath it from the start
+  function openLinked() {
+    // the page is idle a moment after the top screen has drawn: here a timer stands for that moment
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const wrapper = mount(PageStack)
+    nav.reLaunch('/pages/tabBar/index/index')
+    nav.navigateTo('/pages/article-detail/article-detail?id=1', { animationDuration: 0 })
+    return wrapper
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it('draws once the screen on top has drawn and the page is idle', async () => {
+    const wrapper = openLinked()
+    await settle()
+    expect(wrapper.find('.screen-detail').exists()).toBe(true)
+    expect(wrapper.find('.screen-home').exists()).toBe(false)
+    vi.runOnlyPendingTimers()
+    await settle()
+    expect(wrapper.find('.screen-home').exists()).toBe(true)
+    expect(log).toEqual(['detail:load:{"id":"1"}', 'detail:show', 'home:load:{}'])
+  })
+
+  it('draws at once when it comes on top before that', async () => {
+    const wrapper = openLinked()
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(wrapper.find('.screen-home').exists()).toBe(true)
+    expect(log).toContain('home:load:{}')
+  })
+})
+
 describe('back with overlays open', () => {
   async function openOverlayScreen(): Promise<void> {
     mount(PageStack)
