@@ -2,6 +2,11 @@ import type { Component } from 'vue'
 import type { IconRole } from './components/icons/roles'
 import type { StackPage } from './platform/navigation/types'
 import { TAB_BAR_HEIGHT } from './common/tabBarHeight'
+// written into the start file as data: the tab bar's icons are drawn with its labels, not after the pictures
+import homeIcon from '/static/tabBar/homeImg.png?inline'
+import homeSelectedIcon from '/static/tabBar/homeImg2.png?inline'
+import myIcon from '/static/tabBar/myImg.png?inline'
+import mySelectedIcon from '/static/tabBar/myImg2.png?inline'
 
 /** A button at the right of a title bar: a text or an icon. */
 export interface TitleButton {
@@ -139,8 +144,8 @@ export const tabBar = {
   /** px */
   height: TAB_BAR_HEIGHT,
   items: [
-    { text: '首页', path: 'pages/tabBar/index/index', icon: '/static/tabBar/homeImg.png', selectedIcon: '/static/tabBar/homeImg2.png' },
-    { text: '我的', path: 'pages/tabBar/my/my', icon: '/static/tabBar/myImg.png', selectedIcon: '/static/tabBar/myImg2.png' },
+    { text: '首页', path: 'pages/tabBar/index/index', icon: homeIcon, selectedIcon: homeSelectedIcon },
+    { text: '我的', path: 'pages/tabBar/my/my', icon: myIcon, selectedIcon: mySelectedIcon },
   ] satisfies TabBarItem[],
 } as const
 
