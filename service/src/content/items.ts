@@ -72,12 +72,31 @@ function selectItem(svc: StoreOf, id: number) {
   return svc.store.prepared('item|byId', (slot) => itemsWithPublisher(svc).select(itemColumns).where('items.id', '=', slot.int('id'))).get({ id })
 }
 
-/** An item of the kind that the viewer may see: public and passed review, or the viewer's own. */
-export function visibleItem(svc: StoreOf, kind: KindSpec, id: number, viewer: Viewer | null): ItemRow {
-  const row = selectItem(svc, id)
+/** The row when it is an item of the kind that the viewer may see: public and passed review, or the viewer's own. */
+function seen<R extends ItemRow>(row: R | undefined, kind: KindSpec, viewer: Viewer | null): R {
   const visible = row && row.kind === kind.key && ((row.audit_status === 'PASS' && row.is_public === 'T') || (viewer !== null && row.publisher_id === viewer.userId))
   if (!visible) throw refuse(`该${kind.label}不存在或已下架`, 404)
   return row
+}
+
+/** An item of the kind that the viewer may see. */
+export function visibleItem(svc: StoreOf, kind: KindSpec, id: number, viewer: Viewer | null): ItemRow {
+  return seen(selectItem(svc, id), kind, viewer)
+}
+
+/** An item the viewer may see with its body and whether they like and collect it, read by one statement: details are read most of all. */
+export function visibleDetail(svc: StoreOf, kind: KindSpec, id: number, viewer: Viewer | null) {
+  const { store } = svc
+  const marked = (table: 'likes' | 'stores', slot: Slots) =>
+    sql<number>`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE user_id = ${slot.int('userId')} AND item_id = items.id)`
+  const row = store
+    .prepared('item|detail', (slot) =>
+      itemsWithPublisher(svc)
+        .select([...itemColumns, 'items.content', marked('likes', slot).as('liked'), marked('stores', slot).as('stored')])
+        .where('items.id', '=', slot.int('id')),
+    )
+    .get({ id, userId: viewer?.userId ?? null })
+  return seen(row, kind, viewer)
 }
 
 export function itemContent(svc: StoreOf, id: number): string {
@@ -97,18 +116,6 @@ export function markedIds(svc: Services, table: 'likes' | 'stores', userId: numb
       .where('item_id', 'in', sql<number>`(SELECT value FROM json_each(${slot.text('ids')}))`),
   )
   return new Set(marked.all({ userId, ids: JSON.stringify(itemIds) }).map((r) => r.item_id))
-}
-
-/** Whether the user has liked and collected the item, in one statement: a detail read asks both every time. */
-export function marksOn(svc: StoreOf, userId: number | undefined, itemId: number): { liked: boolean; stored: boolean } {
-  if (userId === undefined) return { liked: false, stored: false }
-  const { store } = svc
-  const marked = (table: 'likes' | 'stores', slot: Slots) =>
-    sql<number>`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE user_id = ${slot.int('userId')} AND item_id = ${slot.int('itemId')})`
-  const row = store
-    .prepared('marks|item', (slot) => store.q.selectNoFrom([marked('likes', slot).as('liked'), marked('stores', slot).as('stored')]))
-    .get({ userId, itemId })!
-  return { liked: row.liked === 1, stored: row.stored === 1 }
 }
 
 /** Flips the viewer's like or collection of an item; answers whether it is now marked. */

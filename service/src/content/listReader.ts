@@ -3,7 +3,7 @@ import type { Viewer } from '../auth/sessions.ts'
 import type { Store } from '../db/database.ts'
 import type { Paging } from '../http/fields.ts'
 import { absoluteBody, type MediaUrl } from '../http/media.ts'
-import { episodesOf, itemContent, marksOn, recordReading, visibleItem, type ListQuery } from './items.ts'
+import { episodesOf, recordReading, visibleDetail, type ListQuery } from './items.ts'
 import type { KindSpec } from './kinds.ts'
 import { readListPage, type Anchor, type ItemSetMemo, type ListPage } from './listPages.ts'
 import { detailItem } from './present.ts'
@@ -76,11 +76,12 @@ export class ListReader {
 
   /** An item as the detail screens read it; a signed-in reader's history records the read. */
   detail(kind: KindSpec, itemId: number, { viewer, origin, media, now }: DetailContext): Record<string, unknown> {
-    const row = visibleItem(this, kind, itemId, viewer)
+    const row = visibleDetail(this, kind, itemId, viewer)
     if (viewer) recordReading(this, kind, itemId, viewer.userId, now)
     const extras = {
-      ...marksOn(this, viewer?.userId, itemId),
-      content: kind.shortCounts ? '' : absoluteBody(itemContent(this, itemId), origin),
+      liked: row.liked === 1,
+      stored: row.stored === 1,
+      content: kind.shortCounts ? '' : absoluteBody(row.content, origin),
       episodes: kind.shortCounts ? episodesOf(this, itemId) : [],
     }
     return detailItem(kind, row, extras, media)
