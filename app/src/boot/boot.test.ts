@@ -301,6 +301,19 @@ describe('the boot frame', () => {
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
+  it("holds the carousel's place while its reply is out, and gives it up when the reply has no banners", async () => {
+    let answer = (_body: string) => undefined as void
+    const banners = new Promise<string>((resolve) => (answer = resolve))
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(new URL(url).pathname === PATHS.imgs ? await banners : ok([]))))
+    open()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(shell()!.querySelectorAll('.home__banner-place')).toHaveLength(1)
+    answer(ok([]))
+    await settle()
+    expect(frameState()).toBe('filled')
+    expect(shell()!.querySelector('[data-frame="banner"]')!.innerHTML).toBe('<!---->')
+  })
+
   it('holds its pictures after a row tap until the files of the screen it opens have come in', async () => {
     appendStartLink()
     appendDetailFiles()

@@ -142,7 +142,8 @@ function listFillers(root: Element, protos: Protos, holdNews: (rows: DocumentFra
   return {
     imgs(banners) {
       if (!banner) return false
-      if (banners.length) banner.replaceChildren(bannerElement(protos, banners))
+      // no banners: the carousel's place goes, and the screen's mark for a carousel left out stands in it
+      banner.replaceChildren(banners.length ? bannerElement(protos, banners) : document.createComment(''))
       return true
     },
     buttons(items) {

@@ -228,6 +228,19 @@ describe('home tab replies', () => {
     ])
   })
 
+  it.each([
+    ['banners', async () => reply('getImgs', banners), true],
+    ['no banners', async () => reply('getImgs', []), false],
+    ['a failure', async () => api.calls.find((c) => c.name === 'getImgs')!.answer({ ok: false, reason: 'network' }), false],
+  ])('keeps the carousel\'s place while its reply is out; with %s the place then goes', async (_, answer, carousel) => {
+    const w = mountHome()
+    expect(w.find('.home__banner-place').exists()).toBe(true)
+    await answer()
+    await flushPromises()
+    expect(w.find('.home__banner-place').exists()).toBe(false)
+    expect(w.find('.slideshow').exists()).toBe(carousel)
+  })
+
   it('a reply whose data is not a list keeps what the screen shows', async () => {
     const w = mountHome()
     await reply('getNewsArr', news(2))

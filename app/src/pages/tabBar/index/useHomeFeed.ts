@@ -1,5 +1,5 @@
 import { fromKeptCopy, takeHomeSeed, useHomeApi, type HomeApi, type HomeBanner, type HomeSendOptions } from '@/common/api/home'
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { isTransportFailure, resultPage } from '@/common/listPages'
 import type { RequestResult } from '@/common/utils/tolvex'
 import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
@@ -37,9 +37,12 @@ function mergeRows<T>(shown: readonly T[], fresh: readonly T[]): T[] {
 function homeList<T>(send: (options: HomeSendOptions) => Promise<RequestResult<T[] | null>>, fallback?: () => T[], seeded?: T[]) {
   let fresh = false
   let kept = false
+  /** a reply (or a failure) has come in; not yet while the first request is out or was never sent */
+  const answered = ref(seeded !== undefined)
   const list: PagedListReturn<T> = usePagedList<T>({
     fetchPage: async () => {
       const result = await send({ fresh })
+      if (result.ok || result.reason !== 'aborted') answered.value = true
       kept = fromKeptCopy(result)
       // a reply whose data is not a list fails here, so the screen keeps what it shows
       const page = resultPage(result)
@@ -60,7 +63,7 @@ function homeList<T>(send: (options: HomeSendOptions) => Promise<RequestResult<T
     await list.reload({ keepItems: true })
     fresh = false
   }
-  return { ...list, load }
+  return { ...list, answered, load }
 }
 
 /** The home tab's four lists; each successful reply with a list replaces its own list whole. */
@@ -83,5 +86,8 @@ export function useHomeFeed(api: HomeApi = useHomeApi()) {
     return content.every((list) => list.items.value.length === 0) && content.some((list) => list.status.value === 'error' && isTransportFailure(list.error.value))
   })
 
-  return { banners: banners.items, entryButtons: buttons.items, literatureArr: literature.items, newsArr: news.items, offline, load }
+  // the carousel's place is kept while its reply is out, so that it does not push the lists down when it comes
+  const bannerPending = computed(() => !banners.answered.value && banners.items.value.length === 0)
+
+  return { banners: banners.items, bannerPending, entryButtons: buttons.items, literatureArr: literature.items, newsArr: news.items, offline, load }
 }
