@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core'
+// the native check without Capacitor's core, which the screens that copy then do not load on the web
+import { isNative } from './device'
 
 export interface ClipboardAdapter {
   /** Resolves true when the text is on the clipboard. Never rejects. */
@@ -38,7 +39,7 @@ export async function webCopy(text: string, nav: Navigator | undefined = globalT
 
 export const defaultClipboard: ClipboardAdapter = {
   async copy(text) {
-    if (!Capacitor.isNativePlatform()) return webCopy(text)
+    if (!isNative()) return webCopy(text)
     try {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative } from './device'
 
 export type ShareScene = 'chat' | 'timeline'
 
@@ -57,6 +57,11 @@ function debug(...args: unknown[]): void {
   if (import.meta.env.DEV) console.debug('[share]', ...args)
 }
 
+// Capacitor's core is asked for in the native shell only, long before a share: on the web no plugin of the
+// shell can be there, and the screens that share (the details) come without it
+let core: typeof import('@capacitor/core') | undefined
+if (isNative()) void import('@capacitor/core').then((module) => (core = module))
+
 /** The shell's messaging bridge, when it has one. */
 export function findMessagingBridge(): MessagingBridge | undefined {
   const hook = typeof window === 'undefined' ? undefined : window.VantoraNative
@@ -64,14 +69,14 @@ export function findMessagingBridge(): MessagingBridge | undefined {
     const fn = hook.shareToWeixin.bind(hook)
     return { shareToWeixin: fn }
   }
-  if (Capacitor.isPluginAvailable(MESSAGING_PLUGIN)) return registerPlugin<MessagingBridge>(MESSAGING_PLUGIN)
+  if (core?.Capacitor.isPluginAvailable(MESSAGING_PLUGIN)) return core.registerPlugin<MessagingBridge>(MESSAGING_PLUGIN)
   return undefined
 }
 
 /** The system share sheet: @capacitor/share on native, the Web Share API in browsers that have it. */
 export async function systemShare(request: ShareLinkRequest, nav: Navigator | undefined = globalThis.navigator): Promise<boolean> {
   const data = { title: request.title, url: request.href }
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { Share } = await import('@capacitor/share')
     if (!(await Share.canShare()).value) return false
     await Share.share({ ...data, dialogTitle: request.title })
@@ -93,7 +98,7 @@ export interface ShareAdapterOptions {
 }
 
 function hasSystemShare(nav: Navigator | undefined = globalThis.navigator): boolean {
-  return Capacitor.isNativePlatform() || typeof nav?.share === 'function'
+  return isNative() || typeof nav?.share === 'function'
 }
 
 export function createShareAdapter(options: ShareAdapterOptions = {}): ShareAdapter {
