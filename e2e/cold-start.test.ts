@@ -150,6 +150,30 @@ test.describe('cold start', () => {
     await expect(page.locator('[data-boot-frame]')).toHaveCount(0)
   })
 
+  test('taps before the app arrives do, in order, what they would do after: the tab bar opens its tab', async ({ page, service }) => {
+    const release = await holdAppCode(page)
+    await openHeld(page, service.url)
+    const frame = page.locator('#app[data-boot-frame="filled"]')
+    await expect(frame.locator('.home__news-row')).toHaveCount(10)
+    await frame.locator('.tab-bar__item').nth(1).click()
+    await release()
+    await expectRoute(page, 'pages/tabBar/my/my')
+  })
+
+  test('a like mark tapped before the app arrives opens nothing; the row tapped after it opens its article', async ({ page, service }) => {
+    const release = await holdAppCode(page)
+    await openHeld(page, service.url)
+    const rows = page.locator('#app[data-boot-frame="filled"] .home__news-row')
+    await expect(rows).toHaveCount(10)
+    await rows.first().scrollIntoViewIfNeeded()
+    await rows.first().locator('.content-row__like').click()
+    await rows.nth(1).click()
+    await release()
+    await expectRoute(page, 'pages/article-detail/article-detail')
+    await page.goBack()
+    await expectRoute(page, 'pages/tabBar/index/index')
+  })
+
   test('on a slow phone nothing on the home tab moves while the app takes over', async ({ page, service }) => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
