@@ -301,6 +301,18 @@ describe('the boot frame', () => {
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
+  it("gives the carousel's first picture its address, first in line, as soon as the lists are in; the others wait", async () => {
+    appendStartLink()
+    answerWith(standard)
+    open()
+    await settle()
+    const [first, second] = shell()!.querySelectorAll<HTMLImageElement>('[data-frame="banner"] img')
+    // the first banner's picture is refused: the second banner's is the first shown
+    expect([first.getAttribute('src'), first.fetchPriority]).toEqual(['https://cdn.example/b.jpg', 'high'])
+    expect(second.getAttribute('src')).toBeNull()
+    expect(shell()!.querySelectorAll('.home__news-row img')[1].getAttribute('src')).toBeNull()
+  })
+
   it("holds the carousel's place while its reply is out, and gives it up when the reply has no banners", async () => {
     let answer = (_body: string) => undefined as void
     const banners = new Promise<string>((resolve) => (answer = resolve))

@@ -231,12 +231,23 @@ function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): voi
   let wanted = false
   let listsIn = false
   let filesOut = 0
+  const release = (img: HTMLImageElement) => {
+    img.src = img.getAttribute(LATER_SRC) ?? ''
+    img.removeAttribute(LATER_SRC)
+  }
   const give = () => {
     if (!wanted || !listsIn || filesOut > 0) return
-    for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
-      img.src = img.getAttribute(LATER_SRC) ?? ''
-      img.removeAttribute(LATER_SRC)
-    }
+    for (const img of root.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) release(img)
+  }
+  /**
+   * The carousel's first picture is the largest thing on the screen: it loads as soon as the lists show,
+   * ahead of the rest (one small picture), unless a tap has a detail's files on their way.
+   */
+  const lead = () => {
+    const first = find(root, 'banner')?.querySelector<HTMLImageElement>(`img[${LATER_SRC}]`)
+    if (!first || filesOut > 0) return
+    first.fetchPriority = 'high'
+    release(first)
   }
   return {
     wanted() {
@@ -245,6 +256,7 @@ function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): voi
     },
     listsIn() {
       listsIn = true
+      lead()
       give()
     },
     /** the pictures wait for these files too: a detail screen's, which a tap on the frame has opened */
