@@ -301,14 +301,14 @@ describe('the boot frame', () => {
     expect(cover().getAttribute('src')).toBe('https://cdn.example/n.jpg')
   })
 
-  it("gives the carousel's first picture its address, first in line, as soon as the lists are in; the others wait", async () => {
+  it("gives the carousel's first picture its address as soon as the lists are in; the others wait", async () => {
     appendStartLink()
     answerWith(standard)
     open()
     await settle()
     const [first, second] = shell()!.querySelectorAll<HTMLImageElement>('[data-frame="banner"] img')
     // the first banner's picture is refused: the second banner's is the first shown
-    expect([first.getAttribute('src'), first.fetchPriority]).toEqual(['https://cdn.example/b.jpg', 'high'])
+    expect(first.getAttribute('src')).toBe('https://cdn.example/b.jpg')
     expect(second.getAttribute('src')).toBeNull()
     expect(shell()!.querySelectorAll('.home__news-row img')[1].getAttribute('src')).toBeNull()
   })

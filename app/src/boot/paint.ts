@@ -241,12 +241,12 @@ function picturesOnTakeover(root: HTMLElement): { wanted(): void; listsIn(): voi
   }
   /**
    * The carousel's first picture is the largest thing on the screen: it loads as soon as the lists show,
-   * ahead of the rest (one small picture), unless a tap has a detail's files on their way.
+   * ahead of the rest (one small picture), unless a tap has a detail's files on their way. On the screen,
+   * the browser asks for it first by itself; an attribute for that would set the frame apart from the app.
    */
   const lead = () => {
     const first = find(root, 'banner')?.querySelector<HTMLImageElement>(`img[${LATER_SRC}]`)
     if (!first || filesOut > 0) return
-    first.fetchPriority = 'high'
     release(first)
   }
   return {
