@@ -1,5 +1,5 @@
-import { fillGlobalData, globalData } from '@/common/globalData'
-import type { SessionStore } from '@/common/session'
+import { fillGlobalData, globalData } from '@/common/session/globalData'
+import type { SessionStore } from '@/common/session/session'
 import { getSystemInfo, lockPortrait } from '@/platform/device'
 import { reLaunch } from '@/platform/navigation'
 import { GUIDE_ROUTE, HOME_TAB } from '@/pages'

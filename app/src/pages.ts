@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { IconRole } from './components/icons/roles'
 import type { StackPage } from './platform/navigation/types'
-import { TAB_BAR_HEIGHT } from './common/tabBarHeight'
+import { TAB_BAR_HEIGHT } from './common/home/tabBarHeight'
 // written into the start file as data: the tab bar's icons are drawn with its labels, not after the pictures
 import homeIcon from '/static/tabBar/homeImg.png?inline'
 import homeSelectedIcon from '/static/tabBar/homeImg2.png?inline'

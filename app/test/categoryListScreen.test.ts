@@ -9,9 +9,9 @@ import VideoList from '@/pages/video-list/video-list.vue'
 const sent: Array<{ op: string; fields?: Record<string, unknown> }> = []
 const opened: Array<{ route: string; params: unknown }> = []
 
-vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
+vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 vi.mock('@/common/api/content', async () => {
-  const { carouselPictures, category, itemRows, rows } = await import('@/common/api/parse')
+  const { carouselPictures, category, itemRows, rows } = await import('@/common/records/parse')
   return {
     useContentApi: () => ({
       categories: (_kind: string, ok: (r: unknown) => void) => {

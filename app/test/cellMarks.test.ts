@@ -5,14 +5,14 @@ import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
-import { caseItem, literatureItem, newsItem, videoItem, type Raw } from '@/common/api/parse'
-import type { KindKey } from '@/common/kinds'
-import { togo } from '@/common/togo'
-import { useCellMarks } from '@/common/useCellMarks'
+import { caseItem, literatureItem, newsItem, videoItem, type Raw } from '@/common/records/parse'
+import type { KindKey } from '@/common/records/kinds'
+import { togo } from '@/common/routes/togo'
+import { useCellMarks } from '@/common/marks/useCellMarks'
 import { captureLikes, type PendingLike } from './support/captureLikes'
 
 vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
-vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
+vi.mock('@/common/routes/togo', () => ({ togo: vi.fn() }))
 
 const likeSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(3)' : '.content-row__like')
 const commentSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(2)' : '.content-row__comment')

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session/session'
 import { findPage } from '@/pages'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
@@ -12,7 +12,7 @@ const log = vi.hoisted(() => [] as string[])
 // the service's like state of the item, which its clickLike toggles
 const liked = vi.hoisted(() => ({ now: false }))
 
-vi.mock('@/common/utils/tolvex', async () => {
+vi.mock('@/common/client/tolvex', async () => {
   const { postBackedClient } = await import('./support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
     log.push(url)

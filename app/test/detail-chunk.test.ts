@@ -8,15 +8,15 @@ const importers: Record<string, string[]> = {
   '/app/src/pages/article-detail/article-detail.vue': [],
   '/app/src/pages/article-list/article-list.vue': [],
   '/app/src/screens/detail/ContentDetail.vue': ['/app/src/pages/article-detail/article-detail.vue'],
-  '/app/src/common/html.ts': ['/app/src/screens/detail/ContentDetail.vue'],
-  '/node_modules/dompurify/dist/purify.es.mjs': ['/app/src/common/html.ts'],
+  '/app/src/common/text/html.ts': ['/app/src/screens/detail/ContentDetail.vue'],
+  '/node_modules/dompurify/dist/purify.es.mjs': ['/app/src/common/text/html.ts'],
   // a cycle that a detail reaches
   '/app/src/common/a.ts': ['/app/src/common/b.ts'],
   '/app/src/common/b.ts': ['/app/src/common/a.ts', '/app/src/screens/detail/ContentDetail.vue'],
   // the UI kit's root, which re-exports every part of it, and two of those parts
   '/node_modules/vant/es/index.mjs': ['/app/src/screens/detail/ContentDetail.vue', '/app/src/pages/article-list/article-list.vue'],
   '/node_modules/vant/es/skeleton/Skeleton.mjs': ['/node_modules/vant/es/index.mjs'],
-  '/node_modules/vant/es/popup/Popup.mjs': ['/node_modules/vant/es/index.mjs', '/app/src/common/html.ts'],
+  '/node_modules/vant/es/popup/Popup.mjs': ['/node_modules/vant/es/index.mjs', '/app/src/common/text/html.ts'],
   '/app/src/common/listOnly.ts': ['/app/src/pages/article-list/article-list.vue'],
 }
 const ctx = {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, onBeforeMount, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { interactionLists } from '@/screens/interactions/interactionLists'
-import { installSessionStore } from '@/common/session'
+import { installSessionStore } from '@/common/session/session'
 import { findPage } from '@/pages'
-import { installServiceClient } from '@/common/useService'
+import { installServiceClient } from '@/common/client/useService'
 import MyCollections from '@/pages/my-collections/my-collections.vue'
 import MyComments from '@/pages/my-comments/my-comments.vue'
 import MyHistory from '@/pages/my-history/my-history.vue'
@@ -31,7 +31,7 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
   onTitleButtonTap: (fn: (index: number) => void) => void (service.titleTap = fn),
   useScreen: () => ({ query: {}, setTitle() {}, setButtonText: (_index: number, text: string) => void (service.buttonText = text), beneath: () => undefined, callBeneath() {} }),
 }))
-vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
+vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
 type Kind = 'news' | 'literature' | 'video' | 'illness'
 

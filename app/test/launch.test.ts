@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { firstScreen, launch } from '@/launch'
-import { createSessionStore } from '@/common/session'
-import { globalData } from '@/common/globalData'
+import { createSessionStore } from '@/common/session/session'
+import { globalData } from '@/common/session/globalData'
 
 const storeWith = (values: Record<string, string>) => createSessionStore({ load: async () => ({}), set() {}, remove() {} }, values)
 

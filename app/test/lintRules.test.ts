@@ -83,8 +83,9 @@ describe('where the checks apply', () => {
   const componentRule = '@typescript-eslint/no-restricted-imports'
   it.each([
     ['a component sends no request', 'src/components/Tile/Tile.ts', uses('useContentApi', '@/common/api/content'), [componentRule]],
-    ['a component takes the types and record parsers of the requests', 'src/components/Tile/Tile.ts', uses('ContentId', '@/common/api/content', true) + uses('comment', '@/common/api/parse').replace('used', 'parsed'), []],
-    ['a component opens no screen', 'src/components/Tile/Tile.ts', uses('togo', '../../common/togo'), [componentRule]],
+    ['a component takes the types and record parsers of the requests', 'src/components/Tile/Tile.ts', uses('ContentId', '@/common/api/content', true) + uses('comment', '@/common/records/parse').replace('used', 'parsed'), []],
+    ['a component holds no service client', 'src/components/Tile/Tile.ts', uses('useService', '@/common/client/useService'), [componentRule]],
+    ['a component opens no screen', 'src/components/Tile/Tile.ts', uses('togo', '../../common/routes/togo'), [componentRule]],
     ['a component moves no page stack', 'src/components/Tile/Tile.ts', uses('navigateBack', '@/platform/navigation'), [componentRule]],
     ['a component closes its overlay on back', 'src/components/Tile/Tile.ts', uses('useBackCloses', '@/platform/navigation'), []],
     ['a component holds no screen body', 'src/components/Tile/Tile.ts', uses('Detail', '@/screens/detail/ContentDetail.vue'), [layers]],

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { interactionLists, type InteractionApis } from '@/screens/interactions/interactionLists'
-import { offlineCopies } from '@/common/offlineCopies'
-import type { RequestResult } from '@/common/utils/tolvex'
+import { offlineCopies } from '@/common/session/offlineCopies'
+import type { RequestResult } from '@/common/client/tolvex'
 import { installOfflineStore } from '@/platform/offlineStore'
 import { fakeOfflineStore } from './support/fakeOfflineStore'
 

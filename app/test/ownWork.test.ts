@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onBeforeMount, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { appEvents } from '@/common/events'
-import { installSessionStore } from '@/common/session'
-import { installServiceClient } from '@/common/useService'
+import { appEvents } from '@/common/events/events'
+import { installSessionStore } from '@/common/session/session'
+import { installServiceClient } from '@/common/client/useService'
 import LiteratureDrafts from '@/pages/my-literature/literature-drafts.vue'
 import LiteratureMngr from '@/pages/my-literature/literature-mngr.vue'
 import MyLiterature from '@/pages/my-literature/my-literature.vue'
@@ -23,7 +23,7 @@ vi.mock(import('@/platform/navigation'), async (original) => ({
     return 'popped' as const
   },
 }))
-vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => nav.opened.push({ route, params }) }))
+vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => nav.opened.push({ route, params }) }))
 
 type Kind = 'literature' | 'video'
 

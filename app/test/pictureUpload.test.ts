@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createSessionStore } from '@/common/session'
-import { createUploads, NETWORK_TOAST, PICTURE_REFUSED, uploadedAddress } from '@/common/utils/uploads'
+import { createSessionStore } from '@/common/session/session'
+import { createUploads, NETWORK_TOAST, PICTURE_REFUSED, uploadedAddress } from '@/common/client/uploads'
 import type { UiAdapter } from '@/platform/ui'
 import { fakePickers, pickedFile } from './support/fakePickers'
 import { fakeUpload } from './support/fakeUpload'

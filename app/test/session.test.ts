@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loadSessionStore } from '@/common/session'
-import { appEvents, listen } from '@/common/events'
+import { loadSessionStore } from '@/common/session/session'
+import { appEvents, listen } from '@/common/events/events'
 import { webBackend, type KeyValueBackend } from '@/platform/storage'
 import { catchConsole } from './support/catchConsole'
 

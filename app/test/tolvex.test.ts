@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createServiceClient, type ServiceClientDeps } from '@/common/utils/tolvex'
-import { createSessionStore } from '@/common/session'
+import { createServiceClient, type ServiceClientDeps } from '@/common/client/tolvex'
+import { createSessionStore } from '@/common/session/session'
 import type { HttpReply, PostRequest } from '@/platform/http'
 import type { UiAdapter } from '@/platform/ui'
 import { catchConsole } from './support/catchConsole'

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { appEvents } from '@/common/events'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { appEvents } from '@/common/events/events'
+import { createSessionStore, installSessionStore } from '@/common/session/session'
 import { findPage } from '@/pages'
 import PageStack from '@/shell/PageStack.vue'
 import * as nav from '@/platform/navigation/stack'
@@ -14,7 +14,7 @@ const clock = manualClock()
 // the video detail on the real page stack, over a list that offers the reload hook and one that does not
 const log = vi.hoisted(() => [] as string[])
 
-vi.mock('@/common/utils/tolvex', async () => {
+vi.mock('@/common/client/tolvex', async () => {
   const { postBackedClient } = await import('./support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       log.push(url)

@@ -1,8 +1,8 @@
 // The page's first inline script, bundled at build from pageBoot.ts (build/first-frame.ts), kept small so
 // that it runs at once: when the home tab will open, its four requests leave now, with the very headers
 // and bodies of the service client. The frame is shown later from the end of the body (paint.ts); the app
-// takes the replies over (common/api/bootRequests.ts) and adopts the frame (takeover.ts).
-import type { BootRequest, BootRequests } from '@/common/api/bootRequests'
+// takes the replies over (common/client/bootRequests.ts) and adopts the frame (takeover.ts).
+import type { BootRequest, BootRequests } from '@/common/client/bootRequests'
 import { clientRequest, HOME_LISTS, homeRequest, SIGNED_OUT, type FormRequest, type SessionFields } from '@/common/api/homeRequests'
 import { baseUrl } from '@/common/config'
 import { preloadDetailFiles } from './detailFiles'

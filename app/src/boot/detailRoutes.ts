@@ -1,5 +1,5 @@
 // Imports only the kind table, which imports nothing: the build reads this file too (build/detail-files.ts).
-import { contentKinds } from '../common/kinds.ts'
+import { contentKinds } from '../common/records/kinds.ts'
 
 /** The kinds whose detail a start can lead to at once (a home row, a link); the video detail waits for the app. */
 const FETCHED_AHEAD = ['news', 'literature', 'illness'] as const

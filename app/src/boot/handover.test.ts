@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot } from './boot'
-import { createSessionStore, session, installSessionStore } from '@/common/session'
+import { createSessionStore, session, installSessionStore } from '@/common/session/session'
 import { installUi } from '@/platform/ui'
-import { afterQueuedTasks, BOOT_MAX_AGE_MS, bootFramePainted } from '@/common/api/bootRequests'
+import { afterQueuedTasks, BOOT_MAX_AGE_MS, bootFramePainted } from '@/common/client/bootRequests'
 import { forgetPrefetch, prefetchHome, useHomeApi } from '@/common/api/home'
 
 const nav = vi.hoisted(() => ({ pushed: [] as string[] }))

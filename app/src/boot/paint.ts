@@ -1,22 +1,22 @@
 // The page's second inline script, bundled at build from pagePaint.ts (build/first-frame.ts) and run at
 // the end of the body, once the page has been read: it puts the home tab's first frame, rendered at
 // build from the real components, into the app's element and fills its lists with copies of the
-// build-time rows (common/api/homeRows.ts gives the texts) as the four boot replies come in. The markup is
+// build-time rows (common/home/homeRows.ts gives the texts) as the four boot replies come in. The markup is
 // what the components render for the same rows, so that the app adopts it as its own (hydration) rather
 // than drawing the screen again. Nothing here renders a component: it copies markup and writes texts,
 // and finds its places by the components' own data-frame marks.
-import { afterQueuedTasks, FRAME_WAIT_MS, type BootRequests } from '@/common/api/bootRequests'
-import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/defaultImages'
-import type { CarouselPicture } from '@/common/models'
-import { safeUrl } from '@/common/safeUrl'
-import { slideLinkName } from '@/common/slideNames'
-import { homeLayout, literatureRow, LOADING_HIDE_MS, newsRow } from '@/common/api/homeRows'
+import { afterQueuedTasks, FRAME_WAIT_MS, type BootRequests } from '@/common/client/bootRequests'
+import { DEFAULT_NEWS_IMG, DEFAULT_PORTRAIT } from '@/common/records/defaultImages'
+import type { CarouselPicture } from '@/common/records/models'
+import { safeUrl } from '@/common/text/safeUrl'
+import { slideLinkName } from '@/common/home/slideNames'
+import { homeLayout, literatureRow, LOADING_HIDE_MS, newsRow } from '@/common/home/homeRows'
 import { preloadDetailFiles } from './detailFiles'
 import { DETAIL_FINDS, detailRouteOf } from './detailRoutes'
 import type { FirstFrame } from './firstFrame'
 import { HOME_LISTS, homeListOf, type HomeRows } from '@/common/api/homeRequests'
 import { BOOT_MARK, BOOT_PICTURE } from './marks'
-import { FRAME_ATTRIBUTE, framePlace, type FramePlace } from '@/common/api/homeFrame'
+import { FRAME_ATTRIBUTE, framePlace, type FramePlace } from '@/common/home/homeFrame'
 import { runStartScript, startLink, startScriptIn } from './startScript'
 import { tapOf } from './taps'
 

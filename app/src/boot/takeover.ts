@@ -3,7 +3,7 @@
 // rows, so the markup is what it renders itself); once mounted, it replays the taps made on the frame.
 import { seedHome } from '@/common/api/home'
 import { homeRowsOf } from '@/common/api/homeRequests'
-import { appElement, FRAME_ATTRIBUTE, frameStanding } from '@/common/api/homeFrame'
+import { appElement, FRAME_ATTRIBUTE, frameStanding } from '@/common/home/homeFrame'
 import { replayTaps } from './taps'
 
 /**

@@ -1,6 +1,6 @@
 // Taps made on the boot frame, replayed in order once the app has taken it over: each does what it
 // would have done had the app been there.
-import { afterQueuedTasks, type BootTap } from '@/common/api/bootRequests'
+import { afterQueuedTasks, type BootTap } from '@/common/client/bootRequests'
 
 /** A click as a tap to replay: a press of a key (no pointer, `detail` 0) has no place on the screen. */
 export function tapOf(event: MouseEvent, target: Element): BootTap {

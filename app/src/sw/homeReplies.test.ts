@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHomeApi, forgetPrefetch } from '@/common/api/home'
-import { createSessionStore } from '@/common/session'
-import { createServiceClient } from '@/common/utils/tolvex'
+import { createSessionStore } from '@/common/session/session'
+import { createServiceClient } from '@/common/client/tolvex'
 import type { PostRequest } from '@/platform/http'
 import { answerHomeRequest, homeReplyKey, isKeepable, isSignedOutHomeRequest, keepHomeReplies } from './homeReplies'
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { useContentApi, type ContentApi } from '@/common/api/content'
-import type { RequestResult } from '@/common/utils/tolvex'
+import type { RequestResult } from '@/common/client/tolvex'
 
 /** A like request the test answers by hand; unanswered, it stays out. */
 export interface PendingLike {

@@ -1,6 +1,6 @@
-import { createSessionStore, type SessionStore } from '@/common/session'
-import { installServiceClient } from '@/common/useService'
-import { createServiceClient, type ServiceClient } from '@/common/utils/tolvex'
+import { createSessionStore, type SessionStore } from '@/common/session/session'
+import { installServiceClient } from '@/common/client/useService'
+import { createServiceClient, type ServiceClient } from '@/common/client/tolvex'
 import type { HttpReply, HttpTransport, PostRequest } from '@/platform/http'
 import type { UiAdapter } from '@/platform/ui'
 

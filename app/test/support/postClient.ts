@@ -1,5 +1,5 @@
-import { statusOf, withCallbacks } from '@/common/utils/replies'
-import type { Fields, ReplyCallback, ResponseEnvelope, RequestOptions, RequestResult, ServiceClient } from '@/common/utils/tolvex'
+import { statusOf, withCallbacks } from '@/common/client/replies'
+import type { Fields, ReplyCallback, ResponseEnvelope, RequestOptions, RequestResult, ServiceClient } from '@/common/client/tolvex'
 
 /** Handed to `ok` in place of a reply: the request never reached the service (no network). */
 export const LOST = Symbol('lost')
@@ -10,7 +10,7 @@ export type FakePost = (url: string, fields: Record<string, unknown>, ok?: (repl
 /**
  * A client over a hand-written `post`: a reply passed to `ok` is parsed as the caller asked and handed
  * on by its status as the real client would (without modals or sign-out); a request never answered stays pending.
- * For `vi.mock('@/common/utils/tolvex', …)`: export it as `default` (what `useService` binds to).
+ * For `vi.mock('@/common/client/tolvex', …)`: export it as `default` (what `useService` binds to).
  */
 export function postBackedClient(fake: FakePost): Pick<ServiceClient, 'request' | 'post'> {
   function request<T>(url: string, fields: Fields = {}, options: RequestOptions<T> = {}): Promise<RequestResult<T>> {

@@ -1,10 +1,10 @@
-import { CommentPathTable, contentKinds, type KindKey } from '@/common/kinds'
-import { PAGE_SIZE } from '@/common/listTab'
-import type { CarouselPicture, Category, Comment, ItemOfKind, PersonalRecord } from '@/common/models'
-import { session } from '@/common/session'
-import { useService } from '@/common/useService'
-import type { Fields, ReplyCallback as Callback } from '@/common/utils/tolvex'
-import { carouselPictures, category, comment, itemRows, oneItem, personalRecord, rows } from './parse'
+import { CommentPathTable, contentKinds, type KindKey } from '@/common/records/kinds'
+import { PAGE_SIZE } from '@/common/lists/listTab'
+import type { CarouselPicture, Category, Comment, ItemOfKind, PersonalRecord } from '@/common/records/models'
+import { session } from '@/common/session/session'
+import { useService } from '@/common/client/useService'
+import type { Fields, ReplyCallback as Callback } from '@/common/client/tolvex'
+import { carouselPictures, category, comment, itemRows, oneItem, personalRecord, rows } from '../records/parse'
 import { ignored, send, type Sender } from './send'
 
 /** A row as the service sent it, before parsing (test fixtures, loose callers). */

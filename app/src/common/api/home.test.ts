@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bindService } from '@/common/useService'
+import { bindService } from '@/common/client/useService'
 import { fakeService } from '../../../test/support/fakeService'
 import { createHomeApi, forgetPrefetch, fromKeptCopy, prefetchHome, type HomeApi } from './home'
 

@@ -1,11 +1,11 @@
-import type { CarouselPicture } from '@/common/models'
-import { useService } from '@/common/useService'
-import { withCallbacks } from '@/common/utils/replies'
-import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/utils/tolvex'
+import type { CarouselPicture } from '@/common/records/models'
+import { useService } from '@/common/client/useService'
+import { withCallbacks } from '@/common/client/replies'
+import { request, type Fields, type ReplyCallback, type RequestResult } from '@/common/client/tolvex'
 import { fetchTransport, headerValue, type HttpTransport } from '@/platform/http'
-import { bootTransport } from './bootRequests'
+import { bootTransport } from '../client/bootRequests'
 import { HOME_LISTS, HOME_REQUESTS, HOME_ROW_PARSERS, KEPT_REPLY_HEADER, type HomeRows } from './homeRequests'
-import { rowsOrNull } from './parse'
+import { rowsOrNull } from '../records/parse'
 import type { Sender } from './send'
 
 /** A banner of the home carousel. */

@@ -3,12 +3,12 @@
 // its frame from the rows read here, and the service worker sends their signed-out form itself, so that
 // the replies it keeps are keyed exactly as the app's own requests are. Kept free of the client so that
 // the worker and the boot script can bundle it.
-import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/models'
-import { statusOf } from '@/common/utils/replies'
-import type { Fields } from '@/common/utils/tolvex'
+import type { CarouselPicture, HomeButton, LiteratureItem, NewsItem } from '@/common/records/models'
+import { statusOf } from '@/common/client/replies'
+import type { Fields } from '@/common/client/tolvex'
 import { formEncode } from '@/platform/http'
 import { homeListFields } from './listRequests'
-import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from './parse'
+import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from '../records/parse'
 
 export interface HomeRows {
   imgs: CarouselPicture[]

@@ -1,7 +1,7 @@
-import { contentKinds, type KindKey } from '@/common/kinds'
-import { PAGE_SIZE } from '@/common/listTab'
-import type { Category } from '@/common/models'
-import type { Fields } from '@/common/utils/tolvex'
+import { contentKinds, type KindKey } from '@/common/records/kinds'
+import { PAGE_SIZE } from '@/common/lists/listTab'
+import type { Category } from '@/common/records/models'
+import type { Fields } from '@/common/client/tolvex'
 
 export type { Category }
 

@@ -1,9 +1,9 @@
-import { contentKinds, type KindKey } from '@/common/kinds'
-import { PAGE_SIZE } from '@/common/listTab'
-import type { ItemOfKind } from '@/common/models'
-import { useService } from '@/common/useService'
-import type { ReplyCallback } from '@/common/utils/tolvex'
-import { itemRows } from './parse'
+import { contentKinds, type KindKey } from '@/common/records/kinds'
+import { PAGE_SIZE } from '@/common/lists/listTab'
+import type { ItemOfKind } from '@/common/records/models'
+import { useService } from '@/common/client/useService'
+import type { ReplyCallback } from '@/common/client/tolvex'
+import { itemRows } from '../records/parse'
 import { send, type Sender } from './send'
 
 export interface SearchQuery<K extends KindKey = KindKey> {

@@ -1,6 +1,6 @@
-import { modalsFor, withCallbacks } from '@/common/utils/replies'
-import type { Fields, ReplyCallback, RequestOptions, RequestResult } from '@/common/utils/tolvex'
-import type { ServiceHandle } from '@/common/useService'
+import { modalsFor, withCallbacks } from '@/common/client/replies'
+import type { Fields, ReplyCallback, RequestOptions, RequestResult } from '@/common/client/tolvex'
+import type { ServiceHandle } from '@/common/client/useService'
 
 /** What the api objects send through: a service handle (owned) or the client itself. */
 export type Sender = Pick<ServiceHandle, 'request'>

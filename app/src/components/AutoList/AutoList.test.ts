@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
-import type { PagedStatus } from '@/common/usePagedList'
+import type { PagedStatus } from '@/common/lists/usePagedList'
 import AutoList from './AutoList.vue'
 
 // the test DOM has no layout: the frame is 600 px tall and every cell 100 px

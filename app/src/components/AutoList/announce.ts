@@ -1,4 +1,4 @@
-import type { PagedStatus } from '@/common/usePagedList'
+import type { PagedStatus } from '@/common/lists/usePagedList'
 import type { PullPhase } from './types'
 
 export const REFRESHING_NOTICE = '正在刷新'

@@ -1,4 +1,4 @@
-import type { PagedStatus } from '@/common/usePagedList'
+import type { PagedStatus } from '@/common/lists/usePagedList'
 
 export const MORE_TEXT = '加载更多...'
 export const MORE_AFTER_RESET_TEXT = '加载更多'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import type { PagedStatus } from '@/common/usePagedList'
+import type { PagedStatus } from '@/common/lists/usePagedList'
 import { listProps } from './listProps'
 
 const list = (status: PagedStatus, rows: number, page: number, error?: unknown) => ({

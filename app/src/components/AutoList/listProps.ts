@@ -1,5 +1,5 @@
-import { isTransportFailure } from '@/common/listPages'
-import type { PagedListReturn, PagedStatus } from '@/common/usePagedList'
+import { isTransportFailure } from '@/common/lists/listPages'
+import type { PagedListReturn, PagedStatus } from '@/common/lists/usePagedList'
 
 /** What the frame needs of a paged list, for `v-bind` on `AutoList`. */
 export interface PagedListProps<T> {

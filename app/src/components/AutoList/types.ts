@@ -1,4 +1,4 @@
-import type { PagedStatus } from '@/common/usePagedList'
+import type { PagedStatus } from '@/common/lists/usePagedList'
 
 /** Key of one item for the recycling list; must be unique within the list. */
 export type ItemKey = string | number

@@ -1,5 +1,5 @@
-import { capNesting } from '@/common/htmlNesting'
-import { fromOwnHost, MAX_NESTING } from '@/common/html'
+import { capNesting } from '@/common/text/htmlNesting'
+import { fromOwnHost, MAX_NESTING } from '@/common/text/html'
 
 /** Marks a pasted inline picture that is to be uploaded; the editor takes it in only with this mark. */
 export const PASTED_ATTR = 'data-pasted-picture'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Editor } from '@tiptap/core'
 import { baseUrl } from '@/common/config'
-import { sanitizeHtml } from '@/common/html'
+import { sanitizeHtml } from '@/common/text/html'
 import { bodyHtml } from './body'
 import { editorExtensions } from './extensions'
 import { applyFormat, formatStatus, isActive, TOOLS, type Tool } from './toolbar'

@@ -2,10 +2,10 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import CommentCell from './CommentCell.vue'
-import { createSessionStore, installSessionStore } from '@/common/session'
-import { globalData } from '@/common/globalData'
+import { createSessionStore, installSessionStore } from '@/common/session/session'
+import { globalData } from '@/common/session/globalData'
 import { installUi, type ModalOptions, type UiAdapter } from '@/platform/ui'
-import { comment as parseComment, type Raw } from '@/common/api/parse'
+import { comment as parseComment, type Raw } from '@/common/records/parse'
 
 function signIn(storedUserId: string, appUserId = ''): void {
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, storedUserId ? { userId: storedUserId } : {}))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { comment } from '@/common/api/parse'
-import type { Comment } from '@/common/models'
+import { comment } from '@/common/records/parse'
+import type { Comment } from '@/common/records/models'
 import { useReplyComposer, type ReplyRequest } from './useReplyComposer'
 
 const sent: Array<[ReplyRequest['to'], string]> = []

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ReplyTarget } from '@/common/api/content'
-import type { Comment } from '@/common/models'
+import type { Comment } from '@/common/records/models'
 
 export const REPLY_PLACEHOLDER = '写评论'
 

@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, ref, watch, type ComputedRef, type Ref } from 'vue'
-import type { TapRole } from '@/common/tapTarget'
-import type { AuditStatus, CaseItem, Comment, ContentItem, NewsItem } from '@/common/models'
+import type { TapRole } from '@/common/a11y/tapTarget'
+import type { AuditStatus, CaseItem, Comment, ContentItem, NewsItem } from '@/common/records/models'
 
 /** What a cell reports on a tap in check mode. */
 export interface CheckPayload<T = ContentItem | Comment> {

@@ -6,10 +6,10 @@ import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
 import CommentHistoryCell from '@/components/CommentHistoryCell/CommentHistoryCell.vue'
-import { caseItem, comment, literatureItem, newsItem, videoItem } from '@/common/api/parse'
+import { caseItem, comment, literatureItem, newsItem, videoItem } from '@/common/records/parse'
 
 vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
-vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
+vi.mock('@/common/routes/togo', () => ({ togo: vi.fn() }))
 
 const raw = { id: 8, title: '标题' }
 // the drawn radio is decoration: the title carries the state

@@ -1,5 +1,5 @@
-import { caseItem, newsItem } from '@/common/api/parse'
-import type { CaseItem, NewsItem } from '@/common/models'
+import { caseItem, newsItem } from '@/common/records/parse'
+import type { CaseItem, NewsItem } from '@/common/records/models'
 
 // What a cell shows when a screen gives it no item: a readable placeholder, never a crash.
 export function sampleNewsItem(): NewsItem {

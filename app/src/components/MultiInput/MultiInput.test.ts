@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { appEvents } from '@/common/events'
-import { fillGlobalData, globalData } from '@/common/globalData'
+import { appEvents } from '@/common/events/events'
+import { fillGlobalData, globalData } from '@/common/session/globalData'
 import type { SystemInfo } from '@/platform/device'
 import MultiInput from './MultiInput.vue'
 

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { deviceMetrics } from '@/common/globalData'
+import { deviceMetrics } from '@/common/session/globalData'
 import { hideKeyboard, isNative, onKeyboardHeightChange } from '@/platform/device'
 import type { SendSettled } from './types'
 

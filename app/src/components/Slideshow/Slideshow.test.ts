@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Slideshow from './Slideshow.vue'
 import { paddingOf } from './padding'
-import { carouselPicture, rows } from '@/common/api/parse'
+import { carouselPicture, rows } from '@/common/records/parse'
 
 const togo = vi.hoisted(() => vi.fn())
-vi.mock('@/common/togo', () => ({ togo }))
+vi.mock('@/common/routes/togo', () => ({ togo }))
 
 const imgs = [
   { pic: '/a.jpg', link: '', name: '只展示' },

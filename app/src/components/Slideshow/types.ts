@@ -1,4 +1,4 @@
-import type { CarouselPicture } from '@/common/models'
+import type { CarouselPicture } from '@/common/records/models'
 
 /** One carousel picture: `link` is a screen path to open, or "" for a picture that only shows. */
 export type SlideItem = CarouselPicture

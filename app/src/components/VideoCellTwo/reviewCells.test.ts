@@ -4,11 +4,11 @@ import VideoCellTwo from './VideoCellTwo.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import { useContentApi } from '@/common/api/content'
-import { literatureItem, videoItem } from '@/common/api/parse'
-import { togo } from '@/common/togo'
+import { literatureItem, videoItem } from '@/common/records/parse'
+import { togo } from '@/common/routes/togo'
 
 vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
-vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
+vi.mock('@/common/routes/togo', () => ({ togo: vi.fn() }))
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installSessionStore } from '@/common/session'
-import { installServiceClient } from '@/common/useService'
+import { installSessionStore } from '@/common/session/session'
+import { installServiceClient } from '@/common/client/useService'
 import { fakeService } from '../../../test/support/fakeService'
 import About from './aboutPage.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onBeforeMount, type PropType } from 'vue'
 import type { Row } from '@/common/api/content'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session/session'
 import { installUi, type ToastOptions } from '@/platform/ui'
 import CommentsDetail from './comments-detail.vue'
 
@@ -20,7 +20,7 @@ const service = vi.hoisted(() => ({
   back: vi.fn(),
 }))
 
-vi.mock('@/common/utils/tolvex', async () => {
+vi.mock('@/common/client/tolvex', async () => {
   const { postBackedClient } = await import('../../../test/support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       service.sent.push({ url, fields })

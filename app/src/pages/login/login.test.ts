@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Login from './login.vue'
-import { createSessionStore, session, installSessionStore } from '@/common/session'
-import { globalData } from '@/common/globalData'
+import { createSessionStore, session, installSessionStore } from '@/common/session/session'
+import { globalData } from '@/common/session/globalData'
 
 const toasts: string[] = []
 const sent: Array<{ url: string; fields: Record<string, unknown> }> = []
@@ -11,7 +11,7 @@ const relaunched: string[] = []
 
 vi.mock('@/platform/ui', () => ({ toast: (text: string) => toasts.push(text) }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: (url: string) => relaunched.push(url) }))
-vi.mock('@/common/utils/tolvex', async () => {
+vi.mock('@/common/client/tolvex', async () => {
   const { postBackedClient } = await import('../../../test/support/postClient')
   const client = postBackedClient((url, fields, ok) => {
     sent.push({ url, fields })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onBeforeMount } from 'vue'
 import { mount } from '@vue/test-utils'
-import { appEvents } from '@/common/events'
+import { appEvents } from '@/common/events/events'
 import LiteratureSuccess from './literature-success.vue'
 
 let query: Record<string, string> = {}

@@ -1,6 +1,6 @@
 import type { LiteratureForm } from '@/common/api/authoring'
 import type { AuthoringConfig, EditorMode } from '@/screens/editors/useAuthoringForm'
-import type { Fields } from '@/common/utils/tolvex'
+import type { Fields } from '@/common/client/tolvex'
 
 export const TITLE_MAX = 32
 export const NO_CATEGORY = '请选择文献类型'

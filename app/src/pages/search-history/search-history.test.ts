@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createSessionStore, installSessionStore, type SessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore, type SessionStore } from '@/common/session/session'
 import { getCurrentPages, installPageTable, switchTab } from '@/platform/navigation'
 import SearchHistory from './search-history.vue'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { session, type SessionStore } from '@/common/session'
-import { historyStore, withSearch, type HistoryEntry } from '@/common/searchHistory'
+import { session, type SessionStore } from '@/common/session/session'
+import { historyStore, withSearch, type HistoryEntry } from '@/common/session/searchHistory'
 
 export interface SearchHistoryOptions {
   /** the session store holding `historyList` (default: the app's) */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session/session'
 import { navigateBack } from '@/platform/navigation'
 import ArticleList from '@/pages/article-list/article-list.vue'
 import SearchHistory from '@/pages/search-history/search-history.vue'
@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(),
   useScreen: () => ({ query: {}, beneath: () => (beneath ? { key: 1, route: 'below', query: {}, exposed: beneath } : undefined) }),
 }))
-vi.mock('@/common/togo', () => ({ togo: vi.fn() }))
+vi.mock('@/common/routes/togo', () => ({ togo: vi.fn() }))
 // the list screen beneath stays without categories; only its search field matters here
 vi.mock('@/common/api/content', () => ({ useContentApi: () => ({ categories: () => new Promise(() => {}) }) }))
 // with `hits` set, each search answers with them

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installServiceClient } from '@/common/useService'
+import { installServiceClient } from '@/common/client/useService'
 import { fakeService, type FakeService } from '@/../test/support/fakeService'
 import { catchConsole } from '@/../test/support/catchConsole'
 import { LOAD_MORE_DELAY_MS, START_DELAY_MS, tabOfType, useSearchResults } from './useSearchResults'
 
 const opened: Array<{ route: string; params: unknown }> = []
-vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
+vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 
 const SEARCH = '/search/fullTextSearch'
 

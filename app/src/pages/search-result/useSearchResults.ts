@@ -1,12 +1,12 @@
 import { getCurrentScope, ref, shallowRef } from 'vue'
 import { useSearchApi } from '@/common/api/search'
-import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/kinds'
-import { resultPage } from '@/common/listPages'
-import { PAGE_SIZE } from '@/common/listTab'
-import type { ContentItem } from '@/common/models'
-import { togo } from '@/common/togo'
+import { contentKinds, KIND_TAB_ORDER, type KindKey } from '@/common/records/kinds'
+import { resultPage } from '@/common/lists/listPages'
+import { PAGE_SIZE } from '@/common/lists/listTab'
+import type { ContentItem } from '@/common/records/models'
+import { togo } from '@/common/routes/togo'
 import { OPENING_GUARD_MS } from '@/screens/categoryList/useCategoryList'
-import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
+import { usePagedList, type PagedListReturn } from '@/common/lists/usePagedList'
 
 /** After opening, the lists start this much later. */
 export const START_DELAY_MS = 350

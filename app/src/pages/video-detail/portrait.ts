@@ -1,4 +1,4 @@
-import type { Comment } from '@/common/models'
+import type { Comment } from '@/common/records/models'
 
 /**
  * Comment portraits may come as paths on the service: those get the service origin in front.

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onBeforeMount, ref, type PropType } from 'vue'
 import type { Row } from '@/common/api/content'
 import { baseUrl } from '@/common/config'
-import { createSessionStore, installSessionStore } from '@/common/session'
+import { createSessionStore, installSessionStore } from '@/common/session/session'
 import { installDeviceSettings } from '@/platform/deviceSettings'
 import { installUi, type ToastOptions } from '@/platform/ui'
 import VideoDetail from './video-detail.vue'
@@ -28,7 +28,7 @@ const service = vi.hoisted(() => ({
   back: vi.fn(),
 }))
 
-vi.mock('@/common/utils/tolvex', async () => {
+vi.mock('@/common/client/tolvex', async () => {
   const { LOST, postBackedClient } = await import('../../../test/support/postClient')
   const client = postBackedClient((url: string, fields: Record<string, unknown>, ok?: (r: unknown) => void) => {
       service.sent.push({ url, fields })

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { KindKey } from '@/common/kinds'
+import type { KindKey } from '@/common/records/kinds'
 import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
@@ -16,6 +16,3 @@ export const listCells: Readonly<Record<KindKey, Component>> = {
 
 /** Padding of every carousel page: top, right, bottom, left. */
 export const CAROUSEL_PADDING: [string, string, string, string] = ['0', '30rpx', '0', '30rpx']
-
-/** The pager's slide between categories, in ms. */
-export const PAGER_SLIDE_MS = 300

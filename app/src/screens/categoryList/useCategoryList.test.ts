@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { category, newsItem, videoItem } from '@/common/api/parse'
-import type { Category } from '@/common/models'
+import { category, newsItem, videoItem } from '@/common/records/parse'
+import type { Category } from '@/common/records/models'
 import { categoryListConfigs, useCategoryList } from './useCategoryList'
 
 type Call = { op: string; kind: string; fields?: Record<string, unknown>; id?: unknown }
@@ -16,7 +16,7 @@ let hold = false
 const held: Array<() => void> = []
 const reply = (run: () => void) => (hold ? held.push(run) : run())
 
-vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
+vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 vi.mock('@/common/api/content', () => ({
   useContentApi: () => ({
     categories: (kind: string, ok: (r: unknown) => void) => {

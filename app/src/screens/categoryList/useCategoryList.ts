@@ -1,13 +1,13 @@
 import { getCurrentScope, ref, shallowRef, type Ref } from 'vue'
 import { useContentApi } from '@/common/api/content'
 import { categoryFirstPageFields, categoryPageFields } from '@/common/api/listRequests'
-import { contentKinds, type KindKey } from '@/common/kinds'
-import { isTransportFailure, resultPage } from '@/common/listPages'
-import { PAGE_SIZE } from '@/common/listTab'
-import type { CarouselPicture, Category, ContentItem } from '@/common/models'
-import { openSearchResults } from '@/common/searchRoutes'
-import { togo } from '@/common/togo'
-import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
+import { contentKinds, type KindKey } from '@/common/records/kinds'
+import { isTransportFailure, resultPage } from '@/common/lists/listPages'
+import { PAGE_SIZE } from '@/common/lists/listTab'
+import type { CarouselPicture, Category, ContentItem } from '@/common/records/models'
+import { openSearchResults } from '@/common/routes/searchRoutes'
+import { togo } from '@/common/routes/togo'
+import { usePagedList, type PagedListReturn } from '@/common/lists/usePagedList'
 
 /** How the four category list screens differ. */
 export interface CategoryListConfig {

@@ -1,5 +1,5 @@
 import { nextTick, ref } from 'vue'
-import type { Comment } from '@/common/models'
+import type { Comment } from '@/common/records/models'
 
 /** The bottom popup of a comment's replies: opening loads them; closing waits a frame so the tap ends first. */
 export function useReplyPanel(lists: { openReplies(comment: Comment): void }) {

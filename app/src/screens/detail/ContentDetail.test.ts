@@ -23,7 +23,7 @@ const service = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/api/content', async () => {
-  const { oneItem } = await import('@/common/api/parse')
+  const { oneItem } = await import('@/common/records/parse')
   const answer = (ok: (r: unknown) => void, data: unknown = null) => ok({ header: {}, data: { status: 0, data } })
   const record = (op: string) => (kind: string, ...args: unknown[]) => {
     service.calls.push({ op, kind, args })
@@ -55,7 +55,7 @@ vi.mock('@/platform/navigation', () => ({
   currentEntry: () => null,
   useBackCloses: () => {},
 }))
-vi.mock('@/common/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
+vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => service.opened.push({ route, params }) }))
 
 const settings = new Map<string, string>()
 installDeviceSettings({ get: (key) => settings.get(key) ?? null, set: (key, value) => void settings.set(key, value) })

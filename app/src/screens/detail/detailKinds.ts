@@ -1,5 +1,5 @@
-import type { CaseItem, LiteratureItem, NewsItem } from '@/common/models'
-import { head } from '@/common/text'
+import type { CaseItem, LiteratureItem, NewsItem } from '@/common/records/models'
+import { head } from '@/common/text/text'
 
 export type DetailKindKey = 'news' | 'illness' | 'literature'
 export type DetailItem = NewsItem | CaseItem | LiteratureItem

@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '@/common/html'
+import { sanitizeHtml } from '@/common/text/html'
 
 /** the body's standard text size in CSS px, the base a body's own fixed sizes are read against */
 const BODY_PX = 16

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { InteractionListConfig } from './interactionLists'
-import type { KindKey } from '@/common/kinds'
+import type { KindKey } from '@/common/records/kinds'
 import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import CommentHistoryCell from '@/components/CommentHistoryCell/CommentHistoryCell.vue'
@@ -18,6 +18,3 @@ const byKind: Readonly<Record<KindKey, Component>> = {
 export function cellFor(cells: InteractionListConfig['cells'], kind: KindKey): Component {
   return cells === 'comment' ? CommentHistoryCell : byKind[kind]
 }
-
-/** The pager's slide between kinds, in ms. */
-export const PAGER_SLIDE_MS = 300

@@ -1,11 +1,11 @@
 import type { CommentApi, ContentApi, Row } from '@/common/api/content'
-import { id } from '@/common/api/parse'
-import { isYes } from '@/common/flags'
-import { contentIdOf, type KindKey } from '@/common/kinds'
-import { keptOffline, offlineCopies } from '@/common/offlineCopies'
-import type { ChoiceId } from '@/common/useSelection'
-import type { Mark, ToggleMark } from '@/common/useToggleMark'
-import type { RequestResult } from '@/common/utils/tolvex'
+import { id } from '@/common/records/parse'
+import { isYes } from '@/common/records/flags'
+import { contentIdOf, type KindKey } from '@/common/records/kinds'
+import { keptOffline, offlineCopies } from '@/common/session/offlineCopies'
+import type { ChoiceId } from '@/screens/interactions/useSelection'
+import type { Mark, ToggleMark } from '@/common/marks/useToggleMark'
+import type { RequestResult } from '@/common/client/tolvex'
 
 /** The four lists of what the signed-in user did with content. */
 export type InteractionListName = 'history' | 'likes' | 'collections' | 'comments'

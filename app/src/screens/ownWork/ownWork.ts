@@ -1,6 +1,6 @@
 import type { AuthoredKind, OwnRow } from '@/common/api/authoring'
-import type { AppEventName } from '@/common/events'
-import type { AuditStatus, Flag, Id } from '@/common/models'
+import type { AppEventName } from '@/common/events/events'
+import type { AuditStatus, Flag, Id } from '@/common/records/models'
 
 /** What a row of the user's own lists is shown with: the kind's cell and its switches. */
 export interface OwnCell {

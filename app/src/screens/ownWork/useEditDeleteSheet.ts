@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { togo } from '@/common/togo'
+import { togo } from '@/common/routes/togo'
 import { modal } from '@/platform/ui'
 
 export interface EditDeleteSheetOptions {

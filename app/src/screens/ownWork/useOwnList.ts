@@ -1,5 +1,5 @@
-import { resultPage, type SettledRequest } from '@/common/listPages'
-import { usePagedList, type EndRule, type PagedStatus } from '@/common/usePagedList'
+import { resultPage, type SettledRequest } from '@/common/lists/listPages'
+import { usePagedList, type EndRule, type PagedStatus } from '@/common/lists/usePagedList'
 
 /**
  * A list of the user's own work. The hub and review lists send no page size and have no end: load-more

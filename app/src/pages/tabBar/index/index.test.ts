@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull, type Raw } from '@/common/api/parse'
+import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull, type Raw } from '@/common/records/parse'
 import { installUi } from '@/platform/ui'
 import HomeTab from './index.vue'
 
@@ -29,7 +29,7 @@ const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: 
 installUi(ui)
 
 const togo = vi.hoisted(() => vi.fn())
-vi.mock('@/common/togo', () => ({ togo }))
+vi.mock('@/common/routes/togo', () => ({ togo }))
 
 const nav = vi.hoisted(() => ({ shown: [] as (() => void)[], calls: [] as string[] }))
 vi.mock(import('@/platform/navigation'), async (original) => ({

@@ -1,9 +1,9 @@
 import { fromKeptCopy, takeHomeSeed, useHomeApi, type HomeApi, type HomeBanner, type HomeSendOptions } from '@/common/api/home'
 import { computed, ref } from 'vue'
-import { isTransportFailure, resultPage } from '@/common/listPages'
-import type { RequestResult } from '@/common/utils/tolvex'
-import type { HomeButton, LiteratureItem, NewsItem } from '@/common/models'
-import { usePagedList, type PagedListReturn } from '@/common/usePagedList'
+import { isTransportFailure, resultPage } from '@/common/lists/listPages'
+import type { RequestResult } from '@/common/client/tolvex'
+import type { HomeButton, LiteratureItem, NewsItem } from '@/common/records/models'
+import { usePagedList, type PagedListReturn } from '@/common/lists/usePagedList'
 import { defaultButtons } from '@/common/api/homeRequests'
 
 const rowKey = (row: unknown): string => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Profile } from '@/common/models'
-import { appEvents } from '@/common/events'
-import { installSessionStore } from '@/common/session'
-import { installServiceClient } from '@/common/useService'
+import type { Profile } from '@/common/records/models'
+import { appEvents } from '@/common/events/events'
+import { installSessionStore } from '@/common/session/session'
+import { installServiceClient } from '@/common/client/useService'
 import { fakeService, type FakeService } from '../../../../test/support/fakeService'
 import My from './my.vue'
 

@@ -1,4 +1,4 @@
-import type { Profile } from '@/common/models'
+import type { Profile } from '@/common/records/models'
 
 export const DEFAULT_PORTRAIT = '/static/user_default.png'
 /** The nickname of the profile shown before one has been loaded. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import type { PictureOptions, UploadCallback } from '@/common/utils/tolvex'
-import { pickedFile } from '../../test/support/fakePickers'
+import type { PictureOptions, UploadCallback } from '@/common/client/tolvex'
+import { pickedFile } from '../../../test/support/fakePickers'
 import { useUpload } from './useUpload'
 
 /** An upload the test drives: each call waits until the test ends it. */

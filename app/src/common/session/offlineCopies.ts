@@ -1,4 +1,4 @@
-import type { KindKey } from '@/common/kinds'
+import type { KindKey } from '@/common/records/kinds'
 import { offlineStore, type OfflineStore } from '@/platform/offlineStore'
 
 /** What the device may hold of collected items, records and pictures together. */

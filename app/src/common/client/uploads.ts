@@ -1,4 +1,4 @@
-import type { SessionStore } from '@/common/session'
+import type { SessionStore } from '@/common/session/session'
 import type { PickedFile, Pickers } from '@/platform/pickers'
 import type { UiAdapter } from '@/platform/ui'
 import type { UploadRequest, UploadResult, UploadTransport } from '@/platform/upload'

@@ -1,8 +1,8 @@
 import { ref, toRaw } from 'vue'
 import { useCommentApi, useContentApi, type ContentId, type Row } from '@/common/api/content'
-import { flip, isYes } from '@/common/flags'
-import { contentIdOf, type KindKey } from '@/common/kinds'
-import { showCount } from '@/common/text'
+import { flip, isYes } from '@/common/records/flags'
+import { contentIdOf, type KindKey } from '@/common/records/kinds'
+import { showCount } from '@/common/text/text'
 import { toast as platformToast } from '@/platform/ui'
 
 export type Mark = 'like' | 'collect'

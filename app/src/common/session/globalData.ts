@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { SystemInfo } from '@/platform/device'
 
-import { DEFAULT_NEWS_IMG, DEFAULT_VIDEO_IMG } from './defaultImages'
+import { DEFAULT_NEWS_IMG, DEFAULT_VIDEO_IMG } from '../records/defaultImages'
 
 export { DEFAULT_NEWS_IMG, DEFAULT_VIDEO_IMG }
 

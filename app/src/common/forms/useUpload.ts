@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
-import { upLoadImg as realUpLoadImg, type PictureOptions, type UploadCallback } from '@/common/utils/tolvex'
+import { upLoadImg as realUpLoadImg, type PictureOptions, type UploadCallback } from '@/common/client/tolvex'
 
 /** Where one picture slot stands: free, its picker open, or its picture going out (`progress` 0 to 1). */
 export type SlotState = { status: 'idle' } | { status: 'picking' } | { status: 'uploading'; progress: number }

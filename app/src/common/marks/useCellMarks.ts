@@ -1,7 +1,7 @@
 import type { Row } from '@/common/api/content'
-import { contentIdOf, type KindKey } from '@/common/kinds'
-import { togo } from '@/common/togo'
-import { useToggleMark, type ToggleMark } from '@/common/useToggleMark'
+import { contentIdOf, type KindKey } from '@/common/records/kinds'
+import { togo } from '@/common/routes/togo'
+import { useToggleMark, type ToggleMark } from '@/common/marks/useToggleMark'
 
 /** What a listed cell is given for its item: its like as the toggle shows it, and where its taps go. */
 export interface CellMarkBindings {

@@ -1,4 +1,4 @@
-import { baseUrl } from './config'
+import { baseUrl } from '../config'
 
 /**
  * What an address is for: `picture` (img, poster, cover), `media` (video and its sources) or `link` (a's href).

@@ -1,4 +1,4 @@
-import type { PageResult } from '@/common/usePagedList'
+import type { PageResult } from '@/common/lists/usePagedList'
 
 /** What a promise-form request settles to, as far as a page needs it (a `RequestResult` fits). */
 export type SettledRequest<R> = { ok: true; data: R; reply?: { data?: { count?: unknown } } } | { ok: false; reason?: unknown }

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { baseUrl } from './config'
+import { baseUrl } from '../config'
 import { capNesting } from './htmlNesting'
 import { safeUrl, type UrlUse } from './safeUrl'
 

@@ -1,5 +1,5 @@
-import type { KindKey } from '@/common/kinds'
-import { togo } from '@/common/togo'
+import type { KindKey } from '@/common/records/kinds'
+import { togo } from '@/common/routes/togo'
 
 export const SEARCH_RESULT_ROUTE = '/pages/search-result/search-result'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { fakeService } from '../../test/support/fakeService'
+import { fakeService } from '../../../test/support/fakeService'
 import { useService } from './useService'
 
 function owned() {

@@ -1,6 +1,6 @@
 import { getCurrentInstance, getCurrentScope, onBeforeUnmount, onMounted, onScopeDispose } from 'vue'
 import type { Handler } from 'mitt'
-import { appEvents, listen, type AppEventBus, type AppEventName, type AppEvents } from '@/common/events'
+import { appEvents, listen, type AppEventBus, type AppEventName, type AppEvents } from '@/common/events/events'
 
 /**
  * Listens to an app event for the life of the calling component: from mounting to unmounting, and

@@ -1,4 +1,4 @@
-import type { KindKey } from '@/common/kinds'
+import type { KindKey } from '@/common/records/kinds'
 import type {
   AuditStatus,
   CarouselPicture,
@@ -19,7 +19,7 @@ import type {
   PersonalRecord,
   Profile,
   VideoItem,
-} from '@/common/models'
+} from '@/common/records/models'
 
 // The one place where replies are checked: whatever the service sent, what leaves here has its type.
 

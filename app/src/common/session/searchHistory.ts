@@ -1,5 +1,5 @@
-import { clipGraphemes } from '@/common/text'
-import type { SessionStore } from '@/common/session'
+import { clipGraphemes } from '@/common/text/text'
+import type { SessionStore } from '@/common/session/session'
 
 /** One earlier search, kept as typed. */
 export interface HistoryEntry {

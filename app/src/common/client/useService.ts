@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { modalsFor, withCallbacks } from '@/common/utils/replies'
-import client, { type Fields, type PostOptions, type ReplyCallback, type RequestOptions, type RequestResult, type ServiceClient } from '@/common/utils/tolvex'
+import { modalsFor, withCallbacks } from '@/common/client/replies'
+import client, { type Fields, type PostOptions, type ReplyCallback, type RequestOptions, type RequestResult, type ServiceClient } from '@/common/client/tolvex'
 
 /** The service client bound to one owner: a screen, a component or an effect scope. */
 export interface ServiceHandle {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeOfflineStore } from '../../test/support/fakeOfflineStore'
+import { fakeOfflineStore } from '../../../test/support/fakeOfflineStore'
 import { createOfflineCopies, picturesOf } from './offlineCopies'
 
 const pic = (n: number) => `http://svc/upload/p${n}.png`

@@ -1,9 +1,9 @@
 // What the home tab shows of each reply row and where its parts sit: the home tab's components and the
 // page's boot frame, which fills the build-time markup before the app arrives, both read these.
-import { isYes } from '@/common/flags'
-import type { LiteratureItem, NewsItem } from '@/common/models'
-import { TAB_BAR_HEIGHT } from '@/common/tabBarHeight'
-import { head, showCount, truncateTitle } from '@/common/text'
+import { isYes } from '@/common/records/flags'
+import type { LiteratureItem, NewsItem } from '@/common/records/models'
+import { TAB_BAR_HEIGHT } from '@/common/home/tabBarHeight'
+import { head, showCount, truncateTitle } from '@/common/text/text'
 
 /** px */
 export const SEARCH_BOX_HEIGHT = 50

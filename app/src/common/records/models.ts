@@ -1,5 +1,6 @@
-// The records the screens read, with the service's field names. Replies are turned into these once,
-// in common/api; past that point every field has its type (missing ones hold the empty value named).
+// The records the screens read, with the service's field names. Replies are turned into these once, by
+// the requests of common/api with the parsers in parse.ts; past that point every field has its type
+// (missing ones hold the empty value named).
 // Type aliases rather than interfaces, so a record also passes where a loose record type is taken.
 
 /** A yes/no field: only "T" is yes; anything else the service sent reads as "F". */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { Row } from '@/common/api/content'
-import type { KindKey } from '@/common/kinds'
-import { installServiceClient } from '@/common/useService'
-import { fakeService, type FakeRequest } from '../../test/support/fakeService'
-import { catchConsole } from '../../test/support/catchConsole'
+import type { KindKey } from '@/common/records/kinds'
+import { installServiceClient } from '@/common/client/useService'
+import { fakeService, type FakeRequest } from '../../../test/support/fakeService'
+import { catchConsole } from '../../../test/support/catchConsole'
 import { useCommentLike, useToggleMark, type Mark } from './useToggleMark'
 
 /** A sender whose replies the test gives by hand, in any order. */
