@@ -1,9 +1,6 @@
-import { session } from '@/common/session/session'
-import { baseUrl, request, uploadLiterat, type PictureOptions, type UploadCallback } from '@/common/client/tolvex'
-import { createUploads } from '@/common/client/uploads'
+import { baseUrl, uploadLiterat, type PictureOptions, type UploadCallback } from '@/common/client/tolvex'
 import type { PickedFile } from '@/platform/pickers'
-import { ui } from '@/platform/ui'
-import { upload } from '@/platform/upload'
+import { uploadsWith } from './appUploads'
 
 export type PictureUpload = (options: PictureOptions, callback: UploadCallback) => Promise<void>
 
@@ -24,8 +21,7 @@ export interface BodyPictures {
  */
 function uploadGivenPicture(picture: PickedFile): PictureUpload {
   const given = { pickPicture: async () => picture, pickVideo: async () => null }
-  return (options, callback) =>
-    createUploads({ baseUrl, upload, pickers: () => given, store: session, ui, request, now: () => Date.now(), random: () => Math.random() }).uploadLiterat(options, callback)
+  return (options, callback) => uploadsWith(() => given).uploadLiterat(options, callback)
 }
 
 /** The literature body's pictures, on the content-picture path. */

@@ -6,13 +6,11 @@ import { session, type SessionStore } from '@/common/session/session'
 import { formEncode, headerValue, type HttpTransport } from '@/platform/http'
 import { ui, type UiAdapter } from '@/platform/ui'
 import { navigateTo, redirectTo, reLaunch, topEntry } from '@/platform/navigation'
-import { pickers } from '@/platform/pickers'
-import { upload } from '@/platform/upload'
 import { bootTransport } from '@/common/client/bootRequests'
 import { modalsFor, statusOf, withCallbacks } from './replies'
-import { createUploads } from './uploads'
+import { lazyUploads } from './lazyUploads'
 
-export { uploadedAddress, type PictureOptions, type UploadCallback } from './uploads'
+export type { PictureOptions, UploadCallback } from './uploads'
 
 export { modalsFor, statusOf, withCallbacks }
 
@@ -243,7 +241,7 @@ const client = createServiceClient({
   },
 })
 
-const uploads = createUploads({ baseUrl, upload, pickers, store: session, ui, request: client.request, now: () => Date.now(), random: () => Math.random() })
+const uploads = lazyUploads(async () => (await import('./appUploads')).appUploads, ui)
 
 export const request = client.request
 /** Picks a cover picture and uploads it to the service; the callback gets the parsed reply. */

@@ -3,10 +3,10 @@ import type { PickedFile, Pickers } from '@/platform/pickers'
 import type { UiAdapter } from '@/platform/ui'
 import type { UploadRequest, UploadResult, UploadTransport } from '@/platform/upload'
 import type { RequestOptions, RequestResult, Fields } from './tolvex'
+import { NETWORK_TOAST } from './lazyUploads'
 import { statusOf } from './replies'
 
-/** The toast of an upload that got no reply. */
-export const NETWORK_TOAST = '当前网络不佳，请检查您的网络连接'
+export { NETWORK_TOAST }
 /** The toast of a picked picture the browser cannot read. */
 export const UNREADABLE_PICTURE = '无法读取该图片，请换一张'
 /** The toast of a refused picture whose reply says nothing readable. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/common/events/events'
 import { installSessionStore } from '@/common/session/session'
@@ -33,6 +33,8 @@ let upload: FakeUpload
 let wrapper: VueWrapper | null = null
 const onChange = () => nav.events.push('changeProtrait')
 
+// the upload code loads with the first upload; loaded here, a pick reaches the transport within one flush
+beforeAll(() => import('@/common/client/appUploads'))
 beforeEach(() => {
   nav.events.length = 0
   nav.query = {}

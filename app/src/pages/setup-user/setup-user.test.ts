@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/common/events/events'
 import { installSessionStore } from '@/common/session/session'
@@ -55,6 +55,8 @@ async function open(): Promise<VueWrapper> {
 
 const row = (w: VueWrapper, label: string) => w.findAll('.setup__row').find((r) => r.find('.setup__label').text() === label)!
 
+// the upload code loads with the first upload; loaded here, a pick reaches the transport within one flush
+beforeAll(() => import('@/common/client/appUploads'))
 beforeEach(() => {
   nav.pushed.length = 0
   nav.relaunched.length = 0
