@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installSessionStore } from '@/common/session/session'
 import { installServiceClient } from '@/common/client/useService'
 import { fakeService } from '../../../test/support/fakeService'
+import { loadReadingHtml } from '@/screens/detail/readingHtmlLoader'
 import About from './aboutPage.vue'
+
+// the body's sanitiser loads apart; loaded here, a body shows within one flush
+beforeAll(() => loadReadingHtml())
 
 afterEach(() => installServiceClient())
 

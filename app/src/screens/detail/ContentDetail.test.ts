@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onBeforeMount } from 'vue'
 import type { Row } from '@/common/api/content'
@@ -6,6 +6,7 @@ import { installDeviceSettings } from '@/platform/deviceSettings'
 import { installUi, type ToastOptions } from '@/platform/ui'
 import ContentDetail from './ContentDetail.vue'
 import type { DetailKindKey } from './detailKinds'
+import { loadReadingHtml } from './readingHtmlLoader'
 
 const service = vi.hoisted(() => ({
   calls: [] as Array<{ op: string; kind: string; args: unknown[] }>,
@@ -86,6 +87,8 @@ const headLine = () => ({
 })
 const bar = (action: string) => wrapper!.find(`.multi-input [data-action="${action}"]`)
 
+// the body's sanitiser loads apart; loaded here, a body shows within one flush
+beforeAll(() => loadReadingHtml())
 beforeEach(() => {
   service.calls.length = 0
   service.opened.length = 0
