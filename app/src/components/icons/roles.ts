@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import ChevronRight from '~icons/lucide/chevron-right'
 import X from '~icons/lucide/x'
 import ChevronLeft from '~icons/lucide/chevron-left'
@@ -9,23 +9,16 @@ import MessageSquare from '~icons/lucide/message-square'
 import Search from '~icons/lucide/search'
 import ChevronDown from '~icons/lucide/chevron-down'
 import Check from '~icons/lucide/check'
-import Upload from '~icons/lucide/upload'
 import Play from '~icons/lucide/play'
 import ImageIcon from '~icons/lucide/image'
-import Pen from '~icons/lucide/pen-line'
-import Maximize from '~icons/lucide/maximize-2'
-import Minimize from '~icons/lucide/minimize-2'
 import Settings from '~icons/lucide/settings'
-import Phone from '~icons/lucide/smartphone'
-import User from '~icons/lucide/user'
-import Trash from '~icons/lucide/trash-2'
-import Ellipsis from '~icons/lucide/ellipsis'
-import ShieldCheck from '~icons/lucide/shield-check'
-import ClipboardCheck from '~icons/lucide/clipboard-check'
-import FileText from '~icons/lucide/file-text'
+import type { laterIcons } from './laterIcons'
 
-/** One icon per role; screens and components name roles, never icon files. */
-export const iconByRole = {
+/**
+ * One icon per role; screens and components name roles, never icon files. These are the ones the start
+ * screens show (home, my, a title bar, a detail): in the start file, so none of them pops in.
+ */
+export const startIcons = {
   arrow: ChevronRight,
   close: X,
   back: ChevronLeft,
@@ -36,23 +29,36 @@ export const iconByRole = {
   search: Search,
   more: ChevronDown,
   tick: Check,
-  upload: Upload,
   play: Play,
   picture: ImageIcon,
-  pen: Pen,
-  enlarge: Maximize,
-  restore: Minimize,
   settings: Settings,
-  phone: Phone,
-  user: User,
-  delete: Trash,
-  ellipsis: Ellipsis,
-  code: ShieldCheck,
-  review: ClipboardCheck,
-  draft: FileText,
 } satisfies Record<string, Component>
 
-export type IconRole = keyof typeof iconByRole
+type StartRole = keyof typeof startIcons
+type LaterRole = keyof typeof laterIcons
+export type IconRole = StartRole | LaterRole
+
+const loadedLater = shallowRef<typeof laterIcons | null>(null)
+let loadingLater: Promise<void> | null = null
+
+/** Loads the other roles' icons once; a load that failed (no network) is tried again on the next call. */
+export function loadLaterIcons(): Promise<void> {
+  loadingLater ??= import('./laterIcons').then(
+    (module) => void (loadedLater.value = module.laterIcons),
+    (error: unknown) => {
+      loadingLater = null
+      throw error
+    },
+  )
+  return loadingLater
+}
+
+const isStartRole = (role: IconRole): role is StartRole => role in startIcons
+
+/** The role's icon, or null while it is still on its way (reactive: it turns up once loaded). */
+export function iconOf(role: IconRole): Component | null {
+  return isStartRole(role) ? startIcons[role] : (loadedLater.value?.[role] ?? null)
+}
 
 /** The spoken name of a control that shows only the icon of its role (and perhaps a count). */
 export const controlNameByRole: Partial<Record<IconRole, string>> = {
