@@ -26,12 +26,13 @@ const never = {
 // nothing but the gallery imports the gallery, nothing but the worker's start imports the worker
 const restrict = (...names) => ({ 'no-restricted-imports': ['error', { patterns: [never.service, never.dev, never.sw, ...names.map((n) => never[n])] }] })
 // components are props in, events out: no requests, no page stack (closing an overlay on back is not
-// navigating), no service client; types, and the records and their parsers (common/records), are data, not requests
+// navigating), no service client; types, the records (common/records) and the parsers that build a kind's empty record
+// (common/api/parse) are data, not requests
 const screenWork = (what) => `${what}: the screen that shows this component does that; take its result as a prop or emit an event.`
 const componentRule = {
   '@typescript-eslint/no-restricted-imports': ['error', {
     patterns: [
-      { regex: '^(@/|(\\.\\./)+)common/api/', allowTypeImports: true, message: screenWork('Requests') },
+      { regex: '^(@/|(\\.\\./)+)common/api/(?!parse$)', allowTypeImports: true, message: screenWork('Requests') },
       { regex: '^(@/|(\\.\\./)+)common/client/(useService|tolvex|bodyPictures)$', allowTypeImports: true, message: screenWork('Requests') },
       { regex: '^(@/|(\\.\\./)+)common/routes/togo$', message: screenWork('Opening a screen') },
       { regex: '^(@/|(\\.\\./)+)platform/navigation(/|$)', allowImportNames: ['useBackCloses'], allowTypeImports: true, message: screenWork('The page stack') },

@@ -11,7 +11,7 @@ const opened: Array<{ route: string; params: unknown }> = []
 
 vi.mock('@/common/routes/togo', () => ({ togo: (route: string, params: unknown) => opened.push({ route, params }) }))
 vi.mock('@/common/api/content', async () => {
-  const { carouselPictures, category, itemRows, rows } = await import('@/common/records/parse')
+  const { carouselPictures, category, itemRows, rows } = await import('@/common/api/parse')
   return {
     useContentApi: () => ({
       categories: (_kind: string, ok: (r: unknown) => void) => {

@@ -83,7 +83,7 @@ describe('where the checks apply', () => {
   const componentRule = '@typescript-eslint/no-restricted-imports'
   it.each([
     ['a component sends no request', 'src/components/Tile/Tile.ts', uses('useContentApi', '@/common/api/content'), [componentRule]],
-    ['a component takes the types and record parsers of the requests', 'src/components/Tile/Tile.ts', uses('ContentId', '@/common/api/content', true) + uses('comment', '@/common/records/parse').replace('used', 'parsed'), []],
+    ['a component takes the types and record parsers of the requests', 'src/components/Tile/Tile.ts', uses('ContentId', '@/common/api/content', true) + uses('comment', '@/common/api/parse').replace('used', 'parsed'), []],
     ['a component holds no service client', 'src/components/Tile/Tile.ts', uses('useService', '@/common/client/useService'), [componentRule]],
     ['a component opens no screen', 'src/components/Tile/Tile.ts', uses('togo', '../../common/routes/togo'), [componentRule]],
     ['a component moves no page stack', 'src/components/Tile/Tile.ts', uses('navigateBack', '@/platform/navigation'), [componentRule]],

@@ -1,6 +1,6 @@
 import { useService } from '@/common/client/useService'
 import type { ReplyCallback } from '@/common/client/tolvex'
-import { isRecord, text } from '../records/parse'
+import { isRecord, text } from './parse'
 import { send, type Sender } from './send'
 
 /** The service's description of the app (`/cms/base/info/getInfo`). */

@@ -1,6 +1,6 @@
 import { useService } from '@/common/client/useService'
 import type { ReplyCallback } from '@/common/client/tolvex'
-import { id, isRecord, text } from '../records/parse'
+import { id, isRecord, text } from './parse'
 import { ignored, send, type Sender } from './send'
 
 /** What a sign-in hands back: the user and the organisation, as text ("" when missing). */

@@ -1,7 +1,7 @@
 import type { Category, Flag, Id, ItemOfKind } from '@/common/records/models'
 import { useService } from '@/common/client/useService'
 import type { Fields, ReplyCallback } from '@/common/client/tolvex'
-import { category, flag, id, isRecord, itemRows, rows, rowsOrNull, itemOf, text } from '../records/parse'
+import { category, flag, id, isRecord, itemRows, rows, rowsOrNull, itemOf, text } from './parse'
 import { ignored, send, type Sender } from './send'
 
 /** The kinds that doctors write: the path prefix of their authoring requests. */

@@ -4,7 +4,7 @@ import type { CarouselPicture, Category, Comment, ItemOfKind, PersonalRecord } f
 import { session } from '@/common/session/session'
 import { useService } from '@/common/client/useService'
 import type { Fields, ReplyCallback as Callback } from '@/common/client/tolvex'
-import { carouselPictures, category, comment, itemRows, oneItem, personalRecord, rows } from '../records/parse'
+import { carouselPictures, category, comment, itemRows, oneItem, personalRecord, rows } from './parse'
 import { ignored, send, type Sender } from './send'
 
 /** A row as the service sent it, before parsing (test fixtures, loose callers). */

@@ -1,7 +1,7 @@
 import type { Department } from '@/common/records/models'
 import { useService } from '@/common/client/useService'
 import type { ReplyCallback } from '@/common/client/tolvex'
-import { department, isRecord, rowsOrNull } from '../records/parse'
+import { department, isRecord, rowsOrNull } from './parse'
 import { ignored, send, type Sender } from './send'
 
 export type { Department }

@@ -5,7 +5,7 @@ import { request, type Fields, type ReplyCallback, type RequestResult } from '@/
 import { fetchTransport, headerValue, type HttpTransport } from '@/platform/http'
 import { bootTransport } from '../client/bootRequests'
 import { HOME_LISTS, HOME_REQUESTS, HOME_ROW_PARSERS, KEPT_REPLY_HEADER, type HomeRows } from './homeRequests'
-import { rowsOrNull } from '../records/parse'
+import { rowsOrNull } from './parse'
 import type { Sender } from './send'
 
 /** A banner of the home carousel. */

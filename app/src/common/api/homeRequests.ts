@@ -8,7 +8,7 @@ import { statusOf } from '@/common/client/replies'
 import type { Fields } from '@/common/client/tolvex'
 import { formEncode } from '@/platform/http'
 import { homeListFields } from './listRequests'
-import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from '../records/parse'
+import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull } from './parse'
 
 export interface HomeRows {
   imgs: CarouselPicture[]

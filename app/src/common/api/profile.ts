@@ -1,7 +1,7 @@
 import type { Profile } from '@/common/records/models'
 import { useService } from '@/common/client/useService'
 import type { ReplyCallback } from '@/common/client/tolvex'
-import { isRecord, profile } from '../records/parse'
+import { isRecord, profile } from './parse'
 import { send, type Sender } from './send'
 
 /** Where the user's doctor application stands; "" for a state this app does not know. */

@@ -3,7 +3,7 @@ import { PAGE_SIZE } from '@/common/lists/listTab'
 import type { ItemOfKind } from '@/common/records/models'
 import { useService } from '@/common/client/useService'
 import type { ReplyCallback } from '@/common/client/tolvex'
-import { itemRows } from '../records/parse'
+import { itemRows } from './parse'
 import { send, type Sender } from './send'
 
 export interface SearchQuery<K extends KindKey = KindKey> {

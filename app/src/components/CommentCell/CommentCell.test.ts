@@ -5,7 +5,7 @@ import CommentCell from './CommentCell.vue'
 import { createSessionStore, installSessionStore } from '@/common/session/session'
 import { globalData } from '@/common/session/globalData'
 import { installUi, type ModalOptions, type UiAdapter } from '@/platform/ui'
-import { comment as parseComment, type Raw } from '@/common/records/parse'
+import { comment as parseComment, type Raw } from '@/common/api/parse'
 
 function signIn(storedUserId: string, appUserId = ''): void {
   installSessionStore(createSessionStore({ load: async () => ({}), set() {}, remove() {} }, storedUserId ? { userId: storedUserId } : {}))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { comment } from '@/common/records/parse'
+import { comment } from '@/common/api/parse'
 import type { Comment } from '@/common/records/models'
 import { useReplyComposer, type ReplyRequest } from './useReplyComposer'
 

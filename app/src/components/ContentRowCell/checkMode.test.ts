@@ -6,7 +6,7 @@ import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
 import CommentHistoryCell from '@/components/CommentHistoryCell/CommentHistoryCell.vue'
-import { caseItem, comment, literatureItem, newsItem, videoItem } from '@/common/records/parse'
+import { caseItem, comment, literatureItem, newsItem, videoItem } from '@/common/api/parse'
 
 vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))
 vi.mock('@/common/routes/togo', () => ({ togo: vi.fn() }))

@@ -4,8 +4,8 @@ import type { Component } from 'vue'
 import ArticleCell from '@/components/ArticleCell/ArticleCell.vue'
 import CaseCell from '@/components/CaseCell/CaseCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
-import { caseItem, literatureItem, newsItem } from '@/common/records/parse'
-import type { Raw } from '@/common/records/parse'
+import { caseItem, literatureItem, newsItem } from '@/common/api/parse'
+import type { Raw } from '@/common/api/parse'
 
 const likeSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(3)' : '.content-row__like')
 const commentSelector = (cell: Component) => (cell === LiteratureCell ? '.literature-cell__controls button:nth-child(2)' : '.content-row__comment')

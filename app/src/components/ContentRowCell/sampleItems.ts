@@ -1,4 +1,4 @@
-import { caseItem, newsItem } from '@/common/records/parse'
+import { caseItem, newsItem } from '@/common/api/parse'
 import type { CaseItem, NewsItem } from '@/common/records/models'
 
 // What a cell shows when a screen gives it no item: a readable placeholder, never a crash.

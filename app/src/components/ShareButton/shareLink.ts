@@ -1,4 +1,4 @@
-import { id } from '@/common/records/parse'
+import { id } from '@/common/api/parse'
 
 /** The fields of a content item that the share sheet reads; anything else is passed along untouched. */
 export interface ShareItem {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Slideshow from './Slideshow.vue'
 import { paddingOf } from './padding'
-import { carouselPicture, rows } from '@/common/records/parse'
+import { carouselPicture, rows } from '@/common/api/parse'
 
 const togo = vi.hoisted(() => vi.fn())
 vi.mock('@/common/routes/togo', () => ({ togo }))

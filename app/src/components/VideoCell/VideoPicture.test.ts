@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { videoItem } from '@/common/records/parse'
+import { videoItem } from '@/common/api/parse'
 import VideoCell from './VideoCell.vue'
 import VideoPicture from './VideoPicture.vue'
 

@@ -4,7 +4,7 @@ import VideoCellTwo from './VideoCellTwo.vue'
 import VideoCell from '@/components/VideoCell/VideoCell.vue'
 import LiteratureCell from '@/components/LiteratureCell/LiteratureCell.vue'
 import { useContentApi } from '@/common/api/content'
-import { literatureItem, videoItem } from '@/common/records/parse'
+import { literatureItem, videoItem } from '@/common/api/parse'
 import { togo } from '@/common/routes/togo'
 
 vi.mock('@/common/api/content', () => ({ useContentApi: vi.fn(() => ({ like: vi.fn() })) }))

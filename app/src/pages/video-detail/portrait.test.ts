@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { comment } from '@/common/records/parse'
+import { comment } from '@/common/api/parse'
 import { portraitFromService } from './portrait'
 
 const origin = 'https://svc.example.cn'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useCommentApi, useContentApi, type ContentId } from '@/common/api/content'
-import { videoItem } from '@/common/records/parse'
+import { videoItem } from '@/common/api/parse'
 import { baseUrl } from '@/common/config'
 import { useCommentLists } from '@/screens/comments/useCommentLists'
 import { isTransportFailure } from '@/common/lists/listPages'

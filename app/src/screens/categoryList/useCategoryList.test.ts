@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { category, newsItem, videoItem } from '@/common/records/parse'
+import { category, newsItem, videoItem } from '@/common/api/parse'
 import type { Category } from '@/common/records/models'
 import { categoryListConfigs, useCategoryList } from './useCategoryList'
 

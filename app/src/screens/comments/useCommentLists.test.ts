@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { comment } from '@/common/records/parse'
+import { comment } from '@/common/api/parse'
 import { useCommentLists } from './useCommentLists'
 
 type Pending = { op: string; fields: unknown[]; reply: (rows: unknown) => void }

@@ -24,7 +24,7 @@ const service = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/api/content', async () => {
-  const { oneItem } = await import('@/common/records/parse')
+  const { oneItem } = await import('@/common/api/parse')
   const answer = (ok: (r: unknown) => void, data: unknown = null) => ok({ header: {}, data: { status: 0, data } })
   const record = (op: string) => (kind: string, ...args: unknown[]) => {
     service.calls.push({ op, kind, args })

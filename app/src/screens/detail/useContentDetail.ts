@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { itemOf } from '@/common/records/parse'
+import { itemOf } from '@/common/api/parse'
 import { useCommentApi, useContentApi, type ContentId } from '@/common/api/content'
 import { isYes } from '@/common/records/flags'
 import type { KindKey } from '@/common/records/kinds'

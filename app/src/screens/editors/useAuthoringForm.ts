@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { createAuthoringApi, type AuthoredKind } from '@/common/api/authoring'
-import { isRecord } from '@/common/records/parse'
+import { isRecord } from '@/common/api/parse'
 import type { Sender } from '@/common/api/send'
 import { appEvents, type AppEventBus, type NamedChoice } from '@/common/events/events'
 import { session } from '@/common/session/session'

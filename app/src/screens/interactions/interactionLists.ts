@@ -1,5 +1,5 @@
 import type { CommentApi, ContentApi, Row } from '@/common/api/content'
-import { id } from '@/common/records/parse'
+import { id } from '@/common/api/parse'
 import { isYes } from '@/common/records/flags'
 import { contentIdOf, type KindKey } from '@/common/records/kinds'
 import { keptOffline, offlineCopies } from '@/common/session/offlineCopies'

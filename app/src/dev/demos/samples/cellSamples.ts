@@ -1,5 +1,5 @@
 // Sample rows and pictures for the cell demos. Pictures are drawn here as SVG so the gallery needs no files.
-import { caseItem as parseCase, comment, literatureItem, newsItem, videoItem, type Raw } from '@/common/records/parse'
+import { caseItem as parseCase, comment, literatureItem, newsItem, videoItem, type Raw } from '@/common/api/parse'
 import type { CaseItem, Comment, LiteratureItem, NewsItem, VideoItem } from '@/common/records/models'
 
 const svg = (w: number, h: number, body: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`)}`

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull, type Raw } from '@/common/records/parse'
+import { carouselPicture, homeButton, literatureItem, newsItem, rowsOrNull, type Raw } from '@/common/api/parse'
 import { installUi } from '@/platform/ui'
 import HomeTab from './index.vue'
 

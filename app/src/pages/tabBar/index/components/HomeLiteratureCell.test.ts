@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { literatureItem, rows as parseRows } from '@/common/records/parse'
+import { literatureItem, rows as parseRows } from '@/common/api/parse'
 import HomeLiteratureCell from './HomeLiteratureCell.vue'
 
 const nick45 = '甲'.repeat(40) + '乙乙乙乙乙'
