@@ -76,10 +76,11 @@ function base(raw: Raw): ItemBase {
   }
 }
 
-export function newsItem(raw: Raw): NewsItem {
+/** News and cases share one shape; only the key of their personal-list id differs. */
+function authoredItem(raw: Raw, personalKey: 'newsId' | 'illnessId') {
   return {
     ...base(raw),
-    ...idKey(raw, 'newsId'),
+    ...idKey(raw, personalKey),
     author: text(raw.author),
     commentCount: count(raw.commentCount),
     likeCount: count(raw.likeCount),
@@ -87,15 +88,12 @@ export function newsItem(raw: Raw): NewsItem {
   }
 }
 
+export function newsItem(raw: Raw): NewsItem {
+  return authoredItem(raw, 'newsId')
+}
+
 export function caseItem(raw: Raw): CaseItem {
-  return {
-    ...base(raw),
-    ...idKey(raw, 'illnessId'),
-    author: text(raw.author),
-    commentCount: count(raw.commentCount),
-    likeCount: count(raw.likeCount),
-    content: text(raw.content),
-  }
+  return authoredItem(raw, 'illnessId')
 }
 
 export function literatureItem(raw: Raw): LiteratureItem {
